@@ -1,0 +1,61 @@
+import { execFileSync } from 'node:child_process';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh browser context has storage of its own: each one is a new device. */
+export async function newDevice(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'en-US',
+    acceptDownloads: true,
+    ...options,
+  });
+}
+
+export function appUrl(kind: 'local' | 'firebase' = 'local'): string {
+  const url = kind === 'local' ? process.env.E2E_LOCAL_URL : process.env.E2E_FIREBASE_URL;
+  if (!url)
+    throw new Error(`E2E_${kind.toUpperCase()}_URL is not set: run through npm run test:e2e`);
+  return url;
+}
+
+export function storedSession(uid: string): string {
+  return JSON.stringify({
+    state: { userData: { user: { uid }, _tokenResponse: { idToken: `token-${uid}` } } },
+    version: 0,
+  });
+}

@@ -1,0 +1,25 @@
+const common = {
+  moduleNameMapper: { '^exceljs$': 'exceljs/dist/exceljs.min.js' },
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/jest/setup.app.js'],
+    },
+    {
+      ...common,
+      displayName: 'backend',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest/setup.node.js'],
+      testTimeout: 30000,
+    },
+  ],
+};

@@ -1,0 +1,31 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+export type PrivateStackParamList = {
+  AddProject: undefined;
+  Projects: undefined;
+  Dashboard: undefined;
+  Journey: undefined;
+  listJourney: undefined;
+  Chat: undefined;
+};
+
+export type PublicStackParamList = {
+  SignIn: undefined;
+};
+
+export type RootStackParamList = {
+  PRIVATE: undefined;
+  PUBLIC: undefined;
+};
+
+export type PrivateScreenProps<R extends keyof PrivateStackParamList> = NativeStackScreenProps<
+  PrivateStackParamList,
+  R
+>;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends PrivateStackParamList {}
+  }
+}

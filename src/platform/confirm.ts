@@ -1,0 +1,12 @@
+import { Alert } from 'react-native';
+
+export type ConfirmButton = { text: string; onPress?: () => void };
+
+/** A titled confirmation dialog; buttons appear in the order given. */
+export function confirm(title: string, message: string, buttons: ConfirmButton[]): void {
+  Alert.alert(title, message, buttons, { cancelable: false });
+}
+
+export function ConfirmHost() {
+  return null;
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function AddProject() {
+  return (
+    <View>
+      <Text>AddProject</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function ListJourney() {
+  return (
+    <View>
+      <Text>ListJourney</Text>
+    </View>
+  );
+}

@@ -1,0 +1,27 @@
+import { View, StyleSheet } from 'react-native';
+import { Bounce, Fold, Grid } from 'react-native-animated-spinkit';
+
+import { Palette } from './Palette';
+
+const styles = { grid: Grid, fold: Fold, bounce: Bounce } as const;
+
+export type BusyStyle = keyof typeof styles;
+
+export function BusyIndicator({ kind }: { kind: BusyStyle }) {
+  const Spinner = styles[kind];
+  return (
+    <View
+      style={layout.centre}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      testID={`busy-${kind}`}
+    >
+      <Spinner size={30} color={Palette.purple[3]} />
+    </View>
+  );
+}
+
+const layout = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', alignSelf: 'center', padding: 8 },
+});

@@ -1,0 +1,48 @@
+import { useSyncExternalStore } from 'react';
+
+import { CurrentJourneyStore } from './CurrentJourneyStore';
+import { JourneyStore } from './JourneyStore';
+import { currentUserId, useUserStore } from './useUserStore';
+
+const stores = [useUserStore, CurrentJourneyStore, JourneyStore] as const;
+
+export function allStoresHydrated(): boolean {
+  return stores.every((store) => store.persist.hasHydrated());
+}
+
+/**
+ * The running journey and the draft are device state that outlives a session. When another user
+ * signs in on this device, whatever the previous user left is dropped before any screen shows it.
+ */
+export function releaseForeignState(uid: string | undefined): void {
+  if (!uid) return;
+  const { currentJourney, clear } = CurrentJourneyStore.getState();
+  if (currentJourney !== '' && currentJourney.UserId !== uid) clear();
+  const draft = JourneyStore.getState();
+  if (draft.OwnerId !== uid) {
+    if (draft.OwnerId !== '') draft.clear();
+    JourneyStore.getState().setOwnerId(uid);
+  }
+}
+
+function onHydrated(): void {
+  if (allStoresHydrated()) releaseForeignState(currentUserId());
+}
+
+for (const store of stores) store.persist.onFinishHydration(onHydrated);
+onHydrated();
+useUserStore.subscribe((state, previous) => {
+  if (state.userData !== previous.userData && allStoresHydrated()) {
+    releaseForeignState(currentUserId());
+  }
+});
+
+function subscribeHydration(listener: () => void): () => void {
+  const unsubscribers = stores.map((store) => store.persist.onFinishHydration(listener));
+  return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
+}
+
+/** True once every store has merged its stored copy, so the route gate never guesses. */
+export function useStoresHydrated(): boolean {
+  return useSyncExternalStore(subscribeHydration, allStoresHydrated, allStoresHydrated);
+}

@@ -1,0 +1,43 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { secureStorage } from '../platform/secureStorage';
+import { isPlainObject, validatedStorage } from './validatedStorage';
+
+/** The stored sign-in result. Only `user.uid` and `_tokenResponse.idToken` are read. */
+export type UserData = {
+  user?: { uid?: string; [key: string]: unknown };
+  _tokenResponse?: { idToken?: string; [key: string]: unknown };
+  [key: string]: unknown;
+};
+
+type UserState = {
+  userData: UserData;
+  setUserData: (userData: UserData) => void;
+};
+
+export const useUserStore = create<UserState>()(
+  persist(
+    (set) => ({
+      userData: {},
+      setUserData: (userData) => set({ userData }),
+    }),
+    {
+      name: 'userData',
+      storage: validatedStorage<UserState>(secureStorage, (data) =>
+        isPlainObject(data.userData) ? { userData: data.userData as UserData } : null,
+      ),
+      partialize: (state) => ({ userData: state.userData }) as UserState,
+    },
+  ),
+);
+
+export function currentUserId(): string | undefined {
+  const uid = useUserStore.getState().userData.user?.uid;
+  return typeof uid === 'string' && uid !== '' ? uid : undefined;
+}
+
+export function isSignedIn(userData: UserData): boolean {
+  const token = userData._tokenResponse?.idToken;
+  return typeof token === 'string' && token !== '';
+}

@@ -1,0 +1,72 @@
+import { getLocales } from 'expo-localization';
+
+import { Languages } from '../shell/i18n/Languages';
+import type { Instant } from '../state/JourneyRecord';
+import { toDate } from './instant';
+
+const rangeFormat = new Intl.DateTimeFormat('en-US', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+});
+
+export function TimeRange(
+  start: Instant | null | undefined,
+  end: Instant | null | undefined,
+): string {
+  const show = (value: Instant | null | undefined) => {
+    const date = toDate(value);
+    return date ? rangeFormat.format(date) : '';
+  };
+  return `${show(start)} - ${show(end)}`;
+}
+
+function deviceLanguage(): string {
+  return getLocales()[0]?.languageCode ?? 'en';
+}
+
+export function englishSuffix(day: number): string {
+  if (day >= 4 && day <= 20) return 'th';
+  switch (day % 10) {
+    case 1:
+      return 'st';
+    case 2:
+      return 'nd';
+    case 3:
+      return 'rd';
+    default:
+      return 'th';
+  }
+}
+
+export function formatDate(day: Instant, language: string = deviceLanguage()): string {
+  const date = toDate(day);
+  if (!date) return '';
+  const tag = Languages[language as keyof typeof Languages];
+  const month = new Intl.DateTimeFormat(tag, { month: 'long' }).format(date);
+  const dayOfMonth = date.getDate();
+  const suffix = language === 'en' ? englishSuffix(dayOfMonth) : '';
+  return `${dayOfMonth}${suffix} ${month} ${date.getFullYear()}`;
+}
+
+const portugueseMonths = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+
+export function useCurrentDate(date: Instant): { currentDate: string } {
+  const value = toDate(date) ?? new Date();
+  return {
+    currentDate: `${value.getDate()} de ${portugueseMonths[value.getMonth()]} de ${value.getFullYear()}`,
+  };
+}
