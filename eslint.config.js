@@ -1,9 +1,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', '.tmp/*', 'node_modules/*', '.expo/*'],
+  },
+  {
+    files: ['*.js', '*.mjs', 'bench/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', 'scripts/**', 'server/**', 'jest/**'],
+    languageOptions: { globals: { ...globals.node } },
   },
 ]);

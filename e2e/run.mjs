@@ -1,16 +1,30 @@
 // Builds the web app, serves it on loopback and runs the browser tests against it.
 import { spawn, spawnSync } from 'node:child_process';
 
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
 import { freePort } from '../scripts/ports.mjs';
 import { serveStatic } from './staticServer.mjs';
 
-function exportWeb(outputDir, env) {
+// Each run builds into a folder and a bundler cache of its own, so parallel runs never mix
+// builds, and settings inlined at build time always come from this run.
+const workDir = join('.tmp', `e2e-${process.pid}`);
+
+function exportWeb(name, env) {
+  const outputDir = join(workDir, name);
+  const tmp = join(workDir, `${name}-cache`);
+  mkdirSync(tmp, { recursive: true });
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env, TMPDIR: resolve(tmp) },
+    },
   );
   if (result.status !== 0) throw new Error(`web export to ${outputDir} failed`);
+  return outputDir;
 }
 
 const cleanups = [];
@@ -21,8 +35,7 @@ try {
     EXPO_PUBLIC_CHAT_API_BASE: `http://127.0.0.1:${chatPort}`,
     EXPO_PUBLIC_CHAT_API_KEY: 'e2e-relay-token',
   };
-  exportWeb('dist', localEnv);
-  const local = await serveStatic('dist');
+  const local = await serveStatic(exportWeb('local', localEnv));
   cleanups.push(local.close);
 
   // The servers live in this process, so the test runner must not block its event loop.
@@ -35,5 +48,6 @@ try {
   console.error(error);
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup();
+  rmSync(workDir, { recursive: true, force: true });
 }
 process.exit(status);
