@@ -11,4 +11,9 @@ module.exports = defineConfig([
     files: ['*.js', '*.mjs', 'bench/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', 'scripts/**', 'server/**', 'jest/**'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Tests load modules afresh with jest.isolateModules, which needs require().
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

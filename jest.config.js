@@ -3,6 +3,7 @@ const common = {
 };
 
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       ...common,
@@ -19,7 +20,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest/setup.node.js'],
-      testTimeout: 30000,
     },
   ],
 };

@@ -1,0 +1,76 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { signOutOfBackend } from '../backend/auth';
+import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
+import { JourneyStore } from '../state/JourneyStore';
+import { useUserStore } from '../state/useUserStore';
+import { Header } from './Header';
+
+const mockGoBack = jest.fn();
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: mockGoBack }) }));
+jest.mock('../backend/auth', () => ({ signOutOfBackend: jest.fn(async () => undefined) }));
+
+type AlertButtons = { text: string; onPress?: () => void }[];
+
+function pressDialogButton(text: string) {
+  const alert = Alert.alert as jest.Mock;
+  const [title, message, buttons] = alert.mock.calls.at(-1) as [string, string, AlertButtons];
+  expect([title, message, buttons.map((button) => button.text)]).toEqual([
+    'Tavik',
+    'Tem certeza que deseja sair?',
+    ['SIM', 'Não'],
+  ]);
+  buttons.find((button) => button.text === text)?.onPress?.();
+}
+
+const session = { user: { uid: 'u1' }, _tokenResponse: { idToken: 'token' } };
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  useUserStore.getState().setUserData(session);
+});
+
+describe('Header', () => {
+  it('shows the back arrow unless told not to, and it goes back', () => {
+    const { rerender } = render(<Header />);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('1.0.7')).toBeNull();
+    rerender(<Header noBackButton logout />);
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByText('1.0.7')).toBeTruthy();
+  });
+
+  it('"Não" keeps the user signed in', () => {
+    render(<Header noBackButton logout />);
+    fireEvent.press(screen.getByLabelText('Sign out 1.0.7'));
+    pressDialogButton('Não');
+    expect(useUserStore.getState().userData).toEqual(session);
+    expect(signOutOfBackend).not.toHaveBeenCalled();
+  });
+
+  it('"SIM" clears only the session and signs out of the backend', () => {
+    CurrentJourneyStore.getState().setCurrentJourney({
+      Id: 'j1',
+      UserId: 'u1',
+      Geolocation: '',
+      IPAddress: '',
+      IsPaid: false,
+      Observation: '',
+      StartDateTime: new Date(),
+      EndDateTime: null,
+      TenantID: '',
+      ProjectId: null,
+      TaskId: null,
+    });
+    JourneyStore.getState().setObservation('still here');
+    render(<Header noBackButton logout />);
+    fireEvent.press(screen.getByLabelText('Sign out 1.0.7'));
+    pressDialogButton('SIM');
+    expect(useUserStore.getState().userData).toEqual({});
+    expect(signOutOfBackend).toHaveBeenCalledTimes(1);
+    expect(CurrentJourneyStore.getState().currentJourney).not.toBe('');
+    expect(JourneyStore.getState().Observation).toBe('still here');
+  });
+});

@@ -1,0 +1,158 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+const mockSecureMemory = new Map<string, string>();
+jest.mock('../platform/secureStorage', () => ({
+  secureStorage: {
+    getItem: async (name: string) => mockSecureMemory.get(name) ?? null,
+    setItem: async (name: string, value: string) => void mockSecureMemory.set(name, value),
+    removeItem: async (name: string) => void mockSecureMemory.delete(name),
+  },
+}));
+
+type Stores = {
+  useUserStore: typeof import('./useUserStore').useUserStore;
+  CurrentJourneyStore: typeof import('./CurrentJourneyStore').CurrentJourneyStore;
+  JourneyStore: typeof import('./JourneyStore').JourneyStore;
+};
+
+/** Loads the store modules afresh, as an app start does, and waits for them to read storage. */
+async function startApp(): Promise<Stores> {
+  let stores!: Stores;
+  jest.isolateModules(() => {
+    stores = {
+      useUserStore: require('./useUserStore').useUserStore,
+      CurrentJourneyStore: require('./CurrentJourneyStore').CurrentJourneyStore,
+      JourneyStore: require('./JourneyStore').JourneyStore,
+    };
+    require('./deviceState');
+  });
+  await Promise.all(
+    Object.values(stores).map(
+      (store) =>
+        new Promise<void>((resolve) => {
+          if (store.persist.hasHydrated()) resolve();
+          else store.persist.onFinishHydration(() => resolve());
+        }),
+    ),
+  );
+  return stores;
+}
+
+const stored = (state: object) => JSON.stringify({ state, version: 0 });
+const session = { user: { uid: 'u1' }, _tokenResponse: { idToken: 'token' } };
+const running = {
+  Id: 'j1',
+  UserId: 'u1',
+  Geolocation: '-23.5,-46.625',
+  IPAddress: '10.0.0.2',
+  IsPaid: true,
+  Observation: 'night shift',
+  StartDateTime: '2026-03-05T08:00:00.000Z',
+  EndDateTime: null,
+  TenantID: '',
+  ProjectId: 'Design',
+  TaskId: null,
+};
+
+beforeEach(async () => {
+  mockSecureMemory.clear();
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
+
+describe('persistent stores across a restart', () => {
+  it('restores the session, the running journey with its start as ISO text, and the draft', async () => {
+    const first = await startApp();
+    first.useUserStore.getState().setUserData(session);
+    first.CurrentJourneyStore.getState().setCurrentJourney({
+      ...running,
+      StartDateTime: new Date(running.StartDateTime),
+    });
+    first.JourneyStore.getState().setObservation('note kept');
+    first.JourneyStore.getState().setProjectId('Design');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const second = await startApp();
+    expect(second.useUserStore.getState().userData).toEqual(session);
+    expect(second.CurrentJourneyStore.getState().currentJourney).toEqual(running);
+    expect(second.JourneyStore.getState()).toMatchObject({
+      Observation: 'note kept',
+      ProjectId: 'Design',
+      OwnerId: 'u1',
+    });
+  });
+
+  it('clear() then a restart gives the defaults with the start of the run that cleared', async () => {
+    const first = await startApp();
+    first.useUserStore.getState().setUserData(session);
+    first.JourneyStore.getState().setObservation('to be dropped');
+    const loadInstant = first.JourneyStore.getState().StartDateTime;
+    first.JourneyStore.getState().clear();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const second = await startApp();
+    const draft = second.JourneyStore.getState();
+    expect(draft.Observation).toBe('');
+    expect(draft.ProjectId).toBeNull();
+    expect(new Date(draft.StartDateTime).getTime()).toBe(new Date(loadInstant).getTime());
+  });
+
+  it('merges a direct write into the state and keeps the actions', async () => {
+    const { CurrentJourneyStore } = await startApp();
+    CurrentJourneyStore.setState({ currentJourney: { ...running } });
+    expect(CurrentJourneyStore.getState().currentJourney).toEqual(running);
+    CurrentJourneyStore.getState().clear();
+    expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+  });
+});
+
+describe('a stored copy that cannot be trusted', () => {
+  it.each([
+    ['userData', 'not json {'],
+    ['userData', stored({ userData: 'a text' })],
+    ['userData', JSON.stringify([1, 2])],
+    ['CurrentJourneyStore', '{"state":'],
+    ['CurrentJourneyStore', stored({ currentJourney: 42 })],
+    ['CurrentJourneyStore', stored({ currentJourney: { Id: 'j1' } })],
+    ['JourneyStore', 'undefined'],
+    ['JourneyStore', stored({ Observation: 7 })],
+    ['JourneyStore', stored({ IsPaid: 'yes' })],
+  ])('%s holding %p starts from its defaults with one warning', async (name, text) => {
+    if (name === 'userData') mockSecureMemory.set(name, text);
+    else await AsyncStorage.setItem(name, text);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const { useUserStore, CurrentJourneyStore, JourneyStore } = await startApp();
+
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain(name);
+    expect(useUserStore.getState().userData).toEqual({});
+    expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+    expect(JourneyStore.getState()).toMatchObject({
+      Observation: '',
+      IsPaid: false,
+      ProjectId: null,
+    });
+  });
+});
+
+describe('device state left by another user', () => {
+  it('is dropped when a different user signs in, and kept for the same user', async () => {
+    const first = await startApp();
+    first.useUserStore.getState().setUserData(session);
+    first.CurrentJourneyStore.getState().setCurrentJourney({ ...running });
+    first.JourneyStore.getState().setObservation('mine');
+
+    first.useUserStore.getState().setUserData({});
+    first.useUserStore.getState().setUserData(session);
+    expect(first.CurrentJourneyStore.getState().currentJourney).not.toBe('');
+    expect(first.JourneyStore.getState().Observation).toBe('mine');
+
+    first.useUserStore.getState().setUserData({});
+    first.useUserStore
+      .getState()
+      .setUserData({ user: { uid: 'u2' }, _tokenResponse: { idToken: 'other' } });
+    expect(first.CurrentJourneyStore.getState().currentJourney).toBe('');
+    expect(first.JourneyStore.getState()).toMatchObject({ Observation: '', OwnerId: 'u2' });
+  });
+});
