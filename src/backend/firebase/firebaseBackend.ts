@@ -1,0 +1,119 @@
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type UserCredential,
+} from 'firebase/auth';
+import {
+  Timestamp,
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  documentId,
+  getDocs,
+  getFirestore,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore/lite';
+
+import type { EmulatorSettings } from '../settings';
+import {
+  DOCUMENT_ID,
+  type AuthService,
+  type Backend,
+  type Database,
+  type DocData,
+  type SignInResult,
+} from '../seam';
+import { makeAuth } from './makeAuth';
+
+export type FirebaseHandles = { app: FirebaseApp; auth: Auth; db: Firestore };
+
+/** The token response is on the sign-in result at run time but not in its public type. */
+export function tokenResponseOf(credential: UserCredential): SignInResult['_tokenResponse'] {
+  const { _tokenResponse } = credential as UserCredential & {
+    _tokenResponse?: { idToken?: unknown; [key: string]: unknown };
+  };
+  if (!_tokenResponse || typeof _tokenResponse.idToken !== 'string') {
+    throw new Error('Sign-in result without an identity token');
+  }
+  return _tokenResponse as SignInResult['_tokenResponse'];
+}
+
+function toSignInResult(credential: UserCredential): SignInResult {
+  return {
+    user: credential.user.toJSON() as SignInResult['user'],
+    providerId: credential.providerId,
+    operationType: credential.operationType,
+    _tokenResponse: tokenResponseOf(credential),
+  };
+}
+
+/** App, then Auth, then Firestore, made once. `name` keeps test instances apart. */
+export function makeFirebaseHandles(
+  firebaseConfig: FirebaseOptions,
+  emulator?: EmulatorSettings,
+  name?: string,
+): FirebaseHandles {
+  const app = name ? initializeApp(firebaseConfig, name) : initializeApp(firebaseConfig);
+  const auth = makeAuth(app);
+  const db = getFirestore(app);
+  if (emulator) {
+    connectAuthEmulator(auth, `http://${emulator.host}:${emulator.authPort}`, {
+      disableWarnings: true,
+    });
+    connectFirestoreEmulator(db, emulator.host, emulator.firestorePort);
+  }
+  return { app, auth, db };
+}
+
+export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
+  // Every call waits until Auth has restored its user, so requests carry the right identity.
+  const ready = () => auth.authStateReady();
+
+  const database: Database = {
+    newId: (name) => doc(collection(db, name)).id,
+    async set(name, id, data) {
+      await ready();
+      await setDoc(doc(db, name, id), data);
+    },
+    async add(name, data) {
+      await ready();
+      return (await addDoc(collection(db, name), data)).id;
+    },
+    async update(name, id, fields) {
+      await ready();
+      await updateDoc(doc(db, name, id), fields);
+    },
+    async query(name, filters) {
+      await ready();
+      const constraints = filters.map((filter) =>
+        where(filter.field === DOCUMENT_ID ? documentId() : filter.field, '==', filter.value),
+      );
+      const snapshot = await getDocs(query(collection(db, name), ...constraints));
+      return snapshot.docs.map((document) => ({
+        id: document.id,
+        data: () => document.data() as DocData,
+      }));
+    },
+    timestampNow: () => Timestamp.now(),
+    timestampFromDate: (date) => Timestamp.fromDate(date),
+  };
+
+  const authService: AuthService = {
+    signIn: async (email, password) =>
+      toSignInResult(await signInWithEmailAndPassword(auth, email, password)),
+    createAccount: async (email, password) =>
+      toSignInResult(await createUserWithEmailAndPassword(auth, email, password)),
+    signOut: () => signOut(auth),
+  };
+
+  return { kind: 'firebase', db: database, auth: authService };
+}

@@ -1,0 +1,207 @@
+import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
+import type { JourneyRecord } from '../state/JourneyRecord';
+import { JourneyStore } from '../state/JourneyStore';
+import { useUserStore } from '../state/useUserStore';
+import { backend } from './connection';
+import { parseJourneyFromDocData, timestampToDate, type JourneyDocument } from './documents';
+import { DOCUMENT_ID, type Backend, type DocData } from './seam';
+
+const JOURNEYS = 'Journeys';
+
+function signedInUserId(): string {
+  const uid = useUserStore.getState().userData.user?.uid;
+  if (typeof uid !== 'string' || uid === '') throw new Error('No signed-in user');
+  return uid;
+}
+
+function requireUserId(userId: string): void {
+  if (typeof userId !== 'string' || userId === '') throw new Error('Missing user id');
+}
+
+/** Writes are made only on behalf of the signed-in user. */
+function requireSignedInUser(userId: string): void {
+  requireUserId(userId);
+  if (userId !== signedInUserId()) throw new Error('User id is not the signed-in user');
+}
+
+/** Runs an operation; any failure is logged once and becomes the operation's plain text. */
+async function failingWith<T>(text: string, operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    console.error(`${text}:`, error);
+    throw text;
+  }
+}
+
+function localDay(instant: Date): Date {
+  return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
+}
+
+type Setter<T> = (userId: string, journeyId: string, value: T) => Promise<JourneyRecord>;
+
+export function createJourneyService(getBackend: () => Backend) {
+  const db = () => getBackend().db;
+
+  async function queryJourneys(userId: string): Promise<JourneyRecord[]> {
+    requireUserId(userId);
+    const docs = await db().query(JOURNEYS, [{ field: 'UserId', value: userId }]);
+    return docs.map(parseJourneyFromDocData);
+  }
+
+  async function findRunning(userId: string): Promise<JourneyRecord | null> {
+    requireUserId(userId);
+    const docs = await db().query(JOURNEYS, [
+      { field: 'UserId', value: userId },
+      { field: 'EndDateTime', value: null },
+    ]);
+    return docs.length === 0 ? null : parseJourneyFromDocData(docs[0]);
+  }
+
+  const getJourneyById = (userId: string, journeyId: string) =>
+    failingWith('Error fetching journey', async () => {
+      requireUserId(userId);
+      const docs = await db().query(JOURNEYS, [
+        { field: DOCUMENT_ID, value: journeyId },
+        { field: 'UserId', value: userId },
+      ]);
+      return parseJourneyFromDocData(docs[0]);
+    });
+
+  const getActiveJourney = (userId: string) =>
+    failingWith('Error fetching journey', async () => {
+      const running = await findRunning(userId);
+      if (running) {
+        CurrentJourneyStore.setState({ currentJourney: running });
+      } else if (CurrentJourneyStore.getState().currentJourney !== '') {
+        // The server answered that nothing runs: the record held on the device is stale.
+        CurrentJourneyStore.getState().clear();
+      }
+      return running;
+    });
+
+  const listJourneysByUserId = (userId: string) =>
+    failingWith('Error fetching journey', async () => {
+      const journeys = await queryJourneys(userId);
+      const start = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
+      return journeys.sort((a, b) => start(b) - start(a));
+    });
+
+  const listJourneysPerDayByUserId = (userId: string) =>
+    failingWith('Error fetching journeys', async () => {
+      const journeys = await queryJourneys(userId);
+      const start = (journey: JourneyRecord) => new Date(journey.StartDateTime);
+      const days = new Map<number, Date>();
+      for (const journey of journeys) {
+        const day = localDay(start(journey));
+        days.set(day.getTime(), day);
+      }
+      const perDay = new Map<Date, JourneyRecord[]>();
+      for (const day of [...days.values()].sort((a, b) => b.getTime() - a.getTime())) {
+        const onDay = journeys
+          .filter((journey) => localDay(start(journey)).getTime() === day.getTime())
+          .sort((a, b) => start(a).getTime() - start(b).getTime());
+        perDay.set(day, onDay);
+      }
+      return perDay;
+    });
+
+  const startNewJourney = () =>
+    failingWith('Error start a new journey', async () => {
+      const userId = signedInUserId();
+      const draft = JourneyStore.getState();
+      if (await getActiveJourney(userId)) throw new Error('There is already an active journey');
+      const id = db().newId(JOURNEYS);
+      const document: JourneyDocument = {
+        Id: id,
+        UserId: userId,
+        Geolocation: draft.Geolocation,
+        IPAddress: draft.IPAddress,
+        IsPaid: draft.IsPaid,
+        Observation: draft.Observation,
+        StartDateTime: db().timestampNow(),
+        // A new journey is running, whatever the draft holds: the running query matches on null.
+        EndDateTime: null,
+        TenantID: draft.TenantID,
+        ProjectId: draft.ProjectId,
+        TaskId: draft.TaskId,
+      };
+      await db().set(JOURNEYS, id, document as unknown as DocData);
+      CurrentJourneyStore.setState({
+        currentJourney: {
+          ...document,
+          StartDateTime: timestampToDate(document.StartDateTime, 'StartDateTime'),
+          EndDateTime: null,
+        },
+      });
+      return document;
+    });
+
+  const terminateJourney = () =>
+    failingWith('Error to terminate journey', async () => {
+      const { currentJourney } = CurrentJourneyStore.getState();
+      const draft = JourneyStore.getState();
+      if (currentJourney === '' || !currentJourney.Id) throw new Error('No running journey');
+      const userId = signedInUserId();
+      const docs = await db().query(JOURNEYS, [
+        { field: DOCUMENT_ID, value: currentJourney.Id },
+        { field: 'UserId', value: userId },
+      ]);
+      const data = docs[0]?.data();
+      if (!data || !('EndDateTime' in data) || data.EndDateTime !== null) {
+        // Finished elsewhere or not this user's: never overwrite it; drop the stale record.
+        CurrentJourneyStore.getState().clear();
+        throw new Error(`Journey ${currentJourney.Id} is not running for the signed-in user`);
+      }
+      await db().update(JOURNEYS, currentJourney.Id, {
+        ProjectId: draft.ProjectId,
+        Observation: draft.Observation,
+        IsPaid: draft.IsPaid,
+        EndDateTime: db().timestampFromDate(new Date()),
+      });
+      CurrentJourneyStore.getState().clear();
+      JourneyStore.getState().clear();
+      JourneyStore.getState().setOwnerId(userId);
+    });
+
+  function setter<K extends 'IsPaid' | 'Observation' | 'ProjectId' | 'TaskId'>(
+    field: K,
+  ): Setter<JourneyRecord[K]> {
+    return (userId, journeyId, value) =>
+      failingWith('Error to update journey', async () => {
+        requireSignedInUser(userId);
+        const journey = await getJourneyById(userId, journeyId);
+        journey[field] = value;
+        await db().update(JOURNEYS, journeyId, { [field]: value });
+        return journey;
+      });
+  }
+
+  return {
+    getJourneyById,
+    getActiveJourney,
+    listJourneysByUserId,
+    listJourneysPerDayByUserId,
+    startNewJourney,
+    terminateJourney,
+    setJourneyTask: setter('TaskId'),
+    setJourneyProject: setter('ProjectId'),
+    setJourneyObservation: setter('Observation'),
+    setJourneyIsPaid: setter('IsPaid'),
+  };
+}
+
+export const JourneyService = createJourneyService(() => backend);
+
+export const {
+  getJourneyById,
+  getActiveJourney,
+  listJourneysByUserId,
+  listJourneysPerDayByUserId,
+  startNewJourney,
+  terminateJourney,
+  setJourneyTask,
+  setJourneyProject,
+  setJourneyObservation,
+  setJourneyIsPaid,
+} = JourneyService;
