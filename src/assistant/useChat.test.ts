@@ -13,7 +13,7 @@ describe('useChat', () => {
     act(() => result.current.setInput('oi'));
     act(() => void result.current.sendMessage());
     expect(create).toHaveBeenCalledTimes(1);
-    const conversation = create.mock.results[0].value;
+    const conversation: conversationModule.Conversation = create.mock.results[0].value;
 
     unmount();
     await act(async () => release('tarde demais'));
