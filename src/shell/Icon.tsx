@@ -1,39 +1,27 @@
-import Feather from '@expo/vector-icons/Feather';
-import Fontisto from '@expo/vector-icons/Fontisto';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Octicons from '@expo/vector-icons/Octicons';
-import AntDesign from '@expo/vector-icons/AntDesign';
-import type { ComponentType } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-type Family = ComponentType<{ name: string; size: number; color: string }>;
+import { glyphMap, type GlyphName } from './glyphMap';
 
-// Glyph names as the screens use them, each mapped to a family that has it.
-const glyphs = {
-  'arrow-left': [Feather, 'arrow-left'],
-  'logout-variant': [MaterialCommunityIcons, 'logout-variant'],
-  'stop-circle': [Ionicons, 'stop-circle'],
-  project: [Octicons, 'project'],
-  'list-unordered': [Octicons, 'list-unordered'],
-  'add-location-alt': [MaterialIcons, 'add-location-alt'],
-  'chatbubble-ellipses-sharp': [Ionicons, 'chatbubble-ellipses-sharp'],
-  clock: [Feather, 'clock'],
-  'arrow-forward-ios': [MaterialIcons, 'arrow-forward-ios'],
-  'checkbox-active': [Fontisto, 'checkbox-active'],
-  'checkbox-passive': [Fontisto, 'checkbox-passive'],
-  plussquare: [AntDesign, 'plus-square'],
-  'close-outline': [Ionicons, 'close-outline'],
-  'checkmark-circle': [Ionicons, 'checkmark-circle'],
-  'ios-information-circle': [Ionicons, 'information-circle'],
-  warning: [Ionicons, 'warning'],
-  'alert-circle': [Ionicons, 'alert-circle'],
-} as const satisfies Record<string, readonly [unknown, string]>;
+export type { GlyphName };
 
-export type GlyphName = keyof typeof glyphs;
+// Our own subset font (scripts/build-glyph-font.mjs): a few KB instead of a vendor family's
+// whole font and glyph map. expo-font loads it on first use, on the web and on native.
+const GlyphFont = createIconSet(
+  glyphMap,
+  'TavikGlyphs',
+  require('../../assets/fonts/TavikGlyphs.ttf'),
+);
 
+/** A glyph is decoration: the pressable around it carries the label. */
 export function Icon({ name, size, color }: { name: GlyphName; size: number; color: string }) {
-  const [family, glyph] = glyphs[name];
-  const Component = family as unknown as Family;
-  return <Component name={glyph} size={size} color={color} />;
+  return (
+    <GlyphFont
+      name={name}
+      size={size}
+      color={color}
+      accessibilityRole="none"
+      accessible={false}
+      aria-hidden
+    />
+  );
 }
