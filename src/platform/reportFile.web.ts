@@ -1,0 +1,25 @@
+// The browser has no documents directory or share sheet: the report is downloaded under its name.
+export const REPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export function reportFileLocation(millis: number): string {
+  return `${millis}-export.xlsx`;
+}
+
+export async function writeReportFile(location: string, base64: string): Promise<void> {
+  const binary = atob(base64);
+  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  const url = URL.createObjectURL(new Blob([bytes], { type: REPORT_MIME_TYPE }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = location;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // Revoking at once can cancel the download before the browser has read the blob.
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}
+
+export async function shareReportFile(_location: string): Promise<void> {
+  // The download is the hand-over on the web.
+}

@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../shell/Icon';
+import { Palette } from '../../shell/Palette';
+import type { JourneyRecord } from '../../state/JourneyRecord';
+import { calculateTimeDifference } from '../../time/elapsed';
+import { toDate } from '../../time/instant';
+import { TimeRange } from '../../time/labels';
+
+/** One row of the history: time range and note in the middle, duration on the right. */
+export const JourneyEntry = memo(function JourneyEntry({
+  journey,
+  onPress,
+}: {
+  journey: JourneyRecord;
+  onPress: (journey: JourneyRecord) => void;
+}) {
+  const finished = toDate(journey.EndDateTime) !== undefined;
+  const range = finished ? TimeRange(journey.StartDateTime, journey.EndDateTime) : '';
+  const note = `Obs: ${journey.Observation ?? ''}`;
+  const duration = finished
+    ? calculateTimeDifference(journey.StartDateTime, journey.EndDateTime)
+    : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[range, note, duration].filter(Boolean).join(', ')}
+      style={styles.row}
+      onPress={() => onPress(journey)}
+    >
+      <View style={styles.tile}>
+        <Icon name="clock" size={20} color={Palette.purple[3]} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.range}>{range}</Text>
+        <Text style={styles.note} numberOfLines={1}>
+          {note}
+        </Text>
+      </View>
+      <Text style={styles.duration}>{duration}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 12,
+  },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: Palette.purple[6],
+  },
+  middle: { flex: 1, gap: 2 },
+  range: { color: Palette.black, fontSize: 15, minHeight: 18 },
+  note: { color: Palette.purple[3], fontSize: 13 },
+  duration: { color: Palette.black, fontSize: 15, fontWeight: '600' },
+});

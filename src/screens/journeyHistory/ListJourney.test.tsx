@@ -1,0 +1,142 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import type { JourneyRecord } from '../../state/JourneyRecord';
+import { useUserStore } from '../../state/useUserStore';
+import { ListJourney } from './ListJourney';
+import { makeJourney, manyJourneys } from './testing/journeys';
+
+type Loaded = { journeys?: JourneyRecord[]; loading: boolean; error: string | null };
+
+const mockLoader = jest.fn<Loaded, [string]>();
+const mockSave = jest.fn(async (_journeys: readonly JourneyRecord[]) => undefined);
+jest.mock('../../backend/useFetchListJouneys', () => ({
+  useFetchListJouneys: (uid: string) => mockLoader(uid),
+}));
+jest.mock('./useXls', () => ({ useXls: () => ({ saveDataToExcel: mockSave }) }));
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
+// The glyph fonts load asynchronously and would redraw outside the test's act().
+jest.mock('../../shell/Icon', () => ({ Icon: () => null }));
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+
+function showList(journeys: JourneyRecord[] | undefined, loading = false) {
+  mockLoader.mockReturnValue({ journeys, loading, error: null });
+  return render(<ListJourney />);
+}
+
+const dayHeaders = () => screen.queryAllByRole('header').map((node) => node.props.children);
+const asIs = { normalizer: (text: string) => text };
+const notes = () => screen.queryAllByText(/^Obs: /, asIs).map((node) => node.props.children);
+const dialogLines = () =>
+  within(screen.UNSAFE_getByType(Modal))
+    .queryAllByText(/^[^:]+: /, asIs)
+    .map((node) => (node.props.children as string[]).join(''));
+
+const morning = makeJourney({
+  Id: 'morning',
+  StartDateTime: new Date(2025, 2, 5, 14, 5),
+  EndDateTime: new Date(2025, 2, 5, 15, 35),
+  Observation: 'Planning',
+  ProjectId: 'Tavik',
+  Geolocation: '-23.5,-46.6',
+  IsPaid: true,
+});
+const running = makeJourney({
+  Id: 'running',
+  StartDateTime: new Date(2025, 2, 6, 0, 30),
+  EndDateTime: null,
+  Observation: '',
+  ProjectId: null,
+  IsPaid: false,
+});
+
+beforeEach(() => {
+  mockLoader.mockReset();
+  mockSave.mockClear();
+  useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
+});
+
+describe('ListJourney', () => {
+  it.each([
+    ['the first load is under way', undefined, true, true],
+    ['the first load failed', undefined, false, false],
+    ['the user has no journeys', [], false, false],
+  ])('shows the message and no share button or group when %s', (_case, journeys, loading, busy) => {
+    showList(journeys, loading);
+    expect(screen.getByText('No Journeys')).toBeTruthy();
+    expect(screen.queryByLabelText('Share journey report')).toBeNull();
+    expect(dayHeaders()).toEqual([]);
+    expect(screen.queryByLabelText('Loading') !== null).toBe(busy);
+  });
+
+  it('loads the signed-in user journeys under a header without sign-out or title', () => {
+    showList([morning]);
+    expect(mockLoader).toHaveBeenCalledWith('u1');
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(screen.queryByLabelText(/Sign out/)).toBeNull();
+    expect(screen.queryByText('Journeys')).toBeNull();
+    expect(screen.queryByText('No Journeys')).toBeNull();
+    expect(screen.getByText('Share journey report')).toBeTruthy();
+    expect(dayHeaders()).toEqual(['5th March 2025']);
+    expect(notes()).toEqual(['Obs: Planning']);
+  });
+
+  it('lists day groups newest first with range, note and duration only for finished journeys', () => {
+    showList([running, morning]);
+    expect(dayHeaders()).toEqual(['6th March 2025', '5th March 2025']);
+    expect(notes()).toEqual(['Obs: ', 'Obs: Planning']);
+    expect(screen.getByText('02:05 PM - 03:35 PM')).toBeTruthy();
+    expect(screen.getByText('1:30')).toBeTruthy();
+    expect(screen.queryAllByText(/ - /)).toHaveLength(1);
+    expect(screen.queryAllByText(/^\d+:\d\d$/)).toHaveLength(1);
+  });
+
+  it('hands the whole list, in its order, to the export on every tap', () => {
+    const journeys = [running, morning];
+    showList(journeys);
+    fireEvent.press(screen.getByLabelText('Share journey report'));
+    fireEvent.press(screen.getByLabelText('Share journey report'));
+    expect(mockSave.mock.calls).toEqual([[journeys], [journeys]]);
+  });
+
+  it('shows a journey in the dialog with its six lines', () => {
+    showList([running, morning]);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    fireEvent.press(screen.getByLabelText(/Obs: Planning/));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    expect(dialogLines()).toEqual([
+      'Geolocation: -23.5,-46.6',
+      'Observation: Planning',
+      'Project: Tavik',
+      'Start DateTime: 05/03/2025 14:05',
+      'End DateTime: 05/03/2025 15: 35',
+      'Is Paid:  Yes',
+    ]);
+  });
+
+  it('closes with the button and with the back action, and the next tap shows that journey', () => {
+    showList([running, morning]);
+    fireEvent.press(screen.getByLabelText(/Obs: Planning/));
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+
+    fireEvent.press(screen.getByLabelText('Obs: '));
+    expect(dialogLines()).toEqual([
+      `Geolocation: ${running.Geolocation}`,
+      'Observation: ',
+      'Project: ',
+      'Start DateTime: 06/03/2025 00:30',
+      'End DateTime: ',
+      'Is Paid:  No',
+    ]);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  it('draws only the first screen of a long history', () => {
+    showList(manyJourneys(5000));
+    const drawn = notes().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+});

@@ -1,0 +1,121 @@
+/**
+ * @jest-environment ./src/screens/journeyHistory/testing/fixedTimeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "America/Sao_Paulo"}
+ */
+import type { JourneyRecord } from '../../state/JourneyRecord';
+import { buildJourneyReport, bytesToBase64, toReportRow } from './journeyReport';
+import { makeJourney } from './testing/journeys';
+import { base64ToBytes, readXlsx, type SheetCell } from './testing/readXlsx';
+import { serialToWallClock } from './testing/readXlsx';
+
+const HEADER = [
+  'projeto',
+  'startDate',
+  'endDate',
+  'startedAt',
+  'finishedAt',
+  'observation',
+  'isPaid',
+  'geolocation',
+];
+
+async function exported(journeys: JourneyRecord[]) {
+  return readXlsx(base64ToBytes(await buildJourneyReport(journeys)));
+}
+
+// What a spreadsheet shows in each cell.
+function shown(cell: SheetCell | undefined): string | boolean | null {
+  if (!cell || cell.kind === 'empty') return null;
+  if (cell.kind === 'number') {
+    return cell.format === 'dd/mm/yyyy hh:mm' ? serialToWallClock(cell.value) : String(cell.value);
+  }
+  return cell.value;
+}
+const row = (cells: SheetCell[]) => HEADER.map((_, i) => shown(cells[i]));
+
+describe('journey report workbook (America/Sao_Paulo, UTC-3)', () => {
+  it('has one sheet, "Sheet1", whose first row names the eight columns in order', async () => {
+    for (const journeys of [[], [makeJourney({ ProjectId: null, EndDateTime: null })]]) {
+      const book = await exported(journeys);
+      expect(book.sheetNames).toEqual(['Sheet1']);
+      expect(row(book.rows[0])).toEqual(HEADER);
+      expect(book.rows).toHaveLength(1 + journeys.length);
+    }
+  });
+
+  it('writes a finished journey with local wall-clock dates, unpadded times and a boolean', async () => {
+    const book = await exported([
+      makeJourney({
+        ProjectId: 'Tavik & Co',
+        // 08:07 and 17:30 in Sao Paulo.
+        StartDateTime: '2025-03-05T11:07:00.000Z',
+        EndDateTime: new Date('2025-03-05T20:30:00.000Z'),
+        Observation: 'Release <1.0.7>',
+        IsPaid: false,
+        Geolocation: '-23.55,-46.63',
+      }),
+    ]);
+    expect(row(book.rows[1])).toEqual([
+      'Tavik & Co',
+      '05/03/2025 08:07',
+      '05/03/2025 17:30',
+      '8:7',
+      '17:30',
+      'Release <1.0.7>',
+      false,
+      '-23.55,-46.63',
+    ]);
+    expect(book.rows[1][6]).toEqual({ kind: 'boolean', value: false });
+    expect(book.rows[1][1]).toMatchObject({ kind: 'number', format: 'dd/mm/yyyy hh:mm' });
+  });
+
+  it('leaves empty cells for a running journey without project, note or paid flag', async () => {
+    const running = makeJourney({
+      ProjectId: null,
+      StartDateTime: new Date(2025, 2, 6, 0, 0),
+      EndDateTime: null,
+      Observation: '',
+      Geolocation: '',
+    });
+    delete (running as Partial<JourneyRecord>).IsPaid;
+    const book = await exported([running]);
+    expect(row(book.rows[1])).toEqual([
+      null,
+      '06/03/2025 00:00',
+      null,
+      '0:0',
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('keeps the order of the list given', async () => {
+    const journeys = [9, 17, 8].map((hour) =>
+      makeJourney({ Observation: `at ${hour}`, StartDateTime: new Date(2025, 2, 5, hour) }),
+    );
+    const book = await exported(journeys);
+    expect(book.rows.slice(1).map((cells) => shown(cells[5]))).toEqual(['at 9', 'at 17', 'at 8']);
+  });
+});
+
+describe('toReportRow', () => {
+  it.each([
+    [new Date(2025, 2, 5, 8, 7), '8:7'],
+    [new Date(2025, 2, 5, 17, 30), '17:30'],
+    [new Date(2025, 2, 5, 0, 0), '0:0'],
+    [new Date(2025, 2, 5, 23, 59).toISOString(), '23:59'],
+  ])('gives the hour and minute of %p as %p', (instant, expected) => {
+    const report = toReportRow(makeJourney({ StartDateTime: instant, EndDateTime: instant }));
+    expect([report.startedAt, report.finishedAt]).toEqual([expected, expected]);
+  });
+});
+
+describe('bytesToBase64', () => {
+  it('encodes byte runs longer than one chunk exactly', () => {
+    const bytes = Uint8Array.from({ length: 70_001 }, (_, i) => (i * 31) % 256);
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    expect(bytesToBase64(new Uint8Array())).toBe('');
+  });
+});

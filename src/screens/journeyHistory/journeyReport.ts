@@ -1,0 +1,93 @@
+import type { JourneyRecord } from '../../state/JourneyRecord';
+import { toDate } from '../../time/instant';
+
+/** One journey as a line of the report; the keys are the sheet's column names, in order. */
+export type JourneyReportRow = {
+  projeto: string | null;
+  startDate: Date | null;
+  endDate: Date | null;
+  startedAt: string | null;
+  finishedAt: string | null;
+  observation: string | null;
+  isPaid: boolean | null;
+  geolocation: string | null;
+};
+
+export const REPORT_COLUMNS = [
+  'projeto',
+  'startDate',
+  'endDate',
+  'startedAt',
+  'finishedAt',
+  'observation',
+  'isPaid',
+  'geolocation',
+] as const satisfies readonly (keyof JourneyReportRow)[];
+
+export const REPORT_SHEET_NAME = 'Sheet1';
+export const REPORT_DATE_FORMAT = 'dd/mm/yyyy hh:mm';
+
+const DATE_COLUMNS = new Set<string>(['startDate', 'endDate']);
+
+// Hour and minute in the zone the device is in now, never padded: 08:07 is 8:7.
+function clock(date: Date | undefined): string | null {
+  return date ? `${date.getHours()}:${date.getMinutes()}` : null;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export function toReportRow(journey: JourneyRecord): JourneyReportRow {
+  const start = toDate(journey.StartDateTime);
+  const end = toDate(journey.EndDateTime);
+  return {
+    projeto: text(journey.ProjectId),
+    startDate: start ?? null,
+    endDate: end ?? null,
+    startedAt: clock(start),
+    finishedAt: clock(end),
+    observation: text(journey.Observation),
+    isPaid: typeof journey.IsPaid === 'boolean' ? journey.IsPaid : null,
+    geolocation: text(journey.Geolocation),
+  };
+}
+
+// The writer stores a Date as a UTC serial; moving it by the local offset makes the cell show
+// the wall-clock time the user saw (an 08:30 start reads 08:30).
+function asWallClock(date: Date): Date {
+  return new Date(date.getTime() - date.getTimezoneOffset() * 60_000);
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x2000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+/** The journeys as a one-sheet XLSX workbook, in list order, as base64 text. */
+export async function buildJourneyReport(journeys: readonly JourneyRecord[]): Promise<string> {
+  // Loaded on the first export only: on the web the writer is a chunk of its own.
+  const ExcelJS = await import('exceljs');
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet(REPORT_SHEET_NAME);
+  sheet.addRow([...REPORT_COLUMNS]);
+  for (const journey of journeys) {
+    const row = toReportRow(journey);
+    const line = sheet.addRow(
+      REPORT_COLUMNS.map((column) => {
+        const value = row[column];
+        return value instanceof Date ? asWallClock(value) : value;
+      }),
+    );
+    REPORT_COLUMNS.forEach((column, index) => {
+      if (DATE_COLUMNS.has(column) && row[column])
+        line.getCell(index + 1).numFmt = REPORT_DATE_FORMAT;
+    });
+  }
+  const written = await workbook.xlsx.writeBuffer();
+  return bytesToBase64(new Uint8Array(written as ArrayBuffer));
+}
