@@ -1,0 +1,306 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DEVICE_HEIGHT, responsiveSize } from '../layout';
+import { Colors } from './Colors';
+import ToastManager, { isSwipe, Toast } from './ToastManager';
+
+jest.mock('../Icon', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return {
+    Icon: ({ name, color }: { name: string; color: string }) =>
+      createElement(Text, { testID: `glyph-${name}`, style: { color } }, name),
+  };
+});
+
+const WIDTH = 300;
+const OUT = 300 + 50; // default out-animation time, and a few frames
+
+const styleOf = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style);
+const barWidth = () => styleOf('toast-bar').width as number;
+const cardTop = () => styleOf('toast-card').top as number;
+// Small steps, so that what a timer sets off is committed before the next frames run.
+const advance = (ms: number) => {
+  for (let left = ms; left > 0; left -= 10) act(() => jest.advanceTimersByTime(Math.min(10, left)));
+};
+const send = (call: () => void) => act(call);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  ToastManager.__singletonRef = null;
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the four operations', () => {
+  it('does nothing, and does not fail, before any host exists', () => {
+    expect(() => Toast.error('lost')).not.toThrow();
+    render(<ToastManager width={WIDTH} />);
+    expect(screen.queryByText('lost')).toBeNull();
+  });
+
+  it.each([
+    ['info', Colors.info, 'ios-information-circle'],
+    ['success', Colors.success, 'checkmark-circle'],
+    ['warn', Colors.warn, 'warning'],
+    ['error', Colors.error, 'alert-circle'],
+  ] as const)('%s draws its glyph and bar in its colour', (kind, colour, glyph) => {
+    render(<ToastManager width={WIDTH} />);
+    send(() => Toast[kind]('Saved'));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId(`glyph-${glyph}`).props.style).color).toBe(colour);
+    expect(styleOf('toast-bar').backgroundColor).toBe(colour);
+    expect(ToastManager[kind]).toBe(Toast[kind]);
+  });
+
+  it.each([
+    ['light', Colors.light],
+    ['dark', Colors.dark],
+  ] as const)('the %s theme colours the card and the close glyph', (theme, colours) => {
+    render(<ToastManager width={WIDTH} theme={theme} />);
+    send(() => Toast.info('Hello'));
+    expect(styleOf('toast-card').backgroundColor).toBe(colours.back);
+    expect(StyleSheet.flatten(screen.getByTestId('glyph-close-outline').props.style).color).toBe(
+      colours.text,
+    );
+  });
+});
+
+describe('showing and hiding', () => {
+  it('hides after the run time and is gone once the out-animation ends', () => {
+    render(<ToastManager width={WIDTH} />);
+    send(() => Toast.success('Done'));
+    advance(2999);
+    expect(screen.getByText('Done')).toBeTruthy();
+    advance(1 + OUT);
+    expect(screen.queryByText('Done')).toBeNull();
+  });
+
+  it('replaces a shown toast in place and restarts the run time', () => {
+    render(<ToastManager width={WIDTH} />);
+    send(() => Toast.error('First'));
+    advance(1000);
+    expect(barWidth()).toBeCloseTo((WIDTH * 2) / 3, 0);
+    send(() => Toast.success('Second'));
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.getByTestId('glyph-checkmark-circle')).toBeTruthy();
+    expect(screen.queryByTestId('glyph-alert-circle')).toBeNull();
+    expect(styleOf('toast-bar').backgroundColor).toBe(Colors.success);
+    expect(barWidth()).toBe(WIDTH);
+    // The first toast's hide would have removed the card by now.
+    advance(2000 + OUT + 100);
+    expect(screen.getByText('Second')).toBeTruthy();
+    advance(1000);
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('keeps the card up while a run time equal to `end` lasts for ever, until closed', () => {
+    render(<ToastManager width={WIDTH} duration={5000} end={5000} />);
+    send(() => Toast.warn('Stays'));
+    advance(60000);
+    expect(screen.getByText('Stays')).toBeTruthy();
+    expect(barWidth()).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    advance(OUT);
+    expect(screen.queryByText('Stays')).toBeNull();
+  });
+
+  it('closes at once from the close glyph', () => {
+    render(<ToastManager width={WIDTH} />);
+    send(() => Toast.info('Bye'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    advance(OUT);
+    expect(screen.queryByText('Bye')).toBeNull();
+  });
+
+  it('brings the card back when a toast arrives during the out-animation, with its own hide', () => {
+    render(<ToastManager width={WIDTH} />);
+    send(() => Toast.info('Old'));
+    advance(3000 + OUT / 3);
+    send(() => Toast.info('New'));
+    advance(OUT + 100);
+    expect(screen.getByText('New')).toBeTruthy();
+    advance(3000);
+    expect(screen.queryByText('New')).toBeNull();
+  });
+
+  it('draws no backdrop by default and lets touches through around the card', () => {
+    render(<ToastManager width={WIDTH} />);
+    send(() => Toast.info('One'));
+    expect(screen.queryByTestId('toast-backdrop')).toBeNull();
+    expect(styleOf('toast-overlay').pointerEvents).toBe('box-none');
+  });
+
+  it('draws the backdrop in its colour when asked to', () => {
+    render(<ToastManager width={WIDTH} hasBackdrop backdropColor="navy" />);
+    send(() => Toast.info('Two'));
+    expect(styleOf('toast-backdrop').backgroundColor).toBe('navy');
+    expect(styleOf('toast-overlay').pointerEvents).toBeUndefined();
+  });
+});
+
+describe('position', () => {
+  it.each([
+    ['top', 50, 50],
+    ['center', 50, DEVICE_HEIGHT / 2 - responsiveSize(9)],
+    ['bottom', 50, DEVICE_HEIGHT - 50 - responsiveSize(10)],
+    ['anything else', 50, DEVICE_HEIGHT - 50 - responsiveSize(10)],
+    ['top', 80, 80],
+    ['bottom', 80, DEVICE_HEIGHT - 80 - responsiveSize(10)],
+  ])('"%s" with positionValue %d gives %d', (position, positionValue, expected) => {
+    const host = createRef<ToastManager>();
+    render(<ToastManager ref={host} position={position} positionValue={positionValue} />);
+    expect(host.current?.position()).toBe(expected);
+  });
+
+  it('remembers the last position given until another is given', () => {
+    const center = DEVICE_HEIGHT / 2 - responsiveSize(9);
+    render(<ToastManager width={WIDTH} position="bottom" />);
+    send(() => Toast.error('Oops', 'top'));
+    expect(cardTop()).toBe(50);
+    send(() => Toast.success('Fine'));
+    expect(cardTop()).toBe(50);
+    send(() => Toast.info('Middle', 'center'));
+    advance(5000);
+    send(() => Toast.info('Still middle'));
+    expect(cardTop()).toBe(center);
+  });
+
+  it('lets `style` override the top offset and size', () => {
+    render(<ToastManager width={WIDTH} style={{ top: 7, width: 120 }} />);
+    send(() => Toast.info('Styled'));
+    expect(cardTop()).toBe(7);
+    expect(styleOf('toast-card').width).toBe(120);
+  });
+});
+
+describe('progress bar', () => {
+  it('slows to a 10 s run under a finger without moving the hide', () => {
+    render(<ToastManager width={WIDTH} />);
+    send(() => Toast.info('Touch me'));
+    advance(1000);
+    fireEvent(screen.getByTestId('toast-touch'), 'touchStart');
+    advance(1000);
+    expect(barWidth()).toBeCloseTo(200 * 0.9, 0);
+    advance(999);
+    expect(screen.getByText('Touch me')).toBeTruthy();
+    expect(barWidth()).toBeGreaterThan(150);
+    advance(1 + OUT);
+    expect(screen.queryByText('Touch me')).toBeNull();
+  });
+
+  it('runs to zero over the run time from where it stands once the finger lifts', () => {
+    render(<ToastManager width={WIDTH} duration={6000} />);
+    send(() => Toast.info('Lift'));
+    advance(3000);
+    expect(barWidth()).toBeCloseTo(150, 0);
+    fireEvent(screen.getByTestId('toast-touch'), 'touchStart');
+    advance(1000);
+    expect(barWidth()).toBeCloseTo(135, 0);
+    fireEvent(screen.getByTestId('toast-touch'), 'touchEnd');
+    advance(1500);
+    expect(barWidth()).toBeCloseTo(135 * 0.75, 0);
+  });
+
+  it('restarts from where it stands at each redraw of the holding screen', () => {
+    function Ticking() {
+      const [, setTick] = useState(0);
+      useEffect(() => {
+        const id = setInterval(() => setTick((tick) => tick + 1), 1000);
+        return () => clearInterval(id);
+      }, []);
+      return <ToastManager width={WIDTH} />;
+    }
+    render(<Ticking />);
+    send(() => Toast.info('Ticking'));
+    advance(2990);
+    expect(barWidth()).toBeGreaterThan(WIDTH / 4);
+    advance(10 + OUT);
+    expect(screen.queryByText('Ticking')).toBeNull();
+  });
+});
+
+describe('registration', () => {
+  it('sends toasts only to the newest of two hosts; the older finishes its own toast', () => {
+    function Screens({ second }: { second: boolean }) {
+      return (
+        <>
+          <View testID="first">
+            <ToastManager width={WIDTH} />
+          </View>
+          {second ? (
+            <View testID="second">
+              <ToastManager width={WIDTH} />
+            </View>
+          ) : null}
+        </>
+      );
+    }
+    const { rerender } = render(<Screens second={false} />);
+    send(() => Toast.info('To first'));
+    rerender(<Screens second />);
+    send(() => Toast.info('To second'));
+    expect(screen.getByTestId('first')).toContainElement(screen.getByText('To first'));
+    expect(screen.getByTestId('second')).toContainElement(screen.getByText('To second'));
+    advance(3000 + OUT);
+    expect(screen.queryByText('To first')).toBeNull();
+  });
+
+  it('register() makes an older host the receiver again', () => {
+    const older = createRef<ToastManager>();
+    render(
+      <>
+        <View testID="older">
+          <ToastManager ref={older} width={WIDTH} />
+        </View>
+        <View testID="newer">
+          <ToastManager width={WIDTH} />
+        </View>
+      </>,
+    );
+    act(() => older.current?.register());
+    send(() => Toast.success('Back here'));
+    expect(screen.getByTestId('older')).toContainElement(screen.getByText('Back here'));
+  });
+
+  it('drops toasts for a host whose screen has closed, until a new host appears', () => {
+    const errors = jest.spyOn(console, 'error');
+    const { rerender } = render(
+      <View>
+        <ToastManager width={WIDTH} />
+      </View>,
+    );
+    send(() => Toast.info('Leaving'));
+    rerender(<View testID="without-host" />);
+    expect(() => send(() => Toast.error('Nowhere'))).not.toThrow();
+    advance(5000);
+    expect(screen.queryByText('Leaving')).toBeNull();
+    expect(screen.queryByText('Nowhere')).toBeNull();
+    rerender(
+      <View>
+        <ToastManager width={WIDTH} />
+      </View>,
+    );
+    send(() => Toast.info('Arrived'));
+    expect(screen.getByText('Arrived')).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('swipe', () => {
+  it.each([
+    ['up', { dx: 0, dy: -80, vx: 0, vy: 0 }, true],
+    ['down', { dx: 0, dy: 80, vx: 0, vy: 0 }, true],
+    ['left', { dx: -80, dy: 0, vx: 0, vy: 0 }, true],
+    ['right', { dx: 80, dy: 0, vx: 0, vy: 0 }, true],
+    ['a fast flick', { dx: 20, dy: 0, vx: 1.5, vy: 0 }, true],
+    ['a small drag', { dx: 20, dy: -20, vx: 0.2, vy: 0.1 }, false],
+  ])('%s completes a swipe: %s', (_name, gesture, expected) => {
+    expect(isSwipe(gesture)).toBe(expected);
+  });
+});
