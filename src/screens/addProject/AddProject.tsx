@@ -1,9 +1,99 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Header } from '../../shell/Header';
+import { i18n } from '../../shell/i18n/i18n';
+import { DEVICE_WIDTH } from '../../shell/layout';
+import { Palette } from '../../shell/Palette';
+import ToastManager from '../../shell/toast/ToastManager';
+import { createProject } from './createProject';
+import { useDelayedGoBack } from './useDelayedGoBack';
+
+const GO_BACK_DELAY_MS = 500;
+const SWATCH_SIZE = 44;
 
 export function AddProject() {
+  const [name, setName] = useState('');
+  const [color, setColor] = useState<string>(Palette.projectColors[0]);
+  const goBackLater = useDelayedGoBack(GO_BACK_DELAY_MS);
+
+  const onCreate = () => {
+    void createProject(name, color).finally(goBackLater);
+  };
+
   return (
-    <View>
-      <Text>AddProject</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <Header />
+      <View style={styles.content}>
+        <Text style={styles.title}>{i18n.t('AddProjectPage_FieldProjectTitle')}</Text>
+        <TextInput
+          style={styles.field}
+          value={name}
+          onChangeText={setName}
+          placeholder={i18n.t('AddProjectPage_FieldProjectPlacehold')}
+          placeholderTextColor={Palette.purple[5]}
+          accessibilityLabel={i18n.t('AddProjectPage_FieldProjectTitle')}
+          autoCorrect={false}
+        />
+        <View style={styles.swatches}>
+          {Palette.projectColors.map((swatch) => {
+            const selected = swatch === color;
+            return (
+              <Pressable
+                key={swatch}
+                accessibilityRole="radio"
+                accessibilityLabel={`Color ${swatch}`}
+                accessibilityState={{ checked: selected }}
+                onPress={() => setColor(swatch)}
+                style={[
+                  styles.swatch,
+                  { backgroundColor: swatch },
+                  selected ? styles.selected : styles.unselected,
+                ]}
+              />
+            );
+          })}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={i18n.t('AddProjectPage_ButtonCreateProject')}
+          onPress={onCreate}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>{i18n.t('AddProjectPage_ButtonCreateProject')}</Text>
+        </Pressable>
+      </View>
+      {/* Last, so its card draws above the screen's content. */}
+      <ToastManager width={DEVICE_WIDTH - 32} />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.purple[2] },
+  content: { paddingHorizontal: 16, paddingTop: 8, gap: 16 },
+  title: { fontSize: 22, fontWeight: '600', color: Palette.black },
+  field: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: Palette.gray[1],
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: Palette.black,
+    backgroundColor: Palette.white,
+  },
+  swatches: { flexDirection: 'row', justifyContent: 'space-between' },
+  swatch: { width: SWATCH_SIZE, height: SWATCH_SIZE, borderRadius: SWATCH_SIZE / 2 },
+  selected: { borderWidth: 5, borderColor: Palette.purple[3] },
+  unselected: { borderWidth: 0 },
+  button: {
+    minHeight: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.purple[3],
+  },
+  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+});
