@@ -16,7 +16,9 @@ import { useXls } from './useXls';
 
 const SHARE_TEXT = 'Share journey report';
 
-type DaySection = { key: string; title: string; data: JourneyRecord[] };
+// The day label is made when its header is drawn: formatting every day up front would cost
+// more than drawing the first screen of a long history.
+type DaySection = { key: string; day: Date; data: JourneyRecord[] };
 
 export function ListJourney() {
   const uid = useUserStore((state) => state.userData.user?.uid);
@@ -29,7 +31,7 @@ export function ListJourney() {
     () =>
       groupByDay(journeys ?? []).map((group) => ({
         key: String(group.day.getTime()),
-        title: formatDate(group.day),
+        day: group.day,
         data: group.journeys,
       })),
     [journeys],
@@ -68,7 +70,7 @@ export function ListJourney() {
         ListHeaderComponent={top}
         renderSectionHeader={({ section }) => (
           <Text accessibilityRole="header" style={styles.day}>
-            {section.title}
+            {formatDate(section.day)}
           </Text>
         )}
         renderItem={({ item }) => <JourneyEntry journey={item} onPress={showJourney} />}
