@@ -1,13 +1,124 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { PrivateStackParamList } from '../../app/navigation';
+import { getActiveJourney } from '../../backend/journeyService';
 import { Header } from '../../shell/Header';
+import { Icon, type GlyphName } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
+import { DEVICE_WIDTH } from '../../shell/layout';
+import { Palette } from '../../shell/Palette';
+import ToastManager from '../../shell/toast/ToastManager';
+import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
+import { currentUserId } from '../../state/useUserStore';
+import { greeting } from './greeting';
+import { PlaybackJourney } from './PlaybackJourney';
+
+type Tile = {
+  glyph: GlyphName;
+  accent: boolean;
+  label: string;
+  route: keyof PrivateStackParamList;
+};
+
+function tiles(running: boolean): Tile[] {
+  return [
+    {
+      glyph: 'project',
+      accent: true,
+      label: ` ${i18n.t('HomePage_ButtonAddProject')}`,
+      route: 'AddProject',
+    },
+    {
+      glyph: 'list-unordered',
+      accent: false,
+      label: i18n.t('HomePage_ButtonListProjects'),
+      route: 'Projects',
+    },
+    {
+      glyph: 'list-unordered',
+      accent: false,
+      label: i18n.t('HomePage_ButtonListJourneys'),
+      route: 'listJourney',
+    },
+    {
+      glyph: 'add-location-alt',
+      accent: true,
+      label: i18n.t(running ? 'HomePage_ButtonStopJourneys' : 'HomePage_ButtonAddJourneys'),
+      route: 'Journey',
+    },
+    { glyph: 'chatbubble-ellipses-sharp', accent: true, label: 'Chat', route: 'Chat' },
+  ];
+}
 
 export function Dashboard() {
+  const navigation = useNavigation<NativeStackNavigationProp<PrivateStackParamList>>();
+  const running = CurrentJourneyStore((state) => state.currentJourney !== '');
+  const toastHost = useRef<ComponentRef<typeof ToastManager>>(null);
+  // The refresh keeps the user id read at the first drawing.
+  const [uid] = useState(currentUserId);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        // Other screens' hosts were created later; the card's notice must land on this one.
+        toastHost.current?.register();
+        if (uid) getActiveJourney(uid).catch(() => undefined);
+      }),
+    [navigation, uid],
+  );
+
   return (
-    <View>
-      <Header noBackButton logout />
-      <Text>{i18n.t('HomePage_LabelWelcome')}</Text>
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Header noBackButton logout />
+        <Text style={styles.greeting}>{greeting()}</Text>
+        {running ? <PlaybackJourney /> : null}
+        <View style={styles.tiles}>
+          {tiles(running).map((tile) => {
+            const color = tile.accent ? Palette.white : Palette.black;
+            return (
+              <Pressable
+                key={tile.route}
+                accessibilityRole="button"
+                accessibilityLabel={tile.label.trim()}
+                style={[styles.tile, tile.accent ? styles.accent : styles.light]}
+                onPress={() => navigation.navigate(tile.route)}
+              >
+                <Icon name={tile.glyph} size={50} color={color} />
+                <Text style={[styles.tileLabel, { color }]}>{tile.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </ScrollView>
+      <ToastManager ref={toastHost} width={DEVICE_WIDTH - 32} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.purple[2] },
+  content: { paddingBottom: 32 },
+  greeting: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 20, marginVertical: 12 },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 20,
+    marginTop: 8,
+  },
+  tile: {
+    width: DEVICE_WIDTH / 2.5,
+    aspectRatio: 1,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  accent: { backgroundColor: Palette.purple[3] },
+  light: { backgroundColor: Palette.purple[0] },
+  tileLabel: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,9 +1,188 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { MapView } from '../../platform/MapView';
+import { BusyIndicator } from '../../shell/BusyIndicator';
+import { Header } from '../../shell/Header';
+import { Icon } from '../../shell/Icon';
+import { i18n } from '../../shell/i18n/i18n';
+import { DEVICE_WIDTH } from '../../shell/layout';
+import { Palette } from '../../shell/Palette';
+import ToastManager from '../../shell/toast/ToastManager';
+import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
+import { JourneyStore } from '../../state/JourneyStore';
+import { useCurrentDate } from '../../time/labels';
+import { mapRegion } from './mapRegion';
+import { limitNote, NOTE_MAX_LENGTH } from './noteText';
+import { SelectJourneyModal } from './SelectJourneyModal';
+import { modeOf, useStartFinishJourney } from './startFinishJourney';
+import { chronometerLabel, shownTime, useChronometer } from './useChronometer';
+import { useLocation } from './useLocation';
+import { useNetworkAddress } from './useNetworkAddress';
 
 export function Journey() {
+  const currentJourney = CurrentJourneyStore((state) => state.currentJourney);
+  const observation = JourneyStore((state) => state.Observation);
+  const projectId = JourneyStore((state) => state.ProjectId);
+  const isPaid = JourneyStore((state) => state.IsPaid);
+  const [pickerVisible, setPickerVisible] = useState(false);
+
+  useNetworkAddress();
+  const { location } = useLocation();
+  const { elapsed, reset } = useChronometer(
+    currentJourney === '' ? undefined : currentJourney.StartDateTime,
+  );
+  const mode = modeOf(currentJourney);
+  const { busy, startFinishJourney } = useStartFinishJourney(mode, reset);
+  const { currentDate } = useCurrentDate(new Date());
+
+  const time = shownTime(elapsed);
+  const tiles = [
+    [time.hours, i18n.t('AddJourneysPage_LabelHours')],
+    [time.minutes, i18n.t('AddJourneysPage_LabelMinutes')],
+    [time.seconds, i18n.t('AddJourneysPage_LabelSeconds')],
+  ] as const;
+  const mainLabel = i18n.t(
+    mode === 'finish'
+      ? 'AddJourneysPage_ButtonFinishJourney'
+      : 'AddJourneysPage_ButtonStartJourney',
+  );
+  const projectTitle = i18n.t('AddJourneysPage_ButtonSelectProjectTitle');
+  const paidTitle = i18n.t('AddJourneysPage_ButtonSetIsPaidTitle');
+
   return (
-    <View>
-      <Text>Journey</Text>
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Header />
+        <Text style={styles.title} accessibilityRole="header">
+          {i18n.t('AddJourneysPage_Title')}
+        </Text>
+        <Text style={styles.date}>{currentDate}</Text>
+        <MapView region={mapRegion(location)} style={styles.map} />
+        <View
+          style={styles.chronometer}
+          accessible
+          accessibilityRole="timer"
+          accessibilityLabel={chronometerLabel(elapsed, true)}
+        >
+          {tiles.map(([value, label]) => (
+            <View key={label} style={styles.tile}>
+              <Text style={styles.tileValue}>{value}</Text>
+              <Text style={styles.tileLabel}>{label}</Text>
+            </View>
+          ))}
+        </View>
+        <TextInput
+          style={styles.note}
+          multiline
+          maxLength={NOTE_MAX_LENGTH}
+          value={observation}
+          onChangeText={(text) => JourneyStore.getState().setObservation(limitNote(text))}
+          placeholder={i18n.t('AddJourneysPage_FieldObservationPlacehold')}
+          placeholderTextColor={Palette.purple[5]}
+          accessibilityLabel={i18n.t('AddJourneysPage_FieldObservationPlacehold')}
+        />
+        <Pressable
+          style={styles.row}
+          accessibilityRole="button"
+          accessibilityLabel={projectTitle}
+          onPress={() => setPickerVisible(true)}
+        >
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>{projectTitle}</Text>
+            <Text style={styles.rowSubtitle}>
+              {projectId ?? i18n.t('AddJourneysPage_ButtonSelectProjectSubtitle')}
+            </Text>
+          </View>
+          <Icon name="arrow-forward-ios" size={20} color={Palette.purple[3]} />
+        </Pressable>
+        <Pressable
+          style={styles.row}
+          accessibilityRole="checkbox"
+          accessibilityLabel={paidTitle}
+          accessibilityState={{ checked: isPaid }}
+          onPress={() => JourneyStore.getState().setIsPaid(!isPaid)}
+        >
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>{paidTitle}</Text>
+            <Text style={styles.rowSubtitle}>
+              {i18n.t('AddJourneysPage_ButtonSetIsPaidSubtitle')}
+            </Text>
+          </View>
+          <Icon
+            name={isPaid ? 'checkbox-active' : 'checkbox-passive'}
+            size={22}
+            color={Palette.purple[5]}
+          />
+        </Pressable>
+        {busy ? (
+          <BusyIndicator kind="fold" />
+        ) : (
+          <Pressable
+            style={styles.mainButton}
+            accessibilityRole="button"
+            accessibilityLabel={mainLabel}
+            onPress={startFinishJourney}
+          >
+            <Text style={styles.mainButtonText}>{mainLabel}</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+      <SelectJourneyModal visible={pickerVisible} onRequestClose={() => setPickerVisible(false)} />
+      <ToastManager width={DEVICE_WIDTH - 32} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.purple[2] },
+  content: { paddingBottom: 32 },
+  title: { fontSize: 24, fontWeight: 'bold', marginHorizontal: 20, marginTop: 8 },
+  date: { fontSize: 14, color: Palette.purple[3], marginHorizontal: 20, marginBottom: 12 },
+  map: { height: 180, marginHorizontal: 20, borderRadius: 12 },
+  chronometer: { flexDirection: 'row', gap: 10, marginHorizontal: 20, marginTop: 16 },
+  tile: {
+    flex: 1,
+    backgroundColor: Palette.purple[6],
+    borderRadius: 12,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  tileValue: { fontSize: 28, fontWeight: 'bold', color: Palette.black },
+  tileLabel: { fontSize: 13, color: Palette.purple[3] },
+  note: {
+    backgroundColor: Palette.purple[6],
+    borderRadius: 12,
+    marginHorizontal: 20,
+    marginTop: 16,
+    padding: 12,
+    minHeight: 90,
+    textAlignVertical: 'top',
+    fontSize: 15,
+    color: Palette.black,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.purple[6],
+    borderRadius: 12,
+    marginHorizontal: 20,
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 56,
+  },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 16, fontWeight: 'bold', color: Palette.black },
+  rowSubtitle: { fontSize: 14, color: Palette.purple[3] },
+  mainButton: {
+    backgroundColor: Palette.purple[3],
+    borderRadius: 12,
+    marginHorizontal: 20,
+    marginTop: 20,
+    minHeight: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mainButtonText: { color: Palette.white, fontSize: 17, fontWeight: 'bold' },
+});

@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+
+import { getActiveJourney, terminateJourney } from '../../backend/journeyService';
+import { Toast } from '../../shell/toast/ToastManager';
+import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
+import type { JourneyRecord } from '../../state/JourneyRecord';
+import { JourneyStore } from '../../state/JourneyStore';
+import { useUserStore } from '../../state/useUserStore';
+import { Dashboard } from './Dashboard';
+
+const mockFocus: (() => void)[] = [];
+const mockNavigation = {
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  addListener: jest.fn((event: string, listener: () => void) => {
+    if (event === 'focus') mockFocus.push(listener);
+    return () => undefined;
+  }),
+};
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
+jest.mock('../../backend/journeyService', () => ({
+  getActiveJourney: jest.fn(),
+  terminateJourney: jest.fn(),
+}));
+jest.mock('../../backend/auth', () => ({ signOutOfBackend: jest.fn() }));
+const mockRegister = jest.fn();
+jest.mock('../../shell/toast/ToastManager', () => {
+  const { Component } = require('react');
+  class MockToastManager extends Component {
+    register = mockRegister;
+    render() {
+      return null;
+    }
+  }
+  return { __esModule: true, default: MockToastManager, Toast: { success: jest.fn() } };
+});
+
+const NOW = new Date(2026, 2, 5, 9, 30);
+
+function journey(start: Date | string): JourneyRecord {
+  return {
+    Id: 'j1',
+    UserId: 'u1',
+    Geolocation: '',
+    IPAddress: '',
+    IsPaid: false,
+    Observation: '',
+    StartDateTime: start,
+    EndDateTime: null,
+    TenantID: '',
+    ProjectId: null,
+    TaskId: null,
+  };
+}
+
+async function show() {
+  render(<Dashboard />);
+  // Glyph fonts finish loading after the first drawing.
+  await act(async () => undefined);
+}
+
+const focus = () => act(() => mockFocus.forEach((listener) => listener()));
+const figures = () => screen.UNSAFE_getAllByType(Text).map((text) => text.props.children);
+const tileLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => !label.startsWith('Sign out') && label !== 'Stop');
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  mockFocus.length = 0;
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
+  CurrentJourneyStore.getState().clear();
+  JourneyStore.getState().clear();
+  (getActiveJourney as jest.Mock).mockResolvedValue(null);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('Dashboard', () => {
+  it('greets, and offers the five tiles in order, each to its route', async () => {
+    await show();
+    expect(screen.getByText('Welcome, good morning!')).toBeTruthy();
+    expect(screen.getByText(' Add Project')).toBeTruthy();
+    expect(tileLabels()).toEqual(['Add Project', 'Projects', 'Journeys', 'Start Journey', 'Chat']);
+    for (const label of tileLabels()) fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(mockNavigation.navigate.mock.calls.map(([route]) => route)).toEqual([
+      'AddProject',
+      'Projects',
+      'listJourney',
+      'Journey',
+      'Chat',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByText('1.0.7')).toBeTruthy();
+  });
+
+  it('on every focus registers its toast host and looks for the running journey', async () => {
+    (getActiveJourney as jest.Mock).mockImplementation(async () => {
+      CurrentJourneyStore.getState().setCurrentJourney(journey(NOW));
+      return journey(NOW);
+    });
+    await show();
+    focus();
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    expect(tileLabels()[3]).toBe('Edit Journey');
+    (getActiveJourney as jest.Mock).mockRejectedValue('Error fetching journey');
+    focus();
+    await act(async () => undefined);
+    expect(getActiveJourney).toHaveBeenCalledTimes(2);
+    expect((getActiveJourney as jest.Mock).mock.calls).toEqual([['u1'], ['u1']]);
+    expect(mockRegister).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+  });
+
+  it('the card shows zeros for a second, then hours and minutes since the start', async () => {
+    CurrentJourneyStore.getState().setCurrentJourney(
+      journey(new Date(NOW.getTime() - (26 * 60 + 5) * 60_000).toISOString()),
+    );
+    await show();
+    expect(figures()).toEqual(expect.arrayContaining(['0', 'Hours', '0', 'Minutes', 'Stop']));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(figures()).toEqual(expect.arrayContaining(['26', 'Hours', '05', 'Minutes']));
+    expect(screen.getByRole('timer').props.accessibilityLabel).toBe('26 hours 5 minutes');
+  });
+
+  it('Stop then YES finishes: the card goes, the tile reads "Start Journey"', async () => {
+    CurrentJourneyStore.getState().setCurrentJourney(journey(NOW));
+    JourneyStore.getState().setObservation('note');
+    (terminateJourney as jest.Mock).mockImplementation(async () => {
+      CurrentJourneyStore.getState().clear();
+    });
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    const [title, message, buttons] = (Alert.alert as jest.Mock).mock.calls[0];
+    expect([title, message]).toEqual(['Tavik', 'Finish journey?']);
+    await act(async () => buttons[0].onPress());
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    expect(tileLabels()[3]).toBe('Start Journey');
+    expect(Toast.success).toHaveBeenCalledWith('Journey finished!');
+    expect(JourneyStore.getState().Observation).toBe('');
+  });
+
+  it('Stop then YES while the update fails: the card stays and keeps counting', async () => {
+    CurrentJourneyStore.getState().setCurrentJourney(journey(new Date(NOW.getTime() - 60_000)));
+    (terminateJourney as jest.Mock).mockRejectedValue('Error to terminate journey');
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await act(async () => (Alert.alert as jest.Mock).mock.calls[0][2][0].onPress());
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByRole('timer').props.accessibilityLabel).toBe('0 hours 1 minutes');
+    expect(Toast.success).not.toHaveBeenCalled();
+  });
+});

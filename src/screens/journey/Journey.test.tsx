@@ -1,0 +1,210 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { startNewJourney, terminateJourney } from '../../backend/journeyService';
+import { useFetchProjects } from '../../backend/useFetchProjects';
+import { getNetworkAddress } from '../../platform/networkAddress';
+import { getCurrentPosition, requestForegroundPermission } from '../../platform/position';
+import { Toast } from '../../shell/toast/ToastManager';
+import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
+import type { JourneyRecord } from '../../state/JourneyRecord';
+import { JourneyStore } from '../../state/JourneyStore';
+import { useUserStore } from '../../state/useUserStore';
+import { Journey } from './Journey';
+
+const mockNavigation = {
+  goBack: jest.fn(),
+  isFocused: () => true,
+  canGoBack: () => true,
+  addListener: jest.fn(() => () => undefined),
+};
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
+jest.mock('../../backend/journeyService', () => ({
+  startNewJourney: jest.fn(),
+  terminateJourney: jest.fn(),
+}));
+jest.mock('../../backend/useFetchProjects', () => ({ useFetchProjects: jest.fn() }));
+jest.mock('../../platform/networkAddress', () => ({ getNetworkAddress: jest.fn() }));
+jest.mock('../../platform/position', () => ({
+  requestForegroundPermission: jest.fn(),
+  getCurrentPosition: jest.fn(),
+}));
+jest.mock('../../platform/MapView', () => {
+  const { Text } = require('react-native');
+  return {
+    MapView: ({ region }: { region: { latitude: number; longitude: number } }) => (
+      <Text testID="map">{`${region.latitude},${region.longitude}`}</Text>
+    ),
+  };
+});
+jest.mock('../../shell/toast/ToastManager', () => ({
+  __esModule: true,
+  default: () => null,
+  Toast: { success: jest.fn() },
+}));
+
+const NOW = new Date(2026, 2, 5, 12, 0);
+const HOUR = 3600_000;
+
+function journey(start: Date | string): JourneyRecord {
+  return {
+    Id: 'j1',
+    UserId: 'u1',
+    Geolocation: '',
+    IPAddress: '',
+    IsPaid: false,
+    Observation: 'on the device',
+    StartDateTime: start,
+    EndDateTime: null,
+    TenantID: '',
+    ProjectId: null,
+    TaskId: null,
+  };
+}
+
+const tiles = () => ['Hours', 'Minutes', 'Seconds'].map(tileValue);
+function tileValue(label: string): string {
+  const tile = screen.getByText(label).parent?.parent;
+  return tile?.findAllByType(require('react-native').Text)[0].props.children;
+}
+
+const flush = () => act(async () => undefined);
+
+async function open() {
+  render(<Journey />);
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
+  CurrentJourneyStore.getState().clear();
+  JourneyStore.getState().clear();
+  (useFetchProjects as jest.Mock).mockReturnValue({
+    projects: [{ ProjectName: 'Acme', Color: '#ffc5ba', UserId: 'u1' }],
+    loading: false,
+    error: null,
+  });
+  (getNetworkAddress as jest.Mock).mockResolvedValue('192.168.0.7');
+  (requestForegroundPermission as jest.Mock).mockResolvedValue({ status: 'granted' });
+  (getCurrentPosition as jest.Mock).mockResolvedValue({
+    coords: { latitude: -23.5, longitude: -46.625 },
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('Journey', () => {
+  it('opens in start mode: zeros that stay, the date line, address and position into the draft', async () => {
+    render(<Journey />);
+    expect(screen.getByText('Journey')).toBeTruthy();
+    expect(screen.getByText('5 de março de 2026')).toBeTruthy();
+    expect(screen.getByTestId('map').props.children).toBe('0,0');
+    await flush();
+    expect(JourneyStore.getState()).toMatchObject({
+      IPAddress: '192.168.0.7',
+      Geolocation: '-23.5,-46.625',
+    });
+    expect(screen.getByTestId('map').props.children).toBe('-23.5,-46.625');
+    act(() => jest.advanceTimersByTime(3000));
+    expect(tiles()).toEqual(['0', '0', '0']);
+    expect(screen.getByRole('button', { name: 'Register journey' })).toBeTruthy();
+    expect(screen.getByText('Select a project')).toBeTruthy();
+  });
+
+  it('with a journey restored as ISO text, finish mode shows the elapsed time after a second', async () => {
+    CurrentJourneyStore.getState().setCurrentJourney(
+      journey(new Date(NOW.getTime() - HOUR - 5 * 60_000).toISOString()),
+    );
+    await open();
+    expect(screen.getByRole('button', { name: 'Finish journey' })).toBeTruthy();
+    expect(tiles()).toEqual(['0', '0', '0']);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(tiles()).toEqual(['01', '05', '01']);
+    expect(screen.getByRole('timer').props.accessibilityLabel).toBe('1 hours 5 minutes 1 seconds');
+  });
+
+  it('shows the draft, never the stored journey, and edits it', async () => {
+    CurrentJourneyStore.getState().setCurrentJourney(journey(NOW));
+    JourneyStore.getState().setObservation('from the draft');
+    JourneyStore.getState().setProjectId('Acme');
+    await open();
+    const note = screen.getByLabelText('Observation (max 150 characters)');
+    expect(note.props.value).toBe('from the draft');
+    expect(note.props.maxLength).toBe(150);
+    expect(screen.getByText('Acme')).toBeTruthy();
+    fireEvent.changeText(note, 'x'.repeat(149) + '😀');
+    expect(JourneyStore.getState().Observation).toBe('x'.repeat(149));
+
+    const paid = screen.getByRole('checkbox', { name: 'Is the hour paid?' });
+    expect(paid.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(paid);
+    fireEvent.press(paid);
+    fireEvent.press(paid);
+    expect(JourneyStore.getState().IsPaid).toBe(true);
+    expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('opens the picker from the project row, and a choice shows on the row', async () => {
+    await open();
+    expect(screen.queryByText('Select a Project')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Project' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Acme' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    expect(screen.queryByText('Select a Project')).toBeNull();
+    expect(screen.getByText('Acme')).toBeTruthy();
+  });
+
+  it('a start shows the fold indicator while it runs, then counts and returns', async () => {
+    let started!: () => void;
+    (startNewJourney as jest.Mock).mockImplementation(
+      () =>
+        new Promise<void>((done) => {
+          started = () => {
+            CurrentJourneyStore.getState().setCurrentJourney(journey(new Date()));
+            done();
+          };
+        }),
+    );
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Register journey' }));
+    expect(screen.getByTestId('busy-fold')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Register journey' })).toBeNull();
+    await act(async () => started());
+    expect(Toast.success).toHaveBeenCalledWith('Journey started!');
+    expect(screen.getByRole('button', { name: 'Finish journey' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(tiles()).toEqual(['0', '0', '01']);
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start refused by a running journey found on the backend turns the button to finish', async () => {
+    (startNewJourney as jest.Mock).mockImplementation(async () => {
+      CurrentJourneyStore.getState().setCurrentJourney(journey(NOW));
+      throw 'Error start a new journey';
+    });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Register journey' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Finish journey' })).toBeTruthy();
+    expect(Toast.success).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('a finish resets the tiles, empties the draft and reads "Register journey"', async () => {
+    CurrentJourneyStore.getState().setCurrentJourney(journey(new Date(NOW.getTime() - 2 * HOUR)));
+    JourneyStore.getState().setObservation('done');
+    (terminateJourney as jest.Mock).mockImplementation(async () => {
+      CurrentJourneyStore.getState().clear();
+    });
+    await open();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(tiles()).toEqual(['02', '0', '01']);
+    fireEvent.press(screen.getByRole('button', { name: 'Finish journey' }));
+    await flush();
+    expect(Toast.success).toHaveBeenCalledWith('Journey finished!');
+    expect(tiles()).toEqual(['0', '0', '0']);
+    expect(JourneyStore.getState().Observation).toBe('');
+    expect(screen.getByRole('button', { name: 'Register journey' })).toBeTruthy();
+  });
+});

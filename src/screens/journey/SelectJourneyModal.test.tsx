@@ -1,0 +1,107 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, StyleSheet } from 'react-native';
+
+import type { ProjectRecord } from '../../backend/ProjectRecord';
+import { useFetchProjects } from '../../backend/useFetchProjects';
+import { JourneyStore } from '../../state/JourneyStore';
+import { useUserStore } from '../../state/useUserStore';
+import { SelectJourneyModal } from './SelectJourneyModal';
+
+jest.mock('../../backend/useFetchProjects', () => ({ useFetchProjects: jest.fn() }));
+const loader = useFetchProjects as jest.Mock;
+
+const project = (ProjectName: string, Color: string): ProjectRecord => ({
+  ProjectName,
+  Color,
+  UserId: 'u1',
+});
+const projects = [
+  project('Acme', '#ffc5ba'),
+  project('Beta', '#add4ff'),
+  project('Acme', '#97e6c9'),
+];
+
+function borders() {
+  return screen.getAllByRole('button').flatMap((block) => {
+    const style = StyleSheet.flatten(block.props.style);
+    const name = block.props.accessibilityLabel as string;
+    if (name === 'Select') return [];
+    return [[name, style.borderWidth ?? 0, style.borderColor ?? null]];
+  });
+}
+
+function open(onRequestClose = jest.fn()) {
+  render(<SelectJourneyModal visible onRequestClose={onRequestClose} />);
+  return onRequestClose;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
+  JourneyStore.getState().clear();
+  loader.mockReturnValue({ projects, loading: false, error: null });
+});
+
+describe('SelectJourneyModal', () => {
+  it("lists the signed-in user's projects in the loader's order, in their colours", () => {
+    open();
+    expect(loader).toHaveBeenCalledWith('u1');
+    expect(screen.getByText('Select a Project')).toBeTruthy();
+    expect(borders()).toEqual([
+      ['Acme', 0, null],
+      ['Beta', 0, null],
+      ['Acme', 0, null],
+    ]);
+    const colours = screen
+      .getAllByRole('button')
+      .slice(0, 3)
+      .map((block) => StyleSheet.flatten(block.props.style).backgroundColor);
+    expect(colours).toEqual(['#ffc5ba', '#add4ff', '#97e6c9']);
+  });
+
+  it('shows the bounce indicator and no list while loading', () => {
+    loader.mockReturnValue({ projects: [], loading: true, error: null });
+    open();
+    expect(screen.getByTestId('busy-bounce')).toBeTruthy();
+    expect(screen.queryByText('Acme')).toBeNull();
+    expect(screen.getByText('Select')).toBeTruthy();
+  });
+
+  it('a tap chooses by name: every project of that name carries the border, the panel stays', () => {
+    const onRequestClose = open();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Acme' })[1]);
+    expect(JourneyStore.getState().ProjectId).toBe('Acme');
+    expect(borders()).toEqual([
+      ['Acme', 2, '#7921d1'],
+      ['Beta', 0, null],
+      ['Acme', 2, '#7921d1'],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Beta' }));
+    expect(borders().map(([, width]) => width)).toEqual([0, 2, 0]);
+    expect(onRequestClose).not.toHaveBeenCalled();
+  });
+
+  it.each([['acme'], ['Gone']])('a draft naming %s marks no listed project', (name) => {
+    JourneyStore.getState().setProjectId(name);
+    open();
+    expect(borders().map(([, width]) => width)).toEqual([0, 0, 0]);
+  });
+
+  it('"Select" and the system back action ask to close', () => {
+    const onRequestClose = open();
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    expect(onRequestClose).toHaveBeenCalledTimes(1);
+    const dialog = screen.UNSAFE_getByType(Modal);
+    expect(dialog.props).toMatchObject({ animationType: 'slide', transparent: true });
+    dialog.props.onRequestClose();
+    expect(onRequestClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('a user without projects sees the title, no blocks and the button', () => {
+    loader.mockReturnValue({ projects: [], loading: false, error: 'Error fetching projects' });
+    open();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Select',
+    ]);
+  });
+});

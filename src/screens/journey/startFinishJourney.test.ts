@@ -1,0 +1,116 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { startNewJourney, terminateJourney } from '../../backend/journeyService';
+import { Toast } from '../../shell/toast/ToastManager';
+import { JourneyStore } from '../../state/JourneyStore';
+import { RETURN_DELAY_MS, useStartFinishJourney, type JourneyMode } from './startFinishJourney';
+
+const mockNavigation = { goBack: jest.fn(), isFocused: jest.fn(() => true), canGoBack: () => true };
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
+jest.mock('../../backend/journeyService', () => ({
+  startNewJourney: jest.fn(),
+  terminateJourney: jest.fn(),
+}));
+jest.mock('../../shell/toast/ToastManager', () => ({
+  Toast: { success: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn() },
+}));
+
+const start = startNewJourney as jest.Mock;
+const finish = terminateJourney as jest.Mock;
+const success = Toast.success as jest.Mock;
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderAction(mode: JourneyMode) {
+  const onFinished = jest.fn();
+  const hook = renderHook(() => useStartFinishJourney(mode, onFinished));
+  const tap = () => act(() => hook.result.current.startFinishJourney());
+  return { ...hook, onFinished, tap };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockNavigation.isFocused.mockReturnValue(true);
+  JourneyStore.getState().clear();
+  JourneyStore.getState().setObservation('kept note');
+});
+afterEach(() => jest.useRealTimers());
+
+describe('startFinishJourney', () => {
+  it.each([
+    ['start', start, 'Journey started!', 'kept note', 0],
+    ['finish', finish, 'Journey finished!', '', 1],
+  ] as const)(
+    'in %s mode confirms, and goes back one second later',
+    async (mode, operation, toast, noteAfter, resets) => {
+      operation.mockResolvedValue(undefined);
+      const { tap, onFinished } = renderAction(mode);
+      await tap();
+      expect(operation).toHaveBeenCalledTimes(1);
+      expect(success).toHaveBeenCalledWith(toast);
+      expect(JourneyStore.getState().Observation).toBe(noteAfter);
+      expect(onFinished).toHaveBeenCalledTimes(resets);
+      act(() => jest.advanceTimersByTime(RETURN_DELAY_MS - 1));
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['start', start],
+    ['finish', finish],
+  ] as const)('a failed %s shows nothing, keeps the draft and stays', async (mode, operation) => {
+    operation.mockRejectedValue('Error from the backend');
+    const { tap, result, onFinished } = renderAction(mode);
+    await tap();
+    expect(success).not.toHaveBeenCalled();
+    expect(onFinished).not.toHaveBeenCalled();
+    expect(JourneyStore.getState().Observation).toBe('kept note');
+    expect(result.current.busy).toBe(false);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('is busy until the operation ends, and a second tap meanwhile does nothing', async () => {
+    const pending = deferred();
+    start.mockReturnValue(pending.promise);
+    const { result } = renderAction('start');
+    let first!: Promise<void>;
+    act(() => {
+      first = result.current.startFinishJourney();
+    });
+    expect(result.current.busy).toBe(true);
+    await act(() => result.current.startFinishJourney());
+    expect(start).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      pending.resolve();
+      await first;
+    });
+    expect(result.current.busy).toBe(false);
+  });
+
+  it('does not go back when the user has already left the screen', async () => {
+    start.mockResolvedValue(undefined);
+    const unfocused = renderAction('start');
+    await unfocused.tap();
+    mockNavigation.isFocused.mockReturnValue(false);
+    act(() => jest.advanceTimersByTime(RETURN_DELAY_MS));
+
+    mockNavigation.isFocused.mockReturnValue(true);
+    const closed = renderAction('start');
+    await closed.tap();
+    closed.unmount();
+    act(() => jest.advanceTimersByTime(RETURN_DELAY_MS));
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,76 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { startNewJourney, terminateJourney } from '../../backend/journeyService';
+import { i18n } from '../../shell/i18n/i18n';
+import { Toast } from '../../shell/toast/ToastManager';
+import type { JourneyRecord } from '../../state/JourneyRecord';
+import { JourneyStore } from '../../state/JourneyStore';
+
+export type JourneyMode = 'start' | 'finish';
+
+export const RETURN_DELAY_MS = 1000;
+
+export function modeOf(currentJourney: JourneyRecord | ''): JourneyMode {
+  return currentJourney === '' ? 'start' : 'finish';
+}
+
+/**
+ * Starts or finishes the journey and confirms it with a toast. Resolves to false when anything
+ * failed: the failure is dropped, and the draft and the running journey stay as they were.
+ */
+export async function runJourneyAction(mode: JourneyMode): Promise<boolean> {
+  try {
+    if (mode === 'finish') {
+      await terminateJourney();
+      Toast.success(i18n.t('AddJourneysPage_ToastFinishedJourney'));
+      JourneyStore.getState().clear();
+    } else {
+      await startNewJourney();
+      Toast.success(i18n.t('AddJourneysPage_ToastStartedJourney'));
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The main button's action. The mode is the one the screen was drawn in at the tap. After a
+ * success the screen goes back one second later, unless the user has left it meanwhile.
+ */
+export function useStartFinishJourney(mode: JourneyMode, onFinished: () => void) {
+  const navigation = useNavigation();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const returnTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(returnTimer.current);
+    };
+  }, []);
+
+  const startFinishJourney = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const succeeded = await runJourneyAction(mode);
+    if (succeeded && mounted.current) {
+      if (mode === 'finish') onFinished();
+      clearTimeout(returnTimer.current);
+      returnTimer.current = setTimeout(() => {
+        if (mounted.current && navigation.isFocused() && navigation.canGoBack()) {
+          navigation.goBack();
+        }
+      }, RETURN_DELAY_MS);
+    }
+    running.current = false;
+    if (mounted.current) setBusy(false);
+  }, [mode, navigation, onFinished]);
+
+  return { busy, startFinishJourney };
+}

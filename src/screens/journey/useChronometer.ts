@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { addLeadingZero, calculateTimeDifferenceEach, type ElapsedTime } from '../../time/elapsed';
+import type { Instant } from '../../state/JourneyRecord';
+
+export const ZERO_TIME: ElapsedTime = { hours: 0, minutes: 0, seconds: 0 };
+
+/**
+ * Elapsed time since `start`, ticking once a second. Each change of the shown value re-arms the
+ * timer, so every tick comes one second after the last change. The tick reads the latest start,
+ * so a journey that starts while the chronometer is shown is counted at once.
+ */
+export function useChronometer(start: Instant | null | undefined) {
+  const [elapsed, setElapsed] = useState<ElapsedTime>(ZERO_TIME);
+  const startRef = useRef(start);
+  useEffect(() => {
+    startRef.current = start;
+  }, [start]);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const from = startRef.current;
+      if (from === null || from === undefined || from === '') return;
+      setElapsed(calculateTimeDifferenceEach(from, new Date()));
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [elapsed]);
+
+  const reset = useCallback(() => setElapsed(ZERO_TIME), []);
+  return { elapsed, reset };
+}
+
+/** What a screen reader says for a chronometer, e.g. "1 hours 5 minutes". */
+export function chronometerLabel(elapsed: ElapsedTime, withSeconds = false): string {
+  const part = (value: number | '00') => (value === '00' ? 0 : value);
+  const text = `${part(elapsed.hours)} hours ${part(elapsed.minutes)} minutes`;
+  return withSeconds ? `${text} ${part(elapsed.seconds)} seconds` : text;
+}
+
+export function shownTime(elapsed: ElapsedTime) {
+  return {
+    hours: addLeadingZero(elapsed.hours),
+    minutes: addLeadingZero(elapsed.minutes),
+    seconds: addLeadingZero(elapsed.seconds),
+  };
+}
