@@ -20,6 +20,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest/setup.node.js'],
+      globalSetup: '<rootDir>/jest/backend.globalSetup.mjs',
+      globalTeardown: '<rootDir>/jest/backend.globalTeardown.mjs',
     },
   ],
 };

@@ -143,12 +143,13 @@ export function createJourneyService(getBackend: () => Backend) {
       const draft = JourneyStore.getState();
       if (currentJourney === '' || !currentJourney.Id) throw new Error('No running journey');
       const userId = signedInUserId();
-      const docs = await db().query(JOURNEYS, [
-        { field: DOCUMENT_ID, value: currentJourney.Id },
-        { field: 'UserId', value: userId },
-      ]);
-      const data = docs[0]?.data();
-      if (!data || !('EndDateTime' in data) || data.EndDateTime !== null) {
+      const runningIds = (
+        await db().query(JOURNEYS, [
+          { field: 'UserId', value: userId },
+          { field: 'EndDateTime', value: null },
+        ])
+      ).map((doc) => doc.id);
+      if (!runningIds.includes(currentJourney.Id)) {
         // Finished elsewhere or not this user's: never overwrite it; drop the stale record.
         CurrentJourneyStore.getState().clear();
         throw new Error(`Journey ${currentJourney.Id} is not running for the signed-in user`);

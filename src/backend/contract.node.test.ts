@@ -1,0 +1,214 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DOCUMENT_ID, type Backend, type DocData } from './seam';
+import { subjects, uniqueEmail, type Subject } from './testing/subjects';
+
+async function signedIn(subject: Subject): Promise<{ backend: Backend; uid: string }> {
+  const backend = subject.device();
+  const result = await backend.auth.createAccount(uniqueEmail(), 'correct horse 1');
+  return { backend, uid: result.user.uid };
+}
+
+const running = (backend: Backend, uid: string, extra: DocData = {}): DocData => ({
+  UserId: uid,
+  StartDateTime: backend.db.timestampFromDate(new Date('2026-03-05T08:00:00.000Z')),
+  EndDateTime: null,
+  ...extra,
+});
+
+describe.each(subjects().map((subject) => [subject.name, subject] as const))(
+  '%s backend',
+  (_name, subject) => {
+    beforeEach(() => subject.reset());
+    afterEach(() => subject.dispose());
+
+    describe('documents', () => {
+      it('creates under a generated id and reads every field back as written', async () => {
+        const { backend, uid } = await signedIn(subject);
+        const id = backend.db.newId('Journeys');
+        expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        const start = backend.db.timestampFromDate(new Date('2026-03-05T13:07:09.123Z'));
+        const texts = 'café ☕🧑🏽‍💻 שלום עולם <b onclick="x()">&amp;</b> \'"';
+        await backend.db.set('Journeys', id, {
+          Id: id,
+          UserId: uid,
+          IsPaid: true,
+          Observation: texts,
+          StartDateTime: start,
+          EndDateTime: null,
+          ProjectId: null,
+        });
+
+        const [found, ...rest] = await backend.db.query('Journeys', [
+          { field: DOCUMENT_ID, value: id },
+          { field: 'UserId', value: uid },
+        ]);
+        expect(rest).toEqual([]);
+        expect(found.id).toBe(id);
+        const data = found.data();
+        expect(data).toMatchObject({ Id: id, UserId: uid, IsPaid: true, Observation: texts });
+        expect(data.EndDateTime).toBeNull();
+        expect(data.ProjectId).toBeNull();
+        const read = data.StartDateTime as typeof start;
+        expect([read.seconds, read.nanoseconds]).toEqual([start.seconds, start.nanoseconds]);
+        expect(read.toDate().toISOString()).toBe('2026-03-05T13:07:09.123Z');
+      });
+
+      it("adds under a generated id and lists a user's documents in id order", async () => {
+        const { backend, uid } = await signedIn(subject);
+        const ids = [];
+        for (const name of ['Design', 'Ops', 'Research']) {
+          ids.push(
+            await backend.db.add('Projects', { Color: '#ffc5ba', ProjectName: name, UserId: uid }),
+          );
+        }
+        const docs = await backend.db.query('Projects', [{ field: 'UserId', value: uid }]);
+        expect(docs.map((doc) => doc.id)).toEqual([...ids].sort());
+        expect(docs.map((doc) => doc.data().ProjectName).sort()).toEqual([
+          'Design',
+          'Ops',
+          'Research',
+        ]);
+      });
+
+      it('matches null only where the field is present and null', async () => {
+        const { backend, uid } = await signedIn(subject);
+        const nullEnd = await backend.db.add('Journeys', running(backend, uid));
+        await backend.db.add(
+          'Journeys',
+          running(backend, uid, { EndDateTime: backend.db.timestampNow() }),
+        );
+        const { EndDateTime: _dropped, ...withoutEnd } = running(backend, uid);
+        await backend.db.add('Journeys', withoutEnd);
+
+        const found = await backend.db.query('Journeys', [
+          { field: 'UserId', value: uid },
+          { field: 'EndDateTime', value: null },
+        ]);
+        expect(found.map((doc) => doc.id)).toEqual([nullEnd]);
+        expect(await backend.db.query('Journeys', [{ field: 'UserId', value: uid }])).toHaveLength(
+          3,
+        );
+      });
+
+      it('updates only the given fields and keeps the document out of the null match once set', async () => {
+        const { backend, uid } = await signedIn(subject);
+        const id = await backend.db.add(
+          'Journeys',
+          running(backend, uid, { Observation: 'a', IsPaid: false }),
+        );
+        const end = backend.db.timestampFromDate(new Date('2026-03-05T17:00:00.000Z'));
+        await backend.db.update('Journeys', id, { IsPaid: true, EndDateTime: end });
+
+        const [doc] = await backend.db.query('Journeys', [
+          { field: DOCUMENT_ID, value: id },
+          { field: 'UserId', value: uid },
+        ]);
+        expect(doc.data()).toMatchObject({ IsPaid: true, Observation: 'a', UserId: uid });
+        expect((doc.data().EndDateTime as typeof end).toMillis()).toBe(end.toMillis());
+        const stillRunning = await backend.db.query('Journeys', [
+          { field: 'UserId', value: uid },
+          { field: 'EndDateTime', value: null },
+        ]);
+        expect(stillRunning).toEqual([]);
+      });
+
+      it('answers "nothing found" where nothing matches, while the same backend sees the document', async () => {
+        const { backend, uid } = await signedIn(subject);
+        const id = await backend.db.add(
+          'Journeys',
+          running(backend, uid, { EndDateTime: backend.db.timestampNow() }),
+        );
+        const seen = await backend.db.query('Journeys', [{ field: 'UserId', value: uid }]);
+        expect(seen.map((doc) => doc.id)).toEqual([id]);
+        const none = await backend.db.query('Journeys', [
+          { field: 'UserId', value: uid },
+          { field: 'EndDateTime', value: null },
+        ]);
+        expect(none).toEqual([]);
+        expect(await backend.db.query('Projects', [{ field: 'UserId', value: uid }])).toEqual([]);
+      });
+
+      it.each([
+        [
+          'an update of a missing document',
+          (b: Backend) => b.db.update('Journeys', b.db.newId('Journeys'), { IsPaid: true }),
+        ],
+        [
+          'an undefined field value',
+          (b: Backend) =>
+            b.db.add('Journeys', { UserId: 'x', Note: undefined } as unknown as DocData),
+        ],
+        [
+          'an empty document id',
+          (b: Backend) => b.db.query('Journeys', [{ field: DOCUMENT_ID, value: '' }]),
+        ],
+      ])('rejects %s', async (_case, run) => {
+        const { backend } = await signedIn(subject);
+        await expect(run(backend)).rejects.toBeDefined();
+      });
+
+      it('never moves a document to another user', async () => {
+        const { backend, uid } = await signedIn(subject);
+        const id = await backend.db.add('Journeys', running(backend, uid));
+        await expect(
+          backend.db.update('Journeys', id, { UserId: 'someone-else' }),
+        ).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        const [doc] = await backend.db.query('Journeys', [
+          { field: DOCUMENT_ID, value: id },
+          { field: 'UserId', value: uid },
+        ]);
+        expect(doc.data().UserId).toBe(uid);
+      });
+    });
+
+    describe('accounts', () => {
+      it('signs up and in with a JSON-safe result carrying the user id and an identity token', async () => {
+        const backend = subject.device();
+        const email = uniqueEmail('Mixed.Case');
+        const created = JSON.parse(
+          JSON.stringify(await backend.auth.createAccount(email, 'password1')),
+        );
+        expect(created.user.uid).toEqual(expect.any(String));
+        expect(created._tokenResponse.idToken).toEqual(expect.any(String));
+        expect(created._tokenResponse.idToken).not.toBe('');
+
+        await backend.auth.signOut();
+        const again = JSON.parse(JSON.stringify(await backend.auth.signIn(email, 'password1')));
+        expect(again.user.uid).toBe(created.user.uid);
+        expect(again._tokenResponse.idToken).toEqual(expect.any(String));
+      });
+
+      it.each([
+        ['a wrong password', 'password2', true],
+        ['an unknown account', 'password1', false],
+      ])('refuses %s with auth/invalid-credential', async (_case, password, existing) => {
+        const backend = subject.device();
+        const email = uniqueEmail();
+        if (existing) await backend.auth.createAccount(email, 'password1');
+        await expect(backend.auth.signIn(email, password)).rejects.toMatchObject({
+          code: 'auth/invalid-credential',
+        });
+      });
+
+      it('refuses a second account for the same address with auth/email-already-in-use', async () => {
+        const backend = subject.device();
+        const email = uniqueEmail();
+        await backend.auth.createAccount(email, 'password1');
+        await expect(backend.auth.createAccount(email, 'password9')).rejects.toMatchObject({
+          code: 'auth/email-already-in-use',
+        });
+      });
+
+      it('keeps passwords out of storage', async () => {
+        if (subject.name !== 'local') return;
+        await subject.device().auth.createAccount(uniqueEmail(), 'a-secret-password');
+        const entries = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+        expect(entries.length).toBeGreaterThan(0);
+        for (const [, value] of entries) expect(value).not.toContain('a-secret-password');
+      });
+    });
+  },
+);

@@ -1,0 +1,81 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deleteApp } from 'firebase/app';
+import { setLogLevel } from 'firebase/firestore/lite';
+
+import { createFirebaseBackend, makeFirebaseHandles } from '../firebase/firebaseBackend';
+import { createLocalBackend } from '../local/localBackend';
+import type { Backend } from '../seam';
+import type { EmulatorSettings } from '../settings';
+
+export type Emulators = EmulatorSettings & { projectId: string };
+
+/** Where the run's emulators listen, or null when they could not be started. */
+export function runningEmulators(): Emulators | null {
+  const text = process.env.TAVIK_EMULATORS;
+  return text ? (JSON.parse(text) as Emulators) : null;
+}
+
+/** One device talking to a backend, and a way to make another device on the same backend. */
+export type Subject = {
+  name: 'local' | 'firebase';
+  /** A fresh device of a fresh backend state. */
+  reset(): Promise<void>;
+  device(): Backend;
+  dispose(): Promise<void>;
+};
+
+let counter = 0;
+
+export function localSubject(): Subject {
+  return {
+    name: 'local',
+    reset: () => AsyncStorage.clear(),
+    device: () => createLocalBackend(AsyncStorage),
+    dispose: async () => undefined,
+  };
+}
+
+export function firebaseSubject(emulators: Emulators): Subject {
+  // Refusals are expected here; the SDK would print a warning for each.
+  setLogLevel('silent');
+  const apps: ReturnType<typeof makeFirebaseHandles>['app'][] = [];
+  return {
+    name: 'firebase',
+    // Test files share the emulators and run in parallel: instead of clearing, every test works
+    // with users of its own, so their documents never meet.
+    reset: async () => undefined,
+    device() {
+      const handles = makeFirebaseHandles(
+        {
+          apiKey: 'demo-api-key',
+          authDomain: 'demo-tavik.firebaseapp.com',
+          projectId: emulators.projectId,
+          storageBucket: 'demo-tavik.appspot.com',
+          messagingSenderId: '000000000000',
+          appId: '1:000000000000:web:0000000000000000000000',
+        },
+        emulators,
+        `device-${process.pid}-${++counter}`,
+      );
+      apps.push(handles.app);
+      return createFirebaseBackend(handles);
+    },
+    async dispose() {
+      await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+    },
+  };
+}
+
+/** The local subject always; the Firebase one when the emulators run, else a loud skip line. */
+export function subjects(): Subject[] {
+  const emulators = runningEmulators();
+  if (!emulators) {
+    console.warn('*** Firebase contract tests SKIPPED: the Firestore emulator is not running ***');
+    return [localSubject()];
+  }
+  return [localSubject(), firebaseSubject(emulators)];
+}
+
+let emailCounter = 0;
+export const uniqueEmail = (label = 'user') =>
+  `${label}.${process.pid}.${Date.now()}.${++emailCounter}@example.com`;
