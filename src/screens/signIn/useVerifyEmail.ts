@@ -1,0 +1,6 @@
+const EMAIL = /^[\w\.-]+@[\w\.-]+\.[a-zA-Z]{2,}$/;
+
+/** Whether the whole text is an e-mail address of the accepted shape. */
+export function useVerifyEmail(email: string): boolean {
+  return EMAIL.test(email);
+}
