@@ -1,6 +1,6 @@
-// Builds the web app, serves it on loopback and runs the browser tests against it.
-import { spawn, spawnSync } from 'node:child_process';
-
+// Builds the web app (embedded backend, and Firebase on emulators where the Firestore emulator
+// is available), serves the builds on loopback and runs the browser tests against them.
+import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -11,19 +11,38 @@ import { serveStatic } from './staticServer.mjs';
 // builds, and settings inlined at build time always come from this run.
 const workDir = join('.tmp', `e2e-${process.pid}`);
 
-function exportWeb(name, env) {
+const firebaseKeys = [
+  'API_KEY',
+  'AUTH_DOMAIN',
+  'PROJECT_ID',
+  'STORAGE_BUCKET',
+  'MESSAGING_SENDER_ID',
+  'APP_ID',
+  'EMULATOR_HOST',
+  'AUTH_EMULATOR_PORT',
+].map((key) => `EXPO_PUBLIC_FIREBASE_${key}`);
+const noFirebase = Object.fromEntries(
+  [...firebaseKeys, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT'].map((key) => [key, '']),
+);
+
+function exited(child) {
+  return new Promise((done) => child.on('exit', (code) => done(code ?? 1)));
+}
+
+async function exportWeb(name, env) {
   const outputDir = join(workDir, name);
   const tmp = join(workDir, `${name}-cache`);
   mkdirSync(tmp, { recursive: true });
-  const result = spawnSync(
+  const child = spawn(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env, TMPDIR: resolve(tmp) },
+      // EXPO_NO_DOTENV: a developer's .env must not leak into the test builds.
+      env: { ...process.env, ...noFirebase, ...env, EXPO_NO_DOTENV: '1', TMPDIR: resolve(tmp) },
     },
   );
-  if (result.status !== 0) throw new Error(`web export to ${outputDir} failed`);
+  if ((await exited(child)) !== 0) throw new Error(`web export to ${outputDir} failed`);
   return outputDir;
 }
 
@@ -31,19 +50,53 @@ const cleanups = [];
 let status = 1;
 try {
   const chatPort = await freePort();
-  const localEnv = {
+  const chatEnv = {
     EXPO_PUBLIC_CHAT_API_BASE: `http://127.0.0.1:${chatPort}`,
     EXPO_PUBLIC_CHAT_API_KEY: 'e2e-relay-token',
   };
-  const local = await serveStatic(exportWeb('local', localEnv));
+  const testEnv = { E2E_CHAT_PORT: String(chatPort) };
+
+  const emulators = process.env.E2E_SKIP_FIREBASE
+    ? (console.log('Firebase browser tests skipped: E2E_SKIP_FIREBASE is set'), null)
+    : await (await import('../scripts/emulators.mjs')).startEmulators();
+  if (emulators) cleanups.push(emulators.stop);
+
+  const builds = [exportWeb('local', chatEnv)];
+  if (emulators) {
+    builds.push(
+      exportWeb('firebase', {
+        ...chatEnv,
+        EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+        EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-tavik.firebaseapp.com',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-tavik',
+        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-tavik.appspot.com',
+        EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+        EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
+        EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: emulators.host,
+        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: String(emulators.authPort),
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(emulators.firestorePort),
+      }),
+    );
+  }
+  const [localDir, firebaseDir] = await Promise.all(builds);
+  const local = await serveStatic(localDir);
   cleanups.push(local.close);
+  testEnv.E2E_LOCAL_URL = local.url;
+  if (firebaseDir) {
+    const firebase = await serveStatic(firebaseDir);
+    cleanups.push(firebase.close);
+    testEnv.E2E_FIREBASE_URL = firebase.url;
+    testEnv.E2E_EMULATOR_HOST = emulators.host;
+    testEnv.E2E_AUTH_EMULATOR_PORT = String(emulators.authPort);
+    testEnv.E2E_FIRESTORE_EMULATOR_PORT = String(emulators.firestorePort);
+  }
 
   // The servers live in this process, so the test runner must not block its event loop.
   const jest = spawn('npx', ['jest', '--config', 'e2e/jest.config.js', ...process.argv.slice(2)], {
     stdio: 'inherit',
-    env: { ...process.env, E2E_LOCAL_URL: local.url, E2E_CHAT_PORT: String(chatPort) },
+    env: { ...process.env, ...testEnv },
   });
-  status = await new Promise((done) => jest.on('exit', (code) => done(code ?? 1)));
+  status = await exited(jest);
 } catch (error) {
   console.error(error);
 } finally {
