@@ -1,0 +1,326 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
+import type { JourneyRecord } from '../state/JourneyRecord';
+import { JourneyStore } from '../state/JourneyStore';
+import { useUserStore } from '../state/useUserStore';
+import { backend } from './connection';
+import { JourneyService, createJourneyService } from './journeyService';
+import { LocalTimestamp } from './local/LocalTimestamp';
+import { DOCUMENT_ID, type Backend, type DocData } from './seam';
+
+jest.mock('../platform/secureStorage', () => ({
+  secureStorage: {
+    getItem: async () => null,
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  },
+}));
+
+const ME = 'user-me';
+const OTHER = 'user-other';
+
+function signIn(uid: string) {
+  useUserStore.getState().setUserData({ user: { uid }, _tokenResponse: { idToken: `t-${uid}` } });
+}
+
+async function storedJourney(id: string): Promise<DocData | undefined> {
+  const docs = await backend.db.query('Journeys', [{ field: DOCUMENT_ID, value: id }]);
+  return docs[0]?.data();
+}
+
+async function allJourneys(): Promise<DocData[]> {
+  return (await backend.db.query('Journeys', [])).map((doc) => doc.data());
+}
+
+function putJourney(fields: Partial<Record<string, unknown>> & { UserId: string }) {
+  const start = (fields.StartDateTime as Date | undefined) ?? new Date('2026-03-05T08:00:00.000Z');
+  return backend.db.add('Journeys', {
+    Geolocation: '',
+    IPAddress: '',
+    IsPaid: false,
+    Observation: '',
+    EndDateTime: null,
+    TenantID: '',
+    ProjectId: null,
+    TaskId: null,
+    ...fields,
+    StartDateTime: LocalTimestamp.fromDate(start),
+  } as DocData);
+}
+
+let errors: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  CurrentJourneyStore.getState().clear();
+  JourneyStore.getState().clear();
+  signIn(ME);
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('starting a journey', () => {
+  it('writes the draft as a running journey, fields in order, and makes it the current one', async () => {
+    const draft = JourneyStore.getState();
+    draft.setGeolocation('-23.5,-46.625');
+    draft.setIPAddress('10.0.0.2');
+    draft.setIsPaid(true);
+    draft.setObservation('نوبت شب 🌙 <script>alert(1)</script>');
+    draft.setProjectId('Design');
+    draft.setOwnerId(ME);
+
+    const before = Date.now();
+    const written = await JourneyService.startNewJourney();
+
+    const stored = await storedJourney(written.Id);
+    expect(Object.keys(stored!)).toEqual([
+      'Id',
+      'UserId',
+      'Geolocation',
+      'IPAddress',
+      'IsPaid',
+      'Observation',
+      'StartDateTime',
+      'EndDateTime',
+      'TenantID',
+      'ProjectId',
+      'TaskId',
+    ]);
+    expect(stored).toMatchObject({
+      Id: written.Id,
+      UserId: ME,
+      Geolocation: '-23.5,-46.625',
+      IPAddress: '10.0.0.2',
+      IsPaid: true,
+      Observation: 'نوبت شب 🌙 <script>alert(1)</script>',
+      EndDateTime: null,
+      TenantID: '',
+      ProjectId: 'Design',
+      TaskId: null,
+    });
+    const startMs = (stored!.StartDateTime as LocalTimestamp).toMillis();
+    expect(startMs).toBeGreaterThanOrEqual(before);
+    const current = CurrentJourneyStore.getState().currentJourney as JourneyRecord;
+    expect(current.Id).toBe(written.Id);
+    expect(current.StartDateTime).toEqual(new Date(startMs));
+    expect(current.EndDateTime).toBeNull();
+    expect(JourneyStore.getState().Observation).toBe('نوبت شب 🌙 <script>alert(1)</script>');
+  });
+
+  it('refuses while a journey runs, writes nothing and keeps the running one current', async () => {
+    const runningId = await putJourney({ UserId: ME, Id: 'x' });
+    await expect(JourneyService.startNewJourney()).rejects.toBe('Error start a new journey');
+    expect(await allJourneys()).toHaveLength(1);
+    expect((CurrentJourneyStore.getState().currentJourney as JourneyRecord).Id).toBe(runningId);
+    expect(errors).toHaveBeenCalledWith('Error start a new journey:', expect.any(Error));
+  });
+
+  it('writes nothing without a signed-in user', async () => {
+    useUserStore.getState().setUserData({});
+    await expect(JourneyService.startNewJourney()).rejects.toBe('Error start a new journey');
+    expect(await allJourneys()).toEqual([]);
+  });
+
+  it('starts even when the draft of another user carried a different UserId', async () => {
+    JourneyStore.getState().setUserId(OTHER);
+    const written = await JourneyService.startNewJourney();
+    expect((await storedJourney(written.Id))!.UserId).toBe(ME);
+  });
+});
+
+describe('finishing a journey', () => {
+  it('saves the draft as it is now and the end, then clears the running journey and the draft', async () => {
+    const started = await JourneyService.startNewJourney();
+    JourneyStore.getState().setObservation('edited while running');
+    JourneyStore.getState().setProjectId('Ops');
+    JourneyStore.getState().setIsPaid(true);
+    JourneyStore.getState().setGeolocation('1,2');
+
+    await JourneyService.terminateJourney();
+
+    const stored = await storedJourney(started.Id);
+    expect(stored).toMatchObject({
+      Observation: 'edited while running',
+      ProjectId: 'Ops',
+      IsPaid: true,
+    });
+    expect(stored!.Geolocation).toBe('');
+    expect(stored!.EndDateTime).toBeInstanceOf(LocalTimestamp);
+    expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+    expect(JourneyStore.getState()).toMatchObject({
+      Observation: '',
+      ProjectId: null,
+      IsPaid: false,
+    });
+    expect(await JourneyService.getActiveJourney(ME)).toBeNull();
+  });
+
+  it('fails without a running journey and writes nothing', async () => {
+    await putJourney({ UserId: ME, EndDateTime: new Date() });
+    const before = await allJourneys();
+    await expect(JourneyService.terminateJourney()).rejects.toBe('Error to terminate journey');
+    expect(await allJourneys()).toEqual(before);
+    expect(errors).toHaveBeenCalledWith('Error to terminate journey:', expect.any(Error));
+  });
+
+  it.each([
+    ['finished on another device', ME, true],
+    ['left on this device by another user', OTHER, false],
+  ])(
+    'never overwrites a journey %s: clears the stale record, keeps the draft',
+    async (_c, owner, ended) => {
+      const id = await putJourney({ UserId: owner, Observation: 'theirs' });
+      if (ended) await backend.db.update('Journeys', id, { EndDateTime: LocalTimestamp.now() });
+      const before = await storedJourney(id);
+      CurrentJourneyStore.getState().setCurrentJourney({
+        Id: id,
+        UserId: owner,
+        StartDateTime: '2026-03-05T08:00:00.000Z',
+      } as JourneyRecord);
+      JourneyStore.getState().setObservation('my draft');
+
+      await expect(JourneyService.terminateJourney()).rejects.toBe('Error to terminate journey');
+
+      expect(await storedJourney(id)).toEqual(before);
+      expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+      expect(JourneyStore.getState().Observation).toBe('my draft');
+    },
+  );
+});
+
+describe('finding the running journey', () => {
+  it('answers null when none runs and clears a record the backend no longer reports', async () => {
+    await putJourney({ UserId: ME, EndDateTime: new Date() });
+    await putJourney({ UserId: OTHER });
+    CurrentJourneyStore.getState().setCurrentJourney({ Id: 'gone' } as JourneyRecord);
+    expect(await JourneyService.getActiveJourney(ME)).toBeNull();
+    expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+  });
+
+  it('finds the running journey of the user and makes it current', async () => {
+    const id = await putJourney({ UserId: ME, ProjectId: 'Design' });
+    const found = await JourneyService.getActiveJourney(ME);
+    expect(found).toMatchObject({ Id: id, ProjectId: 'Design', EndDateTime: null });
+    expect(CurrentJourneyStore.getState().currentJourney).toEqual(found);
+  });
+
+  it('fails with its text on an unreachable backend and keeps the current record', async () => {
+    const offline = new Error('Failed to fetch');
+    const unreachable = {
+      kind: 'firebase',
+      db: { ...backend.db, query: () => Promise.reject(offline) },
+      auth: backend.auth,
+    } as Backend;
+    const service = createJourneyService(() => unreachable);
+    const current = { Id: 'kept', UserId: ME } as JourneyRecord;
+    CurrentJourneyStore.getState().setCurrentJourney(current);
+
+    await expect(service.getActiveJourney(ME)).rejects.toBe('Error fetching journey');
+    await expect(service.terminateJourney()).rejects.toBe('Error to terminate journey');
+    expect(CurrentJourneyStore.getState().currentJourney).toEqual(current);
+    expect(errors).toHaveBeenCalledWith('Error fetching journey:', offline);
+  });
+
+  it.each(['', undefined as unknown as string])('fails for an empty user id (%p)', async (uid) => {
+    await expect(JourneyService.getActiveJourney(uid)).rejects.toBe('Error fetching journey');
+  });
+});
+
+describe('reading journeys', () => {
+  it('lists the user’s journeys newest start first, the running one in its place', async () => {
+    const at = (iso: string) => new Date(iso);
+    await putJourney({
+      UserId: ME,
+      StartDateTime: at('2026-03-01T08:00:00Z'),
+      EndDateTime: LocalTimestamp.now(),
+    });
+    const running = await putJourney({ UserId: ME, StartDateTime: at('2026-03-03T08:00:00Z') });
+    await putJourney({
+      UserId: ME,
+      StartDateTime: at('2026-03-05T08:00:00Z'),
+      EndDateTime: LocalTimestamp.now(),
+    });
+    await putJourney({ UserId: OTHER, StartDateTime: at('2026-03-04T08:00:00Z') });
+
+    const list = await JourneyService.listJourneysByUserId(ME);
+    expect(list.map((j) => (j.StartDateTime as Date).toISOString())).toEqual([
+      '2026-03-05T08:00:00.000Z',
+      '2026-03-03T08:00:00.000Z',
+      '2026-03-01T08:00:00.000Z',
+    ]);
+    expect(list[1]).toMatchObject({ Id: running, EndDateTime: null });
+  });
+
+  it('groups per local day, latest day first, each day earliest first', async () => {
+    const late = new Date(2026, 2, 5, 23, 30);
+    const early = new Date(2026, 2, 6, 0, 30);
+    const alsoEarly = new Date(2026, 2, 6, 0, 10);
+    for (const start of [late, early, alsoEarly])
+      await putJourney({ UserId: ME, StartDateTime: start });
+
+    const perDay = await JourneyService.listJourneysPerDayByUserId(ME);
+    const days = [...perDay.keys()];
+    expect(days).toEqual([new Date(2026, 2, 6), new Date(2026, 2, 5)]);
+    expect(perDay.get(days[0])!.map((j) => j.StartDateTime)).toEqual([alsoEarly, early]);
+    expect(perDay.get(days[1])!.map((j) => j.StartDateTime)).toEqual([late]);
+  });
+
+  it('never returns another user’s journey by id', async () => {
+    const theirs = await putJourney({ UserId: OTHER });
+    await expect(JourneyService.getJourneyById(ME, theirs)).rejects.toBe('Error fetching journey');
+    await expect(JourneyService.getJourneyById(OTHER, theirs)).resolves.toMatchObject({
+      Id: theirs,
+    });
+  });
+
+  it('fails with the per-day text when a document cannot be converted', async () => {
+    await backend.db.add('Journeys', {
+      UserId: ME,
+      EndDateTime: null,
+      StartDateTime: '2026-03-05',
+    });
+    await expect(JourneyService.listJourneysPerDayByUserId(ME)).rejects.toBe(
+      'Error fetching journeys',
+    );
+    await expect(JourneyService.listJourneysByUserId(ME)).rejects.toBe('Error fetching journey');
+    expect(errors).toHaveBeenCalledWith('Error fetching journeys:', expect.any(TypeError));
+  });
+});
+
+describe('changing one field', () => {
+  it.each([
+    ['setJourneyIsPaid', 'IsPaid', true],
+    ['setJourneyObservation', 'Observation', 'مرحبا <i>hi</i> 👋'],
+    ['setJourneyProject', 'ProjectId', 'Design'],
+    ['setJourneyTask', 'TaskId', 'task-7'],
+  ] as const)('%s changes %s alone and returns the updated journey', async (name, field, value) => {
+    const id = await putJourney({ UserId: ME });
+    const before = await storedJourney(id);
+    const setter = JourneyService[name] as (
+      u: string,
+      j: string,
+      v: unknown,
+    ) => Promise<JourneyRecord>;
+
+    const updated = await setter(ME, id, value);
+
+    expect(updated[field]).toBe(value);
+    expect(await storedJourney(id)).toEqual({ ...before, [field]: value });
+  });
+
+  it.each([
+    ['another user’s journey', () => putJourney({ UserId: OTHER }), ME],
+    ['a journey id that does not exist', async () => 'missing-id', ME],
+    ['a user id other than the signed-in one', () => putJourney({ UserId: OTHER }), OTHER],
+  ])('fails for %s and changes nothing', async (_case, make, uid) => {
+    const id = await make();
+    const before = await allJourneys();
+    await expect(JourneyService.setJourneyProject(uid, id, 'Hijack')).rejects.toBe(
+      'Error to update journey',
+    );
+    expect(await allJourneys()).toEqual(before);
+    expect(errors).toHaveBeenCalledWith('Error to update journey:', expect.anything());
+  });
+});

@@ -1,0 +1,166 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { useUserStore } from '../state/useUserStore';
+import { backend } from './connection';
+import { JourneyService } from './journeyService';
+import { LocalTimestamp } from './local/LocalTimestamp';
+import { saveProjectFirestore } from './projects';
+import { useFetchListJouneys } from './useFetchListJouneys';
+import { useFetchProjects } from './useFetchProjects';
+
+jest.mock('../platform/secureStorage', () => ({
+  secureStorage: {
+    getItem: async () => null,
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  },
+}));
+
+// A stand-in for the screen's navigation: tests fire its focus event by hand.
+const mockFocusListeners = new Set<() => void>();
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({
+    addListener: (event: string, listener: () => void) => {
+      if (event === 'focus') mockFocusListeners.add(listener);
+      return () => mockFocusListeners.delete(listener);
+    },
+  }),
+}));
+
+async function focus() {
+  await act(async () => {
+    for (const listener of [...mockFocusListeners]) listener();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const ME = 'user-me';
+let errors: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockFocusListeners.clear();
+  useUserStore.getState().setUserData({ user: { uid: ME }, _tokenResponse: { idToken: 't' } });
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('saveProjectFirestore', () => {
+  it('writes exactly the three fields under a generated id and says so', async () => {
+    const project = { Color: '#ffc5ba', ProjectName: 'Café ☕ <b>', UserId: ME };
+    const extra = { ...project, Secret: 'not written' };
+    await expect(saveProjectFirestore(extra)).resolves.toBe(true);
+    const docs = await backend.db.query('Projects', [{ field: 'UserId', value: ME }]);
+    expect(docs.map((doc) => doc.data())).toEqual([project]);
+    expect(docs[0].id).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+
+  it.each([
+    ['for another user', 'user-other'],
+    ['without a user id', ''],
+  ])('logs and answers false %s, writing nothing', async (_case, UserId) => {
+    await expect(saveProjectFirestore({ Color: '#fff', ProjectName: 'Ops', UserId })).resolves.toBe(
+      false,
+    );
+    expect(await backend.db.query('Projects', [])).toEqual([]);
+    expect(errors).toHaveBeenCalledWith('Error adding document:', expect.any(Error));
+  });
+
+  it('logs and answers false when the backend refuses', async () => {
+    const refusal = new Error('unavailable');
+    jest.spyOn(backend.db, 'add').mockRejectedValueOnce(refusal);
+    await expect(
+      saveProjectFirestore({ Color: '#fff', ProjectName: 'Ops', UserId: ME }),
+    ).resolves.toBe(false);
+    expect(errors).toHaveBeenCalledWith('Error adding document:', refusal);
+  });
+});
+
+type Shown = { loading: boolean; error: string | null; list: unknown[] | undefined };
+
+function ProjectsProbe({ onShow }: { onShow: (shown: Shown) => void }) {
+  const { projects, loading, error } = useFetchProjects(ME);
+  onShow({ loading, error, list: projects });
+  return <Text>{projects.map((p) => p.ProjectName).join(',')}</Text>;
+}
+
+function JourneysProbe({ onShow }: { onShow: (shown: Shown) => void }) {
+  const { journeys, loading, error } = useFetchListJouneys(ME);
+  onShow({ loading, error, list: journeys });
+  return <Text>{journeys?.length ?? 'none'}</Text>;
+}
+
+describe('useFetchProjects', () => {
+  it('loads on focus, reloads on every focus, and never shows loading again', async () => {
+    const shown: Shown[] = [];
+    render(<ProjectsProbe onShow={(s) => shown.push(s)} />);
+    expect(shown.at(-1)).toEqual({ loading: true, error: null, list: [] });
+
+    await focus();
+    expect(shown.at(-1)).toEqual({ loading: false, error: null, list: [] });
+
+    await saveProjectFirestore({ Color: '#ffc5ba', ProjectName: 'Design', UserId: ME });
+    await backend.db.add('Projects', { Color: '#fff', ProjectName: 'Theirs', UserId: 'other' });
+    await focus();
+    expect(shown.at(-1)).toEqual({
+      loading: false,
+      error: null,
+      list: [{ Color: '#ffc5ba', ProjectName: 'Design', UserId: ME }],
+    });
+    const firstLoaded = shown.findIndex((s) => !s.loading);
+    expect(shown.slice(firstLoaded).every((s) => !s.loading)).toBe(true);
+  });
+
+  it('keeps the previous list and sets the error text when a load fails', async () => {
+    await saveProjectFirestore({ Color: '#ffc5ba', ProjectName: 'Design', UserId: ME });
+    const shown: Shown[] = [];
+    render(<ProjectsProbe onShow={(s) => shown.push(s)} />);
+    await focus();
+    const failure = new Error('offline');
+    jest.spyOn(backend.db, 'query').mockRejectedValueOnce(failure);
+    await focus();
+    expect(shown.at(-1)).toMatchObject({ loading: false, error: 'Error fetching projects' });
+    expect(shown.at(-1)!.list).toHaveLength(1);
+    expect(errors).toHaveBeenCalledWith('Error fetching projects:', failure);
+  });
+});
+
+describe('useFetchListJouneys', () => {
+  it('starts with no list, loads newest first on focus and reloads on the next focus', async () => {
+    const shown: Shown[] = [];
+    render(<JourneysProbe onShow={(s) => shown.push(s)} />);
+    expect(shown.at(-1)).toEqual({ loading: true, error: null, list: undefined });
+    await focus();
+    expect(shown.at(-1)).toEqual({ loading: false, error: null, list: [] });
+
+    for (const iso of ['2026-03-01T08:00:00Z', '2026-03-02T08:00:00Z']) {
+      await backend.db.add('Journeys', {
+        UserId: ME,
+        StartDateTime: LocalTimestamp.fromDate(new Date(iso)),
+        EndDateTime: null,
+      });
+    }
+    await focus();
+    const list = shown.at(-1)!.list as { StartDateTime: Date }[];
+    expect(list.map((j) => j.StartDateTime.toISOString())).toEqual([
+      '2026-03-02T08:00:00.000Z',
+      '2026-03-01T08:00:00.000Z',
+    ]);
+  });
+
+  it('leaves the list absent and loading off when the first load fails', async () => {
+    jest
+      .spyOn(JourneyService, 'listJourneysByUserId')
+      .mockRejectedValueOnce('Error fetching journey');
+    const shown: Shown[] = [];
+    render(<JourneysProbe onShow={(s) => shown.push(s)} />);
+    await focus();
+    expect(shown.at(-1)).toEqual({
+      loading: false,
+      error: 'Error fetching journeys',
+      list: undefined,
+    });
+  });
+});
