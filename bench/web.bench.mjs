@@ -1,0 +1,337 @@
+// Web figures of the app, each against a minimal Expo app built in the same run from the same
+// node_modules: main JavaScript (gzip), icon font bytes, and time until the sign-in screen is
+// usable under 4× CPU throttling. Run by bench/run.mjs (npm run bench) or alone:
+//   node bench/web.bench.mjs          BENCH_LOADS=9 for more cold loads per build
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { serveStatic } from '../e2e/staticServer.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const tmp = join(root, '.tmp');
+const LOADS = Math.max(5, Number(process.env.BENCH_LOADS) || 9);
+const MINIMAL_TEXT = 'Minimal Expo app';
+
+function report(name, value, unit, target) {
+  const shown = Number.isInteger(value) ? String(value) : value.toFixed(unit === '×' ? 2 : 1);
+  process.stdout.write(`BENCH ${name}: ${shown} ${unit}${target ? `  (target ${target})` : ''}\n`);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Web export of the project in `cwd`, with a bundler cache of its own under .tmp. */
+function exportWeb(cwd, outputDir, cacheName, extraArgs = []) {
+  const cache = join(tmp, cacheName);
+  rmSync(outputDir, { recursive: true, force: true });
+  mkdirSync(cache, { recursive: true });
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
+  const result = spawnSync('npx', [...args, ...extraArgs], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TMPDIR: cache },
+  });
+  if (result.status !== 0) throw new Error(`web export of ${cwd} failed`);
+  return outputDir;
+}
+
+/**
+ * The minimal app lives in bench/minimal-app as source only. Its copy under .tmp gets a
+ * package.json naming the root's versions, and resolves packages from the root node_modules
+ * by walking up the folders, so both builds use the same packages.
+ */
+function exportMinimalApp() {
+  const copy = join(tmp, 'bench-minimal-source');
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(join(root, 'bench/minimal-app'), copy, { recursive: true });
+  const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const used = [
+    'expo',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    '@expo/metro-runtime',
+  ];
+  const pkg = {
+    name: 'minimal-app',
+    private: true,
+    main: 'index.ts',
+    dependencies: Object.fromEntries(used.map((name) => [name, dependencies[name]])),
+  };
+  writeFileSync(join(copy, 'package.json'), JSON.stringify(pkg, null, 2));
+  return exportWeb(copy, join(tmp, 'bench-minimal-web'), 'bench-minimal-cache');
+}
+
+/** The scripts index.html loads at start: lazy chunks are fetched later and not counted. */
+function entryScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error(`${dir}/index.html loads no script`);
+  return sources.map((src) => join(dir, src.replace(/^\//, '')));
+}
+
+function mainJsGzipBytes(dir) {
+  return entryScripts(dir).reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true })
+    .map((name) => join(dir, name))
+    .filter((file) => statSync(file).isFile());
+}
+
+function fontFiles(dir) {
+  return filesUnder(dir).filter((file) => /\.(ttf|otf|woff2?)$/i.test(file));
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+// Runs in the page from its first script on: records, on the first frame where the element
+// is shown, the time since navigation started (performance.now() counts from there).
+function watchUntilUsable(target) {
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const usable = () => {
+    if (target.kind === 'button') {
+      return [...document.querySelectorAll('[role="button"], button')].some(
+        (el) =>
+          (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === target.name &&
+          el.getAttribute('aria-disabled') !== 'true' &&
+          !el.disabled &&
+          visible(el),
+      );
+    }
+    return [...document.querySelectorAll('body *')].some(
+      (el) => el.childElementCount === 0 && el.textContent === target.name && visible(el),
+    );
+  };
+  const check = () => {
+    if (document.body && usable()) window.__benchUsableAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function coldLoad(browser, url, target) {
+  // A fresh context has an empty HTTP cache and storage: a first visit on a new device.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'en-US',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await context.addInitScript(watchUntilUsable, target);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchUsableAt, null, { timeout: 60_000 });
+    // Phases, to tell download, evaluation of the entry scripts and first render apart.
+    return await page.evaluate(() => {
+      const [nav] = performance.getEntriesByType('navigation');
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script');
+      return {
+        usable: window.__benchUsableAt,
+        downloaded: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
+        evaluated: nav.domContentLoadedEventEnd,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function startupTimes(builds) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const servers = [];
+  try {
+    for (const build of builds) {
+      build.server = await serveStatic(build.dir);
+      servers.push(build.server);
+      await coldLoad(browser, build.server.url, build.target); // warm-up: disk cache, JIT of the server
+      build.times = [];
+    }
+    // Alternate the builds so drift in machine load touches both alike.
+    for (let i = 0; i < LOADS; i++) {
+      for (const build of i % 2 ? [...builds].reverse() : builds) {
+        build.times.push(await coldLoad(browser, build.server.url, build.target));
+      }
+    }
+  } finally {
+    for (const server of servers) await server.close();
+    await browser.close();
+  }
+  return builds.map((build) => ({
+    usable: median(build.times.map((time) => time.usable)),
+    downloaded: median(build.times.map((time) => time.downloaded)),
+    evaluated: median(build.times.map((time) => time.evaluated)),
+  }));
+}
+
+// --- where the main bundle's bytes come from (printed when the size misses its target) ---
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function decodeMappings(mappings) {
+  const lines = [];
+  let source = 0;
+  for (const line of mappings.split(';')) {
+    const segments = [];
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      segments.push({ column, source: fields.length > 1 ? source : -1 });
+    }
+    lines.push(segments);
+  }
+  return lines;
+}
+
+function packageOf(source) {
+  const path = source.replace(/^.*?node_modules\//, 'node_modules/');
+  const match = path.match(/^node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  if (match) return match[1];
+  const own = path.match(/(?:^|\/)(src\/[^/]+(?:\/[^/]+)?)\//);
+  return own ? own[1] : path;
+}
+
+/** Code of the entry bundles per package (or per folder of our src), as minified text. */
+function codeByPackage(dir) {
+  const parts = new Map();
+  const add = (name, text) => parts.set(name, (parts.get(name) ?? '') + text);
+  for (const file of entryScripts(dir)) {
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    const code = readFileSync(file, 'utf8').split('\n');
+    decodeMappings(map.mappings).forEach((segments, line) => {
+      const text = code[line] ?? '';
+      add('(bundler)', text.slice(0, segments[0]?.column ?? text.length));
+      segments.forEach((segment, i) => {
+        const end = i + 1 < segments.length ? segments[i + 1].column : text.length;
+        const name = segment.source < 0 ? '(bundler)' : packageOf(map.sources[segment.source]);
+        add(name, text.slice(segment.column, end));
+      });
+    });
+  }
+  return [...parts]
+    .map(([name, text]) => ({
+      name,
+      bytes: text.length,
+      gzip: gzipSync(text, { level: 9 }).length,
+    }))
+    .sort((a, b) => b.gzip - a.gzip);
+}
+
+// --- the run ---
+
+const appDir = exportWeb(root, join(tmp, 'bench-app'), 'bench-app-cache');
+const minimalDir = exportMinimalApp();
+
+const appJs = mainJsGzipBytes(appDir);
+const minimalJs = mainJsGzipBytes(minimalDir);
+const jsRatio = appJs / minimalJs;
+report('web main JS, gzip, app vs minimal Expo app', jsRatio, '×', '≤ 3×');
+report('web main JS, gzip, app', appJs / 1024, 'KB');
+report('web main JS, gzip, minimal Expo app', minimalJs / 1024, 'KB');
+
+const fonts = fontFiles(appDir);
+const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
+report('web icon font bytes shipped', fontBytes / 1024, 'KB', '≤ 400 KB');
+for (const file of fonts) {
+  process.stdout.write(`  font ${relative(appDir, file)}: ${statSync(file).size} B\n`);
+}
+
+if (jsRatio > 3) {
+  const analysedDir = exportWeb(root, join(tmp, 'bench-app-maps'), 'bench-app-maps-cache', [
+    '--source-maps',
+  ]);
+  const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7);
+  process.stdout.write('main JS by package: gzip alone, minified\n');
+  for (const row of codeByPackage(analysedDir).slice(0, 25)) {
+    process.stdout.write(`  ${kb(row.gzip)} KB ${kb(row.bytes)} KB  ${row.name}\n`);
+  }
+}
+
+try {
+  const [app, minimal] = await startupTimes([
+    { dir: appDir, target: { kind: 'button', name: 'Login' } },
+    { dir: minimalDir, target: { kind: 'text', name: MINIMAL_TEXT } },
+  ]);
+  report(
+    'web start to usable sign-in, 4× CPU throttle, app vs minimal',
+    app.usable / minimal.usable,
+    '×',
+    '≤ 2.5×',
+  );
+  report(`web start to usable sign-in (Login enabled), app, median of ${LOADS}`, app.usable, 'ms');
+  report(`web start to text shown, minimal Expo app, median of ${LOADS}`, minimal.usable, 'ms');
+  for (const [name, times] of [
+    ['app', app],
+    ['minimal', minimal],
+  ]) {
+    process.stdout.write(
+      `  ${name}: scripts downloaded ${times.downloaded.toFixed(0)} ms, run by DOMContentLoaded ` +
+        `${times.evaluated.toFixed(0)} ms, usable ${times.usable.toFixed(0)} ms\n`,
+    );
+  }
+} catch (error) {
+  console.error(`start-up timing failed: ${error.message}`);
+  process.exitCode = 1;
+}
