@@ -1,4 +1,10 @@
-import { BackendError, isTimestamp, type CollectionName, type DocData } from '../seam';
+import {
+  BackendError,
+  isTimestamp,
+  type CollectionName,
+  type DocData,
+  type FieldValue,
+} from '../seam';
 import { LocalTimestamp } from './LocalTimestamp';
 
 // Every entry lives under this prefix in device storage (localStorage on the web).
@@ -60,15 +66,14 @@ export function encodeDoc(data: DocData): string {
 }
 
 export function decodeDoc(text: string): DocData {
-  const stored = JSON.parse(text) as Record<string, StoredValue>;
-  const data: DocData = {};
-  for (const [field, value] of Object.entries(stored)) {
-    data[field] =
-      value !== null && typeof value === 'object'
-        ? new LocalTimestamp(value.$ts[0], value.$ts[1])
-        : value;
+  const data = JSON.parse(text) as Record<string, StoredValue | FieldValue>;
+  for (const field in data) {
+    const value = data[field] as StoredValue;
+    if (value !== null && typeof value === 'object') {
+      data[field] = new LocalTimestamp(value.$ts[0], value.$ts[1]);
+    }
   }
-  return data;
+  return data as DocData;
 }
 
 /** The storage entries one new document adds (its own entry and its index entries). */
