@@ -88,7 +88,8 @@ export async function seedLocalBackend(context: BrowserContext, data: SeedData):
   await context.addInitScript(
     (seed) => {
       if (window.localStorage.getItem(seed.marker) !== null) return;
-      for (const [key, value] of seed.set) window.localStorage.setItem(key, value);
+      // No array destructuring here: the test transpiler turns it into a helper the page lacks.
+      for (const entry of seed.set) window.localStorage.setItem(entry[0], entry[1]);
       for (const { key, id } of seed.nullSets) {
         const ids = JSON.parse(window.localStorage.getItem(key) ?? '[]') as string[];
         if (!ids.includes(id)) ids.push(id);
