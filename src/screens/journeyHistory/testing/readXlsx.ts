@@ -4,7 +4,7 @@ import { strFromU8, unzipSync } from 'fflate';
 // package and reads the sheet XML directly.
 
 export type SheetCell =
-  | { kind: 'empty' }
+  | { kind: 'empty'; value?: undefined }
   | { kind: 'string'; value: string }
   | { kind: 'boolean'; value: boolean }
   | { kind: 'number'; value: number; format: string | undefined };
