@@ -85,19 +85,31 @@ export async function seedLocalBackend(context: BrowserContext, data: SeedData):
   }
 
   const marker = `${keys.session()}:seeded:${generateId()}`;
-  await context.addInitScript(
-    (seed) => {
-      if (window.localStorage.getItem(seed.marker) !== null) return;
-      // No array destructuring here: the test transpiler turns it into a helper the page lacks.
-      for (const entry of seed.set) window.localStorage.setItem(entry[0], entry[1]);
-      for (const { key, id } of seed.nullSets) {
-        const ids = JSON.parse(window.localStorage.getItem(key) ?? '[]') as string[];
-        if (!ids.includes(id)) ids.push(id);
-        window.localStorage.setItem(key, JSON.stringify(ids));
-      }
-      window.localStorage.setItem(seed.marker, '1');
-    },
-    { marker, set, nullSets },
-  );
+  await context.addInitScript({ content: seedScript({ marker, set, nullSets }) });
   return seeded;
+}
+
+type SeedEntries = {
+  marker: string;
+  set: [string, string][];
+  nullSets: { key: string; id: string }[];
+};
+
+/**
+ * The page-side script, as plain text so no build step can rewrite it into something that needs
+ * helpers the page does not have. Runs before the app's code on every load of the context.
+ */
+export function seedScript(entries: SeedEntries): string {
+  return `(() => {
+  const seed = ${JSON.stringify(entries)};
+  const storage = window.localStorage;
+  if (storage.getItem(seed.marker) !== null) return;
+  for (const pair of seed.set) storage.setItem(pair[0], pair[1]);
+  for (const entry of seed.nullSets) {
+    const ids = JSON.parse(storage.getItem(entry.key) || '[]');
+    if (ids.indexOf(entry.id) < 0) ids.push(entry.id);
+    storage.setItem(entry.key, JSON.stringify(ids));
+  }
+  storage.setItem(seed.marker, '1');
+})();`;
 }
