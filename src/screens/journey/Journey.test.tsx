@@ -135,13 +135,12 @@ describe('Journey', () => {
     fireEvent.changeText(note, 'x'.repeat(149) + '😀');
     expect(JourneyStore.getState().Observation).toBe('x'.repeat(149));
 
-    const paid = screen.getByRole('checkbox', { name: 'Is the hour paid?' });
-    expect(paid.props.accessibilityState).toMatchObject({ checked: false });
+    const paid = screen.getByRole('checkbox', { name: 'Is the hour paid?', checked: false });
     fireEvent.press(paid);
     fireEvent.press(paid);
     fireEvent.press(paid);
     expect(JourneyStore.getState().IsPaid).toBe(true);
-    expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
   });
 
   it('opens the picker from the project row, and a choice shows on the row', async () => {

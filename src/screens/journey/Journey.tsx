@@ -100,7 +100,7 @@ export function Journey() {
           style={styles.row}
           accessibilityRole="checkbox"
           accessibilityLabel={paidTitle}
-          accessibilityState={{ checked: isPaid }}
+          aria-checked={isPaid}
           onPress={() => JourneyStore.getState().setIsPaid(!isPaid)}
         >
           <View style={styles.rowText}>

@@ -45,7 +45,7 @@ export function SelectJourneyModal({
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={item.ProjectName}
-                    accessibilityState={{ selected: isChosen }}
+                    aria-selected={isChosen}
                     style={[
                       styles.block,
                       { backgroundColor: item.Color },
