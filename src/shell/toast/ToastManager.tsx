@@ -463,11 +463,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     borderRadius: 8,
     justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    elevation: 5,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
   },
   face: { flex: 1, justifyContent: 'center' },
   row: {
