@@ -143,6 +143,36 @@ describe('showing and hiding', () => {
   });
 });
 
+describe('animations', () => {
+  const pose = () => {
+    const { transform = [], opacity } = styleOf('toast-card');
+    const sum = (key: string) =>
+      (transform as Record<string, number>[]).reduce((total, step) => total + (step[key] ?? 0), 0);
+    return { x: sum('translateX'), y: sum('translateY'), opacity };
+  };
+
+  type Pose = ReturnType<typeof pose>;
+  it.each([
+    ['upInUpOut', (p: Pose) => p.y < 0 && p.x === 0],
+    ['rightInOut', (p: Pose) => p.x > 0 && p.y === 0],
+    ['zoomInOut', (p: Pose) => (p.opacity as number) < 1 && p.y < 0],
+  ] as const)('%s comes in from, and leaves towards, its side', (animationStyle, displaced) => {
+    render(<ToastManager width={WIDTH} animationStyle={animationStyle} />);
+    send(() => Toast.info('Moving'));
+    expect(displaced(pose())).toBe(true);
+    advance(OUT);
+    expect(pose()).toEqual({ x: 0, y: 0, opacity: 1 });
+    advance(3000 - OUT + 150);
+    expect(displaced(pose())).toBe(true);
+  });
+
+  it('prefers named animations over the style', () => {
+    render(<ToastManager width={WIDTH} animationIn="slideInRight" animationStyle="upInUpOut" />);
+    send(() => Toast.info('From the right'));
+    expect(pose().x).toBeGreaterThanOrEqual(WIDTH);
+  });
+});
+
 describe('position', () => {
   it.each([
     ['top', 50, 50],
