@@ -9,10 +9,20 @@ type FirebaseModule = typeof import('./firebase/firebaseBackend');
 
 const settings = resolveSettings(settingsFromEnvironment());
 
-// Loaded only when configured, so the embedded backend never evaluates the Firebase SDK.
-const firebase: FirebaseModule | null =
+// The condition names the settings literally: a build without any Firebase setting folds it to
+// false and leaves the SDK out of the bundle, and the embedded backend never evaluates it.
+let firebase: FirebaseModule | null = null;
+if (
+  process.env.EXPO_PUBLIC_FIREBASE_API_KEY ||
+  process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ||
+  process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ||
+  process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ||
+  process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ||
+  process.env.EXPO_PUBLIC_FIREBASE_APP_ID
+) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- conditional load on purpose
-  settings.kind === 'firebase' ? require('./firebase/firebaseBackend') : null;
+  if (settings.kind === 'firebase') firebase = require('./firebase/firebaseBackend');
+}
 
 const handles: FirebaseHandles | null =
   firebase && settings.kind === 'firebase'

@@ -1,0 +1,25 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { Chat } from '../assistant/Chat';
+import { AddProject } from '../screens/addProject/AddProject';
+import { Dashboard } from '../screens/dashboard/Dashboard';
+import { Journey } from '../screens/journey/Journey';
+import { ListJourney } from '../screens/journeyHistory/ListJourney';
+import { Projects } from '../screens/projects/Projects';
+import type { PrivateStackParamList } from './navigation';
+import { noHeader } from './screenOptions';
+
+const Private = createNativeStackNavigator<PrivateStackParamList>();
+
+export function PrivateRoutes() {
+  return (
+    <Private.Navigator initialRouteName="Dashboard" screenOptions={noHeader}>
+      <Private.Screen name="AddProject" component={AddProject} />
+      <Private.Screen name="Projects" component={Projects} />
+      <Private.Screen name="Dashboard" component={Dashboard} />
+      <Private.Screen name="Journey" component={Journey} />
+      <Private.Screen name="listJourney" component={ListJourney} />
+      <Private.Screen name="Chat" component={Chat} />
+    </Private.Navigator>
+  );
+}
