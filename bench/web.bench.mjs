@@ -298,7 +298,7 @@ for (const file of fonts) {
   process.stdout.write(`  font ${relative(appDir, file)}: ${statSync(file).size} B\n`);
 }
 
-if (jsRatio > 3) {
+if (jsRatio > 3 || process.env.BENCH_BREAKDOWN) {
   const analysedDir = exportWeb(root, join(tmp, 'bench-app-maps'), 'bench-app-maps-cache', [
     '--source-maps',
   ]);

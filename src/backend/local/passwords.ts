@@ -1,16 +1,14 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2';
-import { sha256 } from '@noble/hashes/sha2';
-
+import { pbkdf2Sha256 } from './pbkdf2';
 import { fromHex, randomBytes, toHex } from './random';
 
-// Keeps a sign-in near 150-200 ms in a browser with this pure-JS PBKDF2; stored per account
-// so a later, higher count does not lock out existing accounts.
+// Keeps a sign-in near 150-200 ms on a phone with the pure-JS PBKDF2; stored per account so a
+// later, higher count does not lock out existing accounts.
 export const PBKDF2_ITERATIONS = 40_000;
 
 export type PasswordHash = { salt: string; hash: string; iterations: number };
 
 async function derive(password: string, salt: Uint8Array, iterations: number): Promise<string> {
-  return toHex(await pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: 32 }));
+  return toHex(await pbkdf2Sha256(password, salt, iterations));
 }
 
 export async function hashPassword(

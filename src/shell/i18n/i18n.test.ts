@@ -1,7 +1,7 @@
 import de from './de';
-import en from './en';
+import en, { type TranslationKey, type Translations } from './en';
 import es from './es';
-import { i18n } from './i18n';
+import { i18n, Translator } from './i18n';
 import it_ from './it';
 import ja from './ja';
 import pt from './pt';
@@ -27,7 +27,17 @@ describe('catalogue', () => {
     ['fr', 'AddJourneysPage_ToastFinishedJourney', 'Journey finished!'],
   ])('in %p, %p reads %p', (locale, key, text) => {
     i18n.locale = locale;
-    expect(i18n.t(key)).toBe(text);
+    expect(i18n.t(key as TranslationKey)).toBe(text);
+  });
+
+  it('falls back to English for a key a catalogue lacks, and only while fallback is on', () => {
+    const partial = { HomePage_LabelWelcome: 'Bienvenue' } as unknown as Translations;
+    const translator = new Translator({ en, fr: partial });
+    translator.locale = 'fr';
+    expect(translator.t('HomePage_LabelWelcome')).toBe('Bienvenue');
+    expect(translator.t('HomePage_ButtonAddProject')).toBe('Add Project');
+    translator.enableFallback = false;
+    expect(translator.t('HomePage_ButtonAddProject')).toContain('missing');
   });
 
   it('the password placeholder has eight asterisks in every language', () => {
