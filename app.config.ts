@@ -20,7 +20,7 @@ const config: ExpoConfig = {
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-font',
+    ['expo-font', { fonts: ['./assets/fonts/TavikGlyphs.ttf'] }],
     'expo-localization',
     'expo-secure-store',
     ['expo-location', { locationWhenInUsePermission: 'Tavik records where a journey starts.' }],

@@ -2,7 +2,7 @@
 // node_modules: main JavaScript (gzip), icon font bytes, and time until the sign-in screen is
 // usable under 4× CPU throttling. Run by bench/run.mjs (npm run bench) or alone:
 //   node bench/web.bench.mjs          BENCH_LOADS=9 for more cold loads per build
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   mkdirSync,
@@ -19,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer.mjs';
+import { chromiumPath } from '../scripts/chromium.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = join(root, '.tmp');
@@ -101,18 +102,6 @@ function filesUnder(dir) {
 
 function fontFiles(dir) {
   return filesUnder(dir).filter((file) => /\.(ttf|otf|woff2?)$/i.test(file));
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
 }
 
 // Runs in the page from its first script on: records, on the first frame where the element

@@ -1,22 +1,10 @@
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/chromium.cjs';
 import {
   chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
 } from 'playwright-core';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
-}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
