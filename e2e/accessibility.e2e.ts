@@ -1,0 +1,156 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
+import { seedLocalBackend, type SeedJourney } from './seed';
+
+const USER = 'a11y-user';
+const MINUTE = 60_000;
+const MIN_TARGET = 44;
+const TILES = ['Add Project', 'Projects', 'Journeys', 'Start Journey', 'Chat'];
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(() => browser?.close());
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** A signed-in device on the dashboard; with `runningFor`, a journey started that long ago. */
+async function openDashboard(runningFor?: number): Promise<Page> {
+  const device = await newDevice(browser, {
+    geolocation: { latitude: -23.5, longitude: -46.625 },
+    permissions: ['geolocation'],
+  });
+  contexts.push(device);
+  const now = Date.now();
+  const journeys: SeedJourney[] =
+    runningFor === undefined
+      ? []
+      : [{ UserId: USER, StartDateTime: new Date(now - runningFor), Observation: 'Running' }];
+  await seedLocalBackend(device, {
+    journeys,
+    projects: [{ ProjectName: 'Acme', Color: '#ffc5ba', UserId: USER }],
+  });
+  await device.addInitScript(
+    (session) => localStorage.setItem('userData', session),
+    storedSession(USER),
+  );
+  const page = await device.newPage();
+  // The clock flows from `now`, so the seeded start lies exactly `runningFor` back.
+  await page.clock.install({ time: now });
+  await page.goto(appUrl());
+  await page.clock.resume();
+  await page.getByText('Welcome, ', { exact: false }).waitFor();
+  return page;
+}
+
+type Target = { name: string; width: number; height: number };
+
+/** Every visible button and checkbox with its name and its drawn size in CSS pixels. */
+async function touchTargets(page: Page): Promise<Target[]> {
+  const targets: Target[] = [];
+  for (const role of ['button', 'checkbox'] as const) {
+    for (const target of await page.getByRole(role).all()) {
+      if (!(await target.isVisible())) continue;
+      const box = await target.boundingBox();
+      const name = (await target.getAttribute('aria-label')) ?? (await target.innerText());
+      targets.push({ name, width: box?.width ?? 0, height: box?.height ?? 0 });
+    }
+  }
+  return targets;
+}
+
+/** Checks that the named targets were measured and that none is below 44×44. */
+async function expectLargeTargets(page: Page, names: (string | RegExp)[]) {
+  const targets = await touchTargets(page);
+  expect(targets.map((t) => t.name)).toEqual(
+    expect.arrayContaining(
+      names.map((name) => (typeof name === 'string' ? name : expect.stringMatching(name))),
+    ),
+  );
+  const small = targets.filter((t) => t.width < MIN_TARGET || t.height < MIN_TARGET);
+  expect(small).toEqual([]);
+}
+
+describe('screen reader labels and touch targets', () => {
+  it('the dashboard names its tiles and the sign-out button; no card without a journey', async () => {
+    const page = await openDashboard();
+    for (const name of TILES) {
+      await expect(button(page, name).count()).resolves.toBe(1);
+    }
+    await expect(button(page, /^Sign out\b/).count()).resolves.toBe(1);
+    expect(await page.getByRole('timer').count()).toBe(0);
+    expect(await button(page, 'Stop').count()).toBe(0);
+
+    const tree = await page.locator('body').ariaSnapshot();
+    // The tile label carries no leading blank of its visible text.
+    expect(tree).toContain('button "Add Project"');
+    expect(tree).not.toContain('button " Add Project"');
+    await expectLargeTargets(page, [...TILES, /^Sign out\b/]);
+  });
+
+  it('the running-journey card announces its time as a timer and offers Stop', async () => {
+    const page = await openDashboard(65 * MINUTE);
+    const timer = page.getByRole('timer', { name: '1 hours 5 minutes', exact: true });
+    await timer.waitFor();
+    await expect(button(page, 'Stop').count()).resolves.toBe(1);
+    await expect(button(page, 'Edit Journey').count()).resolves.toBe(1);
+    // One announcement for the card's time, not a string of loose figures.
+    expect(await page.getByRole('timer').count()).toBe(1);
+    expect(await timer.ariaSnapshot()).toMatch(/^- timer "1 hours 5 minutes"/);
+    await expectLargeTargets(page, ['Stop', 'Edit Journey']);
+
+    // The confirmation that Stop opens has buttons of the same size.
+    await button(page, 'Stop').click();
+    await page.getByText('Finish journey?', { exact: true }).waitFor();
+    await expectLargeTargets(page, ['YES', 'NO']);
+    await button(page, 'NO').click();
+    await page.getByText('Finish journey?', { exact: true }).waitFor({ state: 'detached' });
+    await expect(button(page, 'Stop').count()).resolves.toBe(1);
+  });
+
+  it('the journey screen labels its header, note, project, paid flag, button and chronometer', async () => {
+    const page = await openDashboard();
+    await button(page, 'Start Journey').click();
+    await button(page, 'Register journey').waitFor();
+
+    await expect(button(page, 'Back').count()).resolves.toBe(1);
+    const note = page.getByRole('textbox', { name: 'Observation (max 150 characters)' });
+    await note.fill('Labelled');
+    expect(await note.inputValue()).toBe('Labelled');
+    const project = button(page, 'Project');
+    await expect(project.getByText('Select a project', { exact: true }).count()).resolves.toBe(1);
+
+    const paid = (checked: boolean) =>
+      page.getByRole('checkbox', { name: 'Is the hour paid?', exact: true, checked });
+    await expect(paid(false).count()).resolves.toBe(1);
+    await paid(false).click();
+    await paid(true).waitFor();
+    await expect(paid(false).count()).resolves.toBe(0);
+
+    await page.getByRole('timer', { name: '0 hours 0 minutes 0 seconds', exact: true }).waitFor();
+    await expectLargeTargets(page, ['Back', 'Project', 'Is the hour paid?', 'Register journey']);
+
+    await project.click();
+    await button(page, 'Acme').waitFor();
+    await expectLargeTargets(page, ['Acme', 'Select']);
+    await button(page, 'Acme').click();
+    await button(page, 'Select').click();
+    await project.getByText('Acme', { exact: true }).waitFor();
+  });
+
+  it('with a running journey the journey screen offers to finish and its chronometer counts', async () => {
+    const page = await openDashboard(65 * MINUTE);
+    await button(page, 'Edit Journey').click();
+    await button(page, 'Finish journey').waitFor();
+    expect(await button(page, 'Register journey').count()).toBe(0);
+    await page.getByRole('timer', { name: /^1 hours 5 minutes \d+ seconds$/ }).waitFor();
+    await expectLargeTargets(page, ['Back', 'Finish journey']);
+  });
+});

@@ -1,0 +1,165 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, newDevice } from './browser';
+
+const url = process.env.E2E_FIREBASE_URL;
+const host = process.env.E2E_EMULATOR_HOST;
+const firestorePort = process.env.E2E_FIRESTORE_EMULATOR_PORT;
+if (!url || !host || !firestorePort) {
+  console.log('SKIPPED: two devices of one user: no web build on the Firebase emulators this run');
+}
+const describeWithEmulators = url && host && firestorePort ? describe : describe.skip;
+
+const PASSWORD = 'a-good-password';
+const HERE = { latitude: -23.5, longitude: -46.625 };
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(() => browser?.close());
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = (page: Page) => button(page, 'Stop');
+
+async function device(): Promise<Page> {
+  const context = await newDevice(browser, { geolocation: HERE, permissions: ['geolocation'] });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(url!);
+  return page;
+}
+
+async function fillCredentials(page: Page, email: string) {
+  await page.getByLabel('User', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+}
+
+async function signUp(page: Page, email: string) {
+  await fillCredentials(page, email);
+  await button(page, 'Sign Up').click();
+  await button(page, 'Login').click();
+  await page.getByText('Welcome, ', { exact: false }).waitFor();
+}
+
+async function signIn(page: Page, email: string) {
+  await fillCredentials(page, email);
+  await button(page, 'Login').click();
+  await page.getByText('Welcome, ', { exact: false }).waitFor();
+}
+
+/** Two devices signed in to one new account; the uid is the one the first device stored. */
+async function oneUserOnTwoDevices(): Promise<{ a: Page; b: Page; uid: string }> {
+  const email = `two.devices.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const a = await device();
+  await signUp(a, email);
+  const b = await device();
+  await signIn(b, email);
+  const uid = await a.evaluate(
+    () => JSON.parse(localStorage.getItem('userData') ?? '{}')?.state?.userData?.user?.uid,
+  );
+  expect(typeof uid).toBe('string');
+  return { a, b, uid };
+}
+
+async function startJourney(page: Page, note: string) {
+  await button(page, 'Start Journey').click();
+  await page.getByLabel('Observation (max 150 characters)').fill(note);
+  await button(page, 'Register journey').click();
+  await page.getByText('Journey started!', { exact: true }).waitFor();
+  await card(page).waitFor();
+}
+
+async function finishFromCard(page: Page) {
+  await card(page).click();
+  await page.getByText('Finish journey?', { exact: true }).waitFor();
+  await button(page, 'YES').click();
+}
+
+/** The dashboard comes into view again: leave it for another screen and come back. */
+async function revisitDashboard(page: Page) {
+  await button(page, 'Projects').click();
+  await button(page, 'Back').click();
+  await page.getByText('Welcome, ', { exact: false }).waitFor();
+}
+
+type FirestoreValue = {
+  stringValue?: string;
+  timestampValue?: string;
+  nullValue?: null;
+  booleanValue?: boolean;
+};
+type StoredJourney = { name: string; fields: Record<string, FirestoreValue> };
+
+/** The user's journeys straight from the emulator, past the security rules. */
+async function storedJourneys(uid: string): Promise<StoredJourney[]> {
+  const response = await fetch(
+    `http://${host}:${firestorePort}/v1/projects/demo-tavik/databases/(default)/documents/Journeys?pageSize=1000`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  expect(response.status).toBe(200);
+  const body = (await response.json()) as { documents?: StoredJourney[] };
+  return (body.documents ?? []).filter((doc) => doc.fields.UserId?.stringValue === uid);
+}
+
+describeWithEmulators('one user on two devices', () => {
+  it('a journey finished on one device is not rewritten by a stale Stop on the other', async () => {
+    const { a, b, uid } = await oneUserOnTwoDevices();
+
+    await startJourney(a, 'Started on A');
+    expect(await card(b).count()).toBe(0);
+    await revisitDashboard(b);
+    await card(b).waitFor();
+    await button(b, 'Edit Journey').waitFor();
+
+    await finishFromCard(a);
+    await button(a, 'Start Journey').waitFor();
+    const [finished] = await storedJourneys(uid);
+    const endOnA = finished.fields.EndDateTime.timestampValue;
+    expect(endOnA).toEqual(expect.any(String));
+    expect(finished.fields.Observation.stringValue).toBe('Started on A');
+
+    // B has not refreshed since: it still believes the journey runs.
+    expect(await card(b).count()).toBe(1);
+    await finishFromCard(b);
+    await card(b).waitFor({ state: 'detached' });
+    await button(b, 'Start Journey').waitFor();
+
+    const after = await storedJourneys(uid);
+    expect(after).toHaveLength(1);
+    expect(after[0].fields.EndDateTime.timestampValue).toBe(endOnA);
+    // B's empty draft would have replaced the note had it written.
+    expect(after[0].fields.Observation.stringValue).toBe('Started on A');
+    expect(await b.getByText('Journey finished!', { exact: true }).count()).toBe(0);
+  });
+
+  it.each([
+    ['coming back from another screen', revisitDashboard],
+    [
+      'a reload',
+      async (page: Page) => {
+        await page.reload();
+        await page.getByText('Welcome, ', { exact: false }).waitFor();
+      },
+    ],
+  ])('the other device drops its card at its next refresh by %s', async (_how, refresh) => {
+    const { a, b, uid } = await oneUserOnTwoDevices();
+    await startJourney(a, 'Short one');
+    await refresh(b);
+    await card(b).waitFor();
+
+    await finishFromCard(a);
+    await button(a, 'Start Journey').waitFor();
+    expect(await card(b).count()).toBe(1);
+
+    await refresh(b);
+    await card(b).waitFor({ state: 'detached' });
+    await button(b, 'Start Journey').waitFor();
+    const [journey] = await storedJourneys(uid);
+    expect(journey.fields.EndDateTime.timestampValue).toEqual(expect.any(String));
+  });
+});
