@@ -124,8 +124,9 @@ describe('screen reader labels and touch targets', () => {
     const note = page.getByRole('textbox', { name: 'Observation (max 150 characters)' });
     await note.fill('Labelled');
     expect(await note.inputValue()).toBe('Labelled');
-    const project = button(page, 'Project');
-    await expect(project.getByText('Select a project', { exact: true }).count()).resolves.toBe(1);
+    // The row says what is chosen, not only what it is for.
+    const project = button(page, 'Project: Select a project');
+    await expect(project.count()).resolves.toBe(1);
 
     const paid = (checked: boolean) =>
       page.getByRole('checkbox', { name: 'Is the hour paid?', exact: true, checked });
@@ -135,14 +136,19 @@ describe('screen reader labels and touch targets', () => {
     await expect(paid(false).count()).resolves.toBe(0);
 
     await page.getByRole('timer', { name: '0 hours 0 minutes 0 seconds', exact: true }).waitFor();
-    await expectLargeTargets(page, ['Back', 'Project', 'Is the hour paid?', 'Register journey']);
+    await expectLargeTargets(page, [
+      'Back',
+      'Project: Select a project',
+      'Is the hour paid?',
+      'Register journey',
+    ]);
 
     await project.click();
     await button(page, 'Acme').waitFor();
     await expectLargeTargets(page, ['Acme', 'Select']);
     await button(page, 'Acme').click();
     await button(page, 'Select').click();
-    await project.getByText('Acme', { exact: true }).waitFor();
+    await button(page, 'Project: Acme').waitFor();
   });
 
   it('with a running journey the journey screen offers to finish and its chronometer counts', async () => {

@@ -48,6 +48,7 @@ export function Journey() {
       : 'AddJourneysPage_ButtonStartJourney',
   );
   const projectTitle = i18n.t('AddJourneysPage_ButtonSelectProjectTitle');
+  const projectSubtitle = projectId ?? i18n.t('AddJourneysPage_ButtonSelectProjectSubtitle');
   const paidTitle = i18n.t('AddJourneysPage_ButtonSetIsPaidTitle');
 
   return (
@@ -85,14 +86,12 @@ export function Journey() {
         <Pressable
           style={styles.row}
           accessibilityRole="button"
-          accessibilityLabel={projectTitle}
+          accessibilityLabel={`${projectTitle}: ${projectSubtitle}`}
           onPress={() => setPickerVisible(true)}
         >
           <View style={styles.rowText}>
             <Text style={styles.rowTitle}>{projectTitle}</Text>
-            <Text style={styles.rowSubtitle}>
-              {projectId ?? i18n.t('AddJourneysPage_ButtonSelectProjectSubtitle')}
-            </Text>
+            <Text style={styles.rowSubtitle}>{projectSubtitle}</Text>
           </View>
           <Icon name="arrow-forward-ios" size={20} color={Palette.purple[3]} />
         </Pressable>
