@@ -1,25 +1,14 @@
-import { sha256 } from '@noble/hashes/sha2';
-
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-let fallbackCounter = 0;
-
 /**
- * Random bytes from the platform's CSPRNG. Hermes may lack `crypto.getRandomValues`; there the
- * bytes are hashed from the clock, a counter and Math.random, which keeps salts unique but not
- * unpredictable.
+ * Random bytes from the platform's CSPRNG (on phones installed at start from the device's own).
+ * Without one there is no safe salt or token, so this fails rather than guess.
  */
 export function randomBytes(length: number): Uint8Array {
   const out = new Uint8Array(length);
   const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => unknown } })
     .crypto;
-  if (webCrypto?.getRandomValues) {
-    webCrypto.getRandomValues(out);
-    return out;
-  }
-  for (let offset = 0; offset < length; offset += 32) {
-    const seed = `${Date.now()}:${++fallbackCounter}:${Math.random()}:${Math.random()}`;
-    out.set(sha256(new TextEncoder().encode(seed)).subarray(0, length - offset), offset);
-  }
+  if (!webCrypto?.getRandomValues) throw new Error('No secure random source on this device');
+  webCrypto.getRandomValues(out);
   return out;
 }
 
