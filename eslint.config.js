@@ -8,7 +8,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.tmp/*', 'node_modules/*', '.expo/*'],
   },
   {
-    files: ['*.js', '*.mjs', 'bench/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', 'scripts/**', 'server/**', 'jest/**'],
+    files: [
+      '*.js',
+      '*.mjs',
+      'bench/**/*.{js,mjs}',
+      'e2e/**/*.{js,mjs}',
+      'scripts/**',
+      'server/**',
+      'jest/**',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
