@@ -4,7 +4,7 @@ import type { JourneyRecord } from '../src/state/JourneyRecord';
 import { ListJourney } from '../src/screens/journeyHistory/ListJourney';
 import { manyJourneys } from '../src/screens/journeyHistory/testing/journeys';
 import { useUserStore } from '../src/state/useUserStore';
-import { medianMs, report } from './report';
+import { report } from './report';
 
 let mockJourneys: JourneyRecord[] = [];
 jest.mock('../src/backend/useFetchListJouneys', () => ({
@@ -15,17 +15,31 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('../src/shell/Icon', () => ({ Icon: () => null }));
 
-async function firstScreenMs(journeys: JourneyRecord[]): Promise<number> {
-  return medianMs(15, () => {
-    mockJourneys = journeys;
-    render(<ListJourney />).unmount();
-  });
+function drawFirstScreen(journeys: JourneyRecord[]): number {
+  mockJourneys = journeys;
+  const started = performance.now();
+  render(<ListJourney />).unmount();
+  return performance.now() - started;
 }
 
-test('journey history first screen', async () => {
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+// The two sizes take turns, so drift in the machine's load (and GC) falls on both alike.
+function firstScreenMs(few: JourneyRecord[], many: JourneyRecord[], runs = 31) {
+  drawFirstScreen(few);
+  drawFirstScreen(many);
+  const fewTimes: number[] = [];
+  const manyTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    fewTimes.push(drawFirstScreen(few));
+    manyTimes.push(drawFirstScreen(many));
+  }
+  return { fewMs: median(fewTimes), manyMs: median(manyTimes) };
+}
+
+test('journey history first screen', () => {
   useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
-  const fewMs = await firstScreenMs(manyJourneys(50));
-  const manyMs = await firstScreenMs(manyJourneys(5_000));
+  const { fewMs, manyMs } = firstScreenMs(manyJourneys(50), manyJourneys(5_000));
   report('history first screen, 50 journeys', fewMs, 'ms');
   report('history first screen, 5,000 journeys', manyMs, 'ms');
   report('history first screen, 5,000 / 50 journeys', manyMs / fewMs, '×', '≤ 1.5×');
