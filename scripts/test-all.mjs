@@ -1,10 +1,12 @@
-// Every check in order: types, lint, unit and backend tests (emulators included), browser tests.
+// Every check in order: types, lint, unit and backend tests (emulators included), the phone
+// bundles, browser tests.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['typecheck', ['npm', 'run', '--silent', 'typecheck']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
   ['jest', ['npx', 'jest', '--ci']],
+  ['phone bundles', ['node', 'scripts/bundle-native.mjs']],
   ['browser tests', ['npm', 'run', '--silent', 'test:e2e', '--', '--ci']],
 ];
 
