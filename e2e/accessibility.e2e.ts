@@ -145,10 +145,13 @@ describe('screen reader labels and touch targets', () => {
 
     await project.click();
     await button(page, 'Acme').waitFor();
+    // The open picker keeps screen readers to itself: the screen behind is out of the tree.
+    expect(await button(page, 'Register journey').count()).toBe(0);
     await expectLargeTargets(page, ['Acme', 'Select']);
     await button(page, 'Acme').click();
     await button(page, 'Select').click();
     await button(page, 'Project: Acme').waitFor();
+    expect(await button(page, 'Register journey').count()).toBe(1);
   });
 
   it('with a running journey the journey screen offers to finish and its chronometer counts', async () => {

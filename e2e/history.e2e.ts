@@ -89,6 +89,8 @@ describe('journey history in the browser', () => {
 
     await page.getByRole('button', { name: /Obs: Planning/ }).click();
     await page.getByRole('dialog').waitFor();
+    // The list behind the open dialog is out of the screen reader's reach.
+    expect(await share.count()).toBe(0);
     expect(await exactText(page, 'Start DateTime')).toBe('Start DateTime: 05/03/2025 08:07');
     expect(await exactText(page, 'End DateTime')).toBe('End DateTime: 05/03/2025 17: 30');
     expect(await exactText(page, 'Is Paid')).toBe('Is Paid:  No');

@@ -53,7 +53,8 @@ export function Journey() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* While the picker is open, screen readers stay inside it. */}
+      <ScrollView contentContainerStyle={styles.content} aria-hidden={pickerVisible}>
         <Header />
         <Text style={styles.title} accessibilityRole="header">
           {i18n.t('AddJourneysPage_Title')}

@@ -64,7 +64,9 @@ export function ListJourney() {
 
   return (
     <View style={styles.screen}>
+      {/* While the dialog is open, screen readers stay inside it. */}
       <SectionList
+        aria-hidden={dialogShown}
         sections={sections}
         keyExtractor={(journey, index) => journey.Id || String(index)}
         ListHeaderComponent={top}
