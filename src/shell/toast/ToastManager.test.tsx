@@ -223,17 +223,37 @@ describe('progress bar', () => {
     expect(screen.queryByText('Touch me')).toBeNull();
   });
 
-  it('runs to zero over the run time from where it stands once the finger lifts', () => {
+  const mouse = { nativeEvent: { pointerType: 'mouse' } };
+  it.each([
+    ['a finger', 'touchStart', 'touchEnd', undefined],
+    ['a mouse button', 'pointerDown', 'pointerUp', mouse],
+    ['a mouse leaving the card', 'pointerDown', 'pointerLeave', mouse],
+  ])(
+    'runs to zero over the run time from where it stands once %s lets go',
+    (_by, down, up, event) => {
+      render(<ToastManager width={WIDTH} duration={6000} />);
+      send(() => Toast.info('Lift'));
+      advance(3000);
+      expect(barWidth()).toBeCloseTo(150, 0);
+      fireEvent(screen.getByTestId('toast-touch'), down, event);
+      advance(1000);
+      expect(barWidth()).toBeCloseTo(135, 0);
+      fireEvent(screen.getByTestId('toast-touch'), up, event);
+      advance(1500);
+      expect(barWidth()).toBeCloseTo(135 * 0.75, 0);
+    },
+  );
+
+  it('leaves touch pointers to the touch events, so a finger pauses once', () => {
     render(<ToastManager width={WIDTH} duration={6000} />);
-    send(() => Toast.info('Lift'));
+    send(() => Toast.info('Finger'));
     advance(3000);
-    expect(barWidth()).toBeCloseTo(150, 0);
-    fireEvent(screen.getByTestId('toast-touch'), 'touchStart');
+    fireEvent(screen.getByTestId('toast-touch'), 'pointerDown', {
+      nativeEvent: { pointerType: 'touch' },
+    });
     advance(1000);
-    expect(barWidth()).toBeCloseTo(135, 0);
-    fireEvent(screen.getByTestId('toast-touch'), 'touchEnd');
-    advance(1500);
-    expect(barWidth()).toBeCloseTo(135 * 0.75, 0);
+    // Not slowed: a third of the remaining 3 s run is gone, as with nothing on the card.
+    expect(barWidth()).toBeCloseTo(150 * (2 / 3), 0);
   });
 
   it('restarts from where it stands at each redraw of the holding screen', () => {

@@ -9,6 +9,7 @@ import {
   View,
   type PanResponderGestureState,
   type PanResponderInstance,
+  type PointerEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -114,6 +115,8 @@ function motion(progress: Animated.Value, from: Pose, to: Pose) {
     opacity: between('opacity'),
   };
 }
+
+const isMouse = (event: PointerEvent) => event.nativeEvent.pointerType === 'mouse';
 
 export default class ToastManager extends Component<ToastManagerProps, ToastState> {
   static defaultProps: ToastManagerProps = {
@@ -413,6 +416,10 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
               onTouchStart={this.pause}
               onTouchEnd={this.resume}
               onTouchCancel={this.resume}
+              // A mouse sends no touches; holding it on the card slows the bar the same way.
+              onPointerDown={(event) => isMouse(event) && this.pause()}
+              onPointerUp={(event) => isMouse(event) && this.resume()}
+              onPointerLeave={(event) => isMouse(event) && this.resume()}
             >
               <View style={styles.row}>
                 <Icon name={icon} size={22} color={barColor} />
