@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SignIn } from '../screens/signIn/SignIn';
@@ -11,10 +11,29 @@ import { isSignedIn, useUserStore } from '../state/useUserStore';
 import type { PublicStackParamList, RootStackParamList } from './navigation';
 import { noHeader } from './screenOptions';
 
-// The signed-in screens load on demand, so the first screen of a signed-out start stays small.
-const PrivateRoutes = lazy(() =>
-  import('./PrivateRoutes').then((module) => ({ default: module.PrivateRoutes })),
-);
+type PrivateModule = typeof import('./PrivateRoutes');
+let privateModule: PrivateModule | undefined;
+
+/**
+ * The signed-in screens load on demand, so the first screen of a signed-out start stays small.
+ * The navigator is drawn only once they are here: a stack mounted after its route was focused
+ * never sends its first screen the focus event that the dashboard and the loaders wait for.
+ */
+function usePrivateRoutes(wanted: boolean): PrivateModule | undefined {
+  const [loaded, setLoaded] = useState(privateModule);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let live = true;
+    void import('./PrivateRoutes').then((module) => {
+      privateModule = module;
+      if (live) setLoaded(module);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted, loaded]);
+  return loaded;
+}
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Public = createNativeStackNavigator<PublicStackParamList>();
@@ -24,14 +43,6 @@ function Starting() {
     <View style={styles.waiting} testID="starting">
       <BusyIndicator kind="grid" />
     </View>
-  );
-}
-
-function SignedIn() {
-  return (
-    <Suspense fallback={<Starting />}>
-      <PrivateRoutes />
-    </Suspense>
   );
 }
 
@@ -46,12 +57,13 @@ export function PublicRoutes() {
 export function AppRoutes() {
   const hydrated = useStoresHydrated();
   const signedIn = useUserStore((state) => isSignedIn(state.userData));
-  if (!hydrated) return <Starting />;
+  const signedInScreens = usePrivateRoutes(signedIn);
+  if (!hydrated || (signedIn && !signedInScreens)) return <Starting />;
   return (
     <NavigationContainer>
       <Root.Navigator screenOptions={noHeader}>
-        {signedIn ? (
-          <Root.Screen name="PRIVATE" component={SignedIn} />
+        {signedIn && signedInScreens ? (
+          <Root.Screen name="PRIVATE" component={signedInScreens.PrivateRoutes} />
         ) : (
           <Root.Screen name="PUBLIC" component={PublicRoutes} />
         )}

@@ -13,7 +13,6 @@ const mockFocus: (() => void)[] = [];
 const mockNavigation = {
   navigate: jest.fn(),
   goBack: jest.fn(),
-  isFocused: jest.fn(() => false),
   addListener: jest.fn((event: string, listener: () => void) => {
     if (event === 'focus') mockFocus.push(listener);
     return () => undefined;
@@ -116,18 +115,6 @@ describe('Dashboard', () => {
     expect(getActiveJourney).toHaveBeenCalledTimes(2);
     expect((getActiveJourney as jest.Mock).mock.calls).toEqual([['u1'], ['u1']]);
     expect(mockRegister).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
-  });
-
-  it('already in view at its first drawing, it looks at once without waiting for a focus event', async () => {
-    mockNavigation.isFocused.mockReturnValueOnce(true);
-    (getActiveJourney as jest.Mock).mockImplementation(async () => {
-      CurrentJourneyStore.getState().setCurrentJourney(journey(NOW));
-      return journey(NOW);
-    });
-    await show();
-    await act(async () => undefined);
-    expect((getActiveJourney as jest.Mock).mock.calls).toEqual([['u1']]);
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
   });
 

@@ -60,17 +60,15 @@ export function Dashboard() {
   // The refresh keeps the user id read at the first drawing.
   const [uid] = useState(currentUserId);
 
-  useEffect(() => {
-    const refresh = () => {
-      // Other screens' hosts were created later; the card's notice must land on this one.
-      toastHost.current?.register();
-      if (uid) getActiveJourney(uid).catch(() => undefined);
-    };
-    // A stack that loads on demand is focused before this screen can listen: the first focus
-    // event is then never seen, so a screen already in view refreshes at once.
-    if (navigation.isFocused()) refresh();
-    return navigation.addListener('focus', refresh);
-  }, [navigation, uid]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        // Other screens' hosts were created later; the card's notice must land on this one.
+        toastHost.current?.register();
+        if (uid) getActiveJourney(uid).catch(() => undefined);
+      }),
+    [navigation, uid],
+  );
 
   return (
     <View style={styles.screen}>
