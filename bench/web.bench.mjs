@@ -2,16 +2,7 @@
 // node_modules: main JavaScript (gzip), icon font bytes, and time until the sign-in screen is
 // usable under 4× CPU throttling. Run by bench/run.mjs (npm run bench) or alone:
 //   node bench/web.bench.mjs          BENCH_LOADS=9 for more cold loads per build
-import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -19,7 +10,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer.mjs';
-import { chromiumPath } from '../scripts/chromium.cjs';
+import { chromiumLaunchOptions } from '../scripts/chromium.cjs';
+import { expoExport } from '../scripts/expoExport.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = join(root, '.tmp');
@@ -37,17 +29,11 @@ function median(values) {
 }
 
 /** Web export of the project in `cwd`, with a bundler cache of its own under .tmp. */
-function exportWeb(cwd, outputDir, cacheName, extraArgs = []) {
-  const cache = join(tmp, cacheName);
+async function exportWeb(cwd, outputDir, cacheName, extraArgs = []) {
   rmSync(outputDir, { recursive: true, force: true });
-  mkdirSync(cache, { recursive: true });
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
-  const result = spawnSync('npx', [...args, ...extraArgs], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: cache },
-  });
-  if (result.status !== 0) throw new Error(`web export of ${cwd} failed`);
+  const cacheDir = join(tmp, cacheName);
+  const code = await expoExport({ platform: 'web', outputDir, cacheDir, cwd, extraArgs });
+  if (code !== 0) throw new Error(`web export of ${cwd} failed`);
   return outputDir;
 }
 
@@ -163,18 +149,7 @@ async function coldLoad(browser, url, target) {
 }
 
 async function startupTimes(builds) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const servers = [];
   try {
     for (const build of builds) {
@@ -270,8 +245,8 @@ function codeByPackage(dir) {
 
 // --- the run ---
 
-const appDir = exportWeb(root, join(tmp, 'bench-app'), 'bench-app-cache');
-const minimalDir = exportMinimalApp();
+const appDir = await exportWeb(root, join(tmp, 'bench-app'), 'bench-app-cache');
+const minimalDir = await exportMinimalApp();
 
 const appJs = mainJsGzipBytes(appDir);
 const minimalJs = mainJsGzipBytes(minimalDir);
@@ -288,7 +263,7 @@ for (const file of fonts) {
 }
 
 if (jsRatio > 3 || process.env.BENCH_BREAKDOWN) {
-  const analysedDir = exportWeb(root, join(tmp, 'bench-app-maps'), 'bench-app-maps-cache', [
+  const analysedDir = await exportWeb(root, join(tmp, 'bench-app-maps'), 'bench-app-maps-cache', [
     '--source-maps',
   ]);
   const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7);

@@ -1,4 +1,4 @@
-import { chromiumPath } from '../scripts/chromium.cjs';
+import { chromiumLaunchOptions } from '../scripts/chromium.cjs';
 import {
   chromium,
   type Browser,
@@ -7,18 +7,7 @@ import {
 } from 'playwright-core';
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(chromiumLaunchOptions());
 }
 
 /** A fresh browser context has storage of its own: each one is a new device. */

@@ -1,29 +1,14 @@
 // Builds the web app (embedded backend, and Firebase on emulators where the Firestore emulator
 // is available), serves the builds on loopback and runs the browser tests against them.
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 
+import { demoFirebaseSettings, expoExport } from '../scripts/expoExport.mjs';
 import { freePort } from '../scripts/ports.mjs';
 import { serveStatic } from './staticServer.mjs';
 
-// Each run builds into a folder and a bundler cache of its own, so parallel runs never mix
-// builds, and settings inlined at build time always come from this run.
 const workDir = join('.tmp', `e2e-${process.pid}`);
-
-const firebaseKeys = [
-  'API_KEY',
-  'AUTH_DOMAIN',
-  'PROJECT_ID',
-  'STORAGE_BUCKET',
-  'MESSAGING_SENDER_ID',
-  'APP_ID',
-  'EMULATOR_HOST',
-  'AUTH_EMULATOR_PORT',
-].map((key) => `EXPO_PUBLIC_FIREBASE_${key}`);
-const noFirebase = Object.fromEntries(
-  [...firebaseKeys, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT'].map((key) => [key, '']),
-);
 
 function exited(child) {
   return new Promise((done) => child.on('exit', (code) => done(code ?? 1)));
@@ -31,18 +16,9 @@ function exited(child) {
 
 async function exportWeb(name, env) {
   const outputDir = join(workDir, name);
-  const tmp = join(workDir, `${name}-cache`);
-  mkdirSync(tmp, { recursive: true });
-  const child = spawn(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      // EXPO_NO_DOTENV: a developer's .env must not leak into the test builds.
-      env: { ...process.env, ...noFirebase, ...env, EXPO_NO_DOTENV: '1', TMPDIR: resolve(tmp) },
-    },
-  );
-  if ((await exited(child)) !== 0) throw new Error(`web export to ${outputDir} failed`);
+  const cacheDir = join(workDir, `${name}-cache`);
+  const code = await expoExport({ platform: 'web', outputDir, cacheDir, env });
+  if (code !== 0) throw new Error(`web export to ${outputDir} failed`);
   return outputDir;
 }
 
@@ -66,12 +42,7 @@ try {
     builds.push(
       exportWeb('firebase', {
         ...chatEnv,
-        EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-        EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-tavik.firebaseapp.com',
-        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-tavik',
-        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-tavik.appspot.com',
-        EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-        EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
+        ...demoFirebaseSettings,
         EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: emulators.host,
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: String(emulators.authPort),
         EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(emulators.firestorePort),

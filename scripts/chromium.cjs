@@ -13,4 +13,20 @@ function chromiumPath() {
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-module.exports = { chromiumPath };
+/** Headless, and quiet towards the network: this machine reaches no outside host. */
+function chromiumLaunchOptions() {
+  return {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
+}
+
+module.exports = { chromiumLaunchOptions };

@@ -1,1 +1,3 @@
-export function chromiumPath(): string;
+import type { LaunchOptions } from 'playwright-core';
+
+export function chromiumLaunchOptions(): LaunchOptions;

@@ -1,0 +1,47 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** Settings of a Firebase web app for the emulators' demo project (no real project behind it). */
+export const demoFirebaseSettings = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-tavik.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-tavik',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-tavik.appspot.com',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
+};
+
+const noFirebase = Object.fromEntries(
+  [
+    ...Object.keys(demoFirebaseSettings),
+    'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST',
+    'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT',
+    'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT',
+  ].map((key) => [key, '']),
+);
+
+/**
+ * Bundles the app with Expo. Each build has a bundler cache of its own, so parallel builds never
+ * mix and settings inlined at build time always come from `env`; neither a developer's .env nor
+ * Firebase settings of the shell reach it unless `env` gives them. Resolves to the exit code.
+ */
+export function expoExport({ platform, outputDir, cacheDir, env = {}, cwd, extraArgs = [] }) {
+  mkdirSync(cacheDir, { recursive: true });
+  const child = spawn(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir, ...extraArgs],
+    {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        ...noFirebase,
+        ...env,
+        EXPO_NO_DOTENV: '1',
+        TMPDIR: resolve(cacheDir),
+      },
+    },
+  );
+  return new Promise((done) => child.on('exit', (code) => done(code ?? 1)));
+}
