@@ -1,30 +1,25 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-
 import type { ProjectRecord } from './ProjectRecord';
 import { listProjectsByUserId } from './projects';
+import { useLoadOnFocus } from './useLoadOnFocus';
+
+const NO_PROJECTS: ProjectRecord[] = [];
+
+async function loadProjects(userId: string): Promise<ProjectRecord[]> {
+  try {
+    return await listProjectsByUserId(userId);
+  } catch (failure) {
+    console.error('Error fetching projects:', failure);
+    throw failure;
+  }
+}
 
 /** The user's projects, loaded again each time the calling screen comes into view. */
 export function useFetchProjects(userId: string) {
-  const navigation = useNavigation();
-  const [projects, setProjects] = useState<ProjectRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(
-    () =>
-      navigation.addListener('focus', async () => {
-        try {
-          setProjects(await listProjectsByUserId(userId));
-        } catch (failure) {
-          console.error('Error fetching projects:', failure);
-          setError('Error fetching projects');
-        } finally {
-          setLoading(false);
-        }
-      }),
-    [navigation, userId],
+  const { list, loading, error } = useLoadOnFocus(
+    userId,
+    NO_PROJECTS,
+    loadProjects,
+    'Error fetching projects',
   );
-
-  return { projects, loading, error };
+  return { projects: list, loading, error };
 }

@@ -1,0 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+/**
+ * A list that the calling screen loads again each time it comes into view. A failed load keeps
+ * the list it had and sets `error`; `loading` is true only until the first load has ended.
+ */
+export function useLoadOnFocus<T>(
+  userId: string,
+  initial: T,
+  load: (userId: string) => Promise<T>,
+  errorText: string,
+) {
+  const navigation = useNavigation();
+  const [list, setList] = useState<T>(initial);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', async () => {
+        try {
+          setList(await load(userId));
+        } catch {
+          setError(errorText);
+        } finally {
+          setLoading(false);
+        }
+      }),
+    [navigation, userId, load, errorText],
+  );
+
+  return { list, loading, error };
+}
