@@ -3,8 +3,8 @@ import { entriesForNewDoc } from '../src/backend/local/layout';
 import { LocalTimestamp } from '../src/backend/local/LocalTimestamp';
 import { createLocalBackend } from '../src/backend/local/localBackend';
 import { PBKDF2_ITERATIONS } from '../src/backend/local/passwords';
-import type { KeyValueStorage } from '../src/backend/local/storage';
 import type { Backend } from '../src/backend/seam';
+import { memoryStorage } from '../src/backend/testing/memoryStorage';
 import { useUserStore } from '../src/state/useUserStore';
 import { medianMs, report } from './report';
 
@@ -16,20 +16,6 @@ jest.mock('../src/platform/secureStorage', () => ({
     removeItem: async () => undefined,
   },
 }));
-
-/** Device storage as on the web: string entries in one synchronous map behind promises. */
-function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    getItem: async (key) => map.get(key) ?? null,
-    setItem: async (key, value) => void map.set(key, value),
-    removeItem: async (key) => void map.delete(key),
-    multiGet: async (keys) => keys.map((key) => [key, map.get(key) ?? null] as const),
-    multiSet: async (pairs) => pairs.forEach(([key, value]) => map.set(key, value)),
-    getAllKeys: async () => [...map.keys()],
-  };
-}
 
 const UID = 'bench-user';
 

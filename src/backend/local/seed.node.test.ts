@@ -3,7 +3,7 @@ import type { BrowserContext } from 'playwright-core';
 import { seedLocalBackend } from '../../../e2e/seed';
 import { DOCUMENT_ID } from '../seam';
 import { createLocalBackend } from './localBackend';
-import type { KeyValueStorage } from './storage';
+import { memoryStorage } from '../testing/memoryStorage';
 
 /** A page's localStorage, and AsyncStorage's web build over it. */
 function page() {
@@ -12,15 +12,7 @@ function page() {
     getItem: (key: string) => map.get(key) ?? null,
     setItem: (key: string, value: string) => void map.set(key, String(value)),
   };
-  const asyncStorage: KeyValueStorage = {
-    getItem: async (key) => map.get(key) ?? null,
-    setItem: async (key, value) => void map.set(key, value),
-    removeItem: async (key) => void map.delete(key),
-    multiGet: async (keys) => keys.map((key) => [key, map.get(key) ?? null] as const),
-    multiSet: async (pairs) => pairs.forEach(([key, value]) => map.set(key, value)),
-    getAllKeys: async () => [...map.keys()],
-  };
-  return { map, localStorage, asyncStorage };
+  return { map, localStorage, asyncStorage: memoryStorage(map) };
 }
 
 function fakeContext() {
