@@ -90,18 +90,20 @@ export function createJourneyService(getBackend: () => Backend) {
   const listJourneysPerDayByUserId = (userId: string) =>
     failingWith('Error fetching journeys', async () => {
       const journeys = await queryJourneys(userId);
-      const start = (journey: JourneyRecord) => new Date(journey.StartDateTime);
-      const days = new Map<number, Date>();
+      const start = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
+      const byDay = new Map<number, { day: Date; journeys: JourneyRecord[] }>();
       for (const journey of journeys) {
-        const day = localDay(start(journey));
-        days.set(day.getTime(), day);
+        const day = localDay(new Date(start(journey)));
+        const group = byDay.get(day.getTime());
+        if (group) group.journeys.push(journey);
+        else byDay.set(day.getTime(), { day, journeys: [journey] });
       }
       const perDay = new Map<Date, JourneyRecord[]>();
-      for (const day of [...days.values()].sort((a, b) => b.getTime() - a.getTime())) {
-        const onDay = journeys
-          .filter((journey) => localDay(start(journey)).getTime() === day.getTime())
-          .sort((a, b) => start(a).getTime() - start(b).getTime());
-        perDay.set(day, onDay);
+      for (const group of [...byDay.values()].sort((a, b) => b.day.getTime() - a.day.getTime())) {
+        perDay.set(
+          group.day,
+          group.journeys.sort((a, b) => start(a) - start(b)),
+        );
       }
       return perDay;
     });
