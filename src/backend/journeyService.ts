@@ -164,7 +164,6 @@ export function createJourneyService(getBackend: () => Backend) {
       });
       CurrentJourneyStore.getState().clear();
       JourneyStore.getState().clear();
-      JourneyStore.getState().setOwnerId(userId);
     });
 
   function setter<K extends 'IsPaid' | 'Observation' | 'ProjectId' | 'TaskId'>(

@@ -6,7 +6,7 @@ import type { Instant, JourneyRecord } from './JourneyRecord';
 import { validatedStorage } from './validatedStorage';
 
 export type JourneyDraft = JourneyRecord & {
-  /** Who edited the draft last; a draft left by another user is dropped at sign-in. */
+  /** The user the draft belongs to; a draft of another user, or of nobody, is dropped at sign-in. */
   OwnerId: string;
 };
 
@@ -79,7 +79,8 @@ export const JourneyStore = create<JourneyState>()(
       setProjectId: (ProjectId) => set({ ProjectId }),
       setTaskId: (TaskId) => set({ TaskId }),
       setOwnerId: (OwnerId) => set({ OwnerId }),
-      clear: () => set({ ...defaultDraft }),
+      // The draft stays its owner's: a note typed after a finish never passes to the next user.
+      clear: () => set((state) => ({ ...defaultDraft, OwnerId: state.OwnerId })),
     }),
     {
       name: 'JourneyStore',

@@ -13,20 +13,22 @@ export function allStoresHydrated(): boolean {
 /**
  * The running journey and the draft are device state that outlives a session. When another user
  * signs in on this device, whatever the previous user left is dropped before any screen shows it.
+ * A draft without an owner is adopted only at start by the session stored with it (drafts kept
+ * before they carried an owner); at a sign-in it is dropped, since nobody can say whose it is.
  */
-export function releaseForeignState(uid: string | undefined): void {
+export function releaseForeignState(uid: string | undefined, adoptOwnerless = false): void {
   if (!uid) return;
   const { currentJourney, clear } = CurrentJourneyStore.getState();
   if (currentJourney !== '' && currentJourney.UserId !== uid) clear();
   const draft = JourneyStore.getState();
   if (draft.OwnerId !== uid) {
-    if (draft.OwnerId !== '') draft.clear();
+    if (draft.OwnerId !== '' || !adoptOwnerless) draft.clear();
     JourneyStore.getState().setOwnerId(uid);
   }
 }
 
 function onHydrated(): void {
-  if (allStoresHydrated()) releaseForeignState(currentUserId());
+  if (allStoresHydrated()) releaseForeignState(currentUserId(), true);
 }
 
 for (const store of stores) store.persist.onFinishHydration(onHydrated);

@@ -1,9 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 const mockSecureMemory = new Map<string, string>();
+const mockReadFailure = new Set<string>();
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: {
-    getItem: async (name: string) => mockSecureMemory.get(name) ?? null,
+    getItem: (name: string) => {
+      // As the web twin does when site data is blocked: localStorage throws at once.
+      if (mockReadFailure.has(name))
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      return Promise.resolve(mockSecureMemory.get(name) ?? null);
+    },
     setItem: async (name: string, value: string) => void mockSecureMemory.set(name, value),
     removeItem: async (name: string) => void mockSecureMemory.delete(name),
   },
@@ -54,8 +60,20 @@ const running = {
   TaskId: null,
 };
 
+// AsyncStorage's jest build is made of mocks: a test that breaks one gets it back afterwards.
+const asyncStorageMocks = ['getItem', 'setItem'] as const;
+const asyncStorageImplementations = asyncStorageMocks.map((name) =>
+  (AsyncStorage[name] as jest.Mock).getMockImplementation(),
+);
+afterEach(() =>
+  asyncStorageMocks.forEach((name, i) =>
+    (AsyncStorage[name] as jest.Mock).mockImplementation(asyncStorageImplementations[i]),
+  ),
+);
+
 beforeEach(async () => {
   mockSecureMemory.clear();
+  mockReadFailure.clear();
   await AsyncStorage.clear();
   jest.restoreAllMocks();
 });
@@ -136,6 +154,45 @@ describe('a stored copy that cannot be trusted', () => {
   });
 });
 
+describe('a storage that refuses to be read', () => {
+  const blocked = () => new DOMException('The operation is insecure.', 'SecurityError');
+
+  it.each(['userData', 'CurrentJourneyStore', 'JourneyStore'])(
+    'a failing read of %s still starts every store, from its defaults, with one warning',
+    async (name) => {
+      if (name === 'userData') {
+        mockSecureMemory.set(name, stored({ userData: session }));
+        mockReadFailure.add(name);
+      } else {
+        (AsyncStorage.getItem as jest.Mock).mockImplementation(async (key) => {
+          if (key === name) throw blocked();
+          return null;
+        });
+      }
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+      const stores = await startApp();
+
+      expect(Object.values(stores).every((store) => store.persist.hasHydrated())).toBe(true);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toContain(name);
+      expect(stores.useUserStore.getState().userData).toEqual({});
+      expect(stores.CurrentJourneyStore.getState().currentJourney).toBe('');
+    },
+  );
+
+  it('writes that fail keep the state in memory and warn once', async () => {
+    const { JourneyStore } = await startApp();
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValue(blocked());
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    JourneyStore.getState().setObservation('first');
+    JourneyStore.getState().setObservation('second');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(JourneyStore.getState().Observation).toBe('second');
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('device state left by another user', () => {
   it('is dropped when a different user signs in, and kept for the same user', async () => {
     const first = await startApp();
@@ -154,5 +211,16 @@ describe('device state left by another user', () => {
       .setUserData({ user: { uid: 'u2' }, _tokenResponse: { idToken: 'other' } });
     expect(first.CurrentJourneyStore.getState().currentJourney).toBe('');
     expect(first.JourneyStore.getState()).toMatchObject({ Observation: '', OwnerId: 'u2' });
+  });
+
+  it.each([
+    ['adopted by the session stored with it at start', true, 'old note'],
+    ['dropped at a sign-in with no session stored', false, ''],
+  ])('a draft stored without an owner is %s', async (_case, withSession, note) => {
+    if (withSession) mockSecureMemory.set('userData', stored({ userData: session }));
+    await AsyncStorage.setItem('JourneyStore', stored({ Observation: 'old note' }));
+    const { useUserStore, JourneyStore } = await startApp();
+    if (!withSession) useUserStore.getState().setUserData(session);
+    expect(JourneyStore.getState()).toMatchObject({ Observation: note, OwnerId: 'u1' });
   });
 });

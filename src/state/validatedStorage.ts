@@ -5,16 +5,25 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 /**
- * JSON storage that refuses a stored copy it cannot trust: a text that is not JSON, or data that
- * `pick` rejects, yields null (the store keeps its defaults) and one warning.
+ * JSON storage that refuses a stored copy it cannot trust: a read that fails (site data blocked,
+ * storage unavailable), a text that is not JSON, or data that `pick` rejects, yields null (the
+ * store keeps its defaults) and one warning. A failed write warns once per store and is dropped:
+ * the state stays in memory for this run.
  */
 export function validatedStorage<S>(
   storage: StateStorage,
   pick: (data: Record<string, unknown>) => Partial<S> | null,
 ): PersistStorage<S> {
+  let writeWarned = false;
   return {
     getItem: async (name) => {
-      const text = await storage.getItem(name);
+      let text: string | null | undefined;
+      try {
+        text = await storage.getItem(name);
+      } catch (error) {
+        console.warn(`Ignoring stored "${name}": storage could not be read:`, error);
+        return null;
+      }
       if (text === null || text === undefined) return null;
       let parsed: unknown;
       try {
@@ -32,7 +41,21 @@ export function validatedStorage<S>(
         isPlainObject(parsed) && typeof parsed.version === 'number' ? parsed.version : 0;
       return { state: data, version } as StorageValue<S>;
     },
-    setItem: (name, value) => storage.setItem(name, JSON.stringify(value)),
-    removeItem: (name) => storage.removeItem(name),
+    setItem: async (name, value) => {
+      try {
+        await storage.setItem(name, JSON.stringify(value));
+      } catch (error) {
+        if (!writeWarned) console.warn(`Could not store "${name}":`, error);
+        writeWarned = true;
+      }
+    },
+    removeItem: async (name) => {
+      try {
+        await storage.removeItem(name);
+      } catch (error) {
+        if (!writeWarned) console.warn(`Could not remove stored "${name}":`, error);
+        writeWarned = true;
+      }
+    },
   };
 }
