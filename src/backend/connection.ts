@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseHandles } from './firebase/firebaseBackend';
 import { createLocalBackend } from './local/localBackend';
 import type { Backend } from './seam';
-import { resolveSettings, settingsFromEnvironment } from './settings';
+import { withDeadlines } from './deadline';
+import { deadlineFromEnvironment, resolveSettings, settingsFromEnvironment } from './settings';
 
 type FirebaseModule = typeof import('./firebase/firebaseBackend');
 
@@ -35,5 +36,7 @@ export const FIREBASE_AUTH = handles?.auth ?? null;
 export const FIREBASE_DB = handles?.db ?? null;
 
 /** The backend chosen at start; every read and write of the app goes through it. */
-export const backend: Backend =
-  firebase && handles ? firebase.createFirebaseBackend(handles) : createLocalBackend(AsyncStorage);
+export const backend: Backend = withDeadlines(
+  firebase && handles ? firebase.createFirebaseBackend(handles) : createLocalBackend(AsyncStorage),
+  deadlineFromEnvironment(),
+);

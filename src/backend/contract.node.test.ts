@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DOCUMENT_ID, type Backend, type DocData } from './seam';
+import { DOCUMENT_ID, type Backend, type DocData, type TransactionOutcome } from './seam';
 import { subjects, uniqueEmail, type Subject } from './testing/subjects';
 
 async function signedIn(subject: Subject): Promise<{ backend: Backend; uid: string }> {
@@ -161,6 +161,72 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
           { field: 'UserId', value: uid },
         ]);
         expect(doc.data().UserId).toBe(uid);
+      });
+    });
+
+    describe('transactions', () => {
+      /** Sets the end only while the journey still runs, as a finish does. */
+      const finishWith =
+        (backend: Backend, note: string) =>
+        (current: DocData | null): TransactionOutcome<string> => {
+          if (!current || current.EndDateTime !== null) throw new Error('not running');
+          return {
+            result: note,
+            update: { Observation: note, EndDateTime: backend.db.timestampNow() },
+          };
+        };
+
+      it('applies one of two updates made at once on what each read, and refuses the other', async () => {
+        const email = uniqueEmail();
+        const first = subject.device();
+        const uid = (await first.auth.createAccount(email, 'password1')).user.uid;
+        // Two devices of one user on Firebase; on the embedded backend both calls share a device.
+        const second = subject.name === 'firebase' ? subject.device() : first;
+        if (second !== first) await second.auth.signIn(email, 'password1');
+        const id = await first.db.add('Journeys', running(first, uid, { Observation: 'start' }));
+
+        const outcomes = await Promise.allSettled([
+          first.db.transact('Journeys', id, finishWith(first, 'from a')),
+          second.db.transact('Journeys', id, finishWith(second, 'from b')),
+        ]);
+        const won = outcomes.filter((outcome) => outcome.status === 'fulfilled');
+        expect(won).toHaveLength(1);
+        expect(outcomes.find((outcome) => outcome.status === 'rejected')).toMatchObject({
+          reason: new Error('not running'),
+        });
+        const [doc] = await first.db.query('Journeys', [
+          { field: DOCUMENT_ID, value: id },
+          { field: 'UserId', value: uid },
+        ]);
+        expect(doc.data().Observation).toBe((won[0] as PromiseFulfilledResult<string>).value);
+      });
+
+      it('writes nothing when the decision throws, and nothing without an update', async () => {
+        const { backend, uid } = await signedIn(subject);
+        const id = await backend.db.add('Journeys', running(backend, uid, { Observation: 'kept' }));
+        await expect(
+          backend.db.transact('Journeys', id, () => {
+            throw new Error('changed my mind');
+          }),
+        ).rejects.toThrow('changed my mind');
+        await expect(
+          backend.db.transact('Journeys', id, (current) => ({ result: current?.Observation })),
+        ).resolves.toBe('kept');
+        const [doc] = await backend.db.query('Journeys', [
+          { field: 'UserId', value: uid },
+          { field: 'EndDateTime', value: null },
+        ]);
+        expect(doc.data()).toEqual(running(backend, uid, { Observation: 'kept' }));
+      });
+
+      it('refuses an update of a document that does not exist', async () => {
+        const { backend, uid } = await signedIn(subject);
+        const id = backend.db.newId('Journeys');
+        await expect(
+          backend.db.transact('Journeys', id, () => ({ result: 1, update: { UserId: uid } })),
+        ).rejects.toBeDefined();
+        await backend.db.add('Projects', { Color: '#ffc5ba', ProjectName: 'Ops', UserId: uid });
+        expect(await backend.db.query('Journeys', [{ field: 'UserId', value: uid }])).toEqual([]);
       });
     });
 

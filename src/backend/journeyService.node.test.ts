@@ -21,12 +21,14 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
   (_name, subject) => {
     let device: Backend;
     let uid: string;
+    let email: string;
     const service = createJourneyService(() => device);
 
     beforeEach(async () => {
       await subject.reset();
       device = subject.device();
-      const session = await device.auth.createAccount(uniqueEmail(), 'password1');
+      email = uniqueEmail();
+      const session = await device.auth.createAccount(email, 'password1');
       uid = session.user.uid;
       useUserStore.getState().setUserData(session);
       CurrentJourneyStore.getState().clear();
@@ -73,6 +75,32 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       expect(await service.getJourneyById(uid, written.Id)).toEqual(finished);
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
       expect(JourneyStore.getState().Observation).toBe('late edit');
+    });
+
+    it('applies only one of two finishes made at once on two devices; the other fails and drops its record', async () => {
+      const written = await service.startNewJourney();
+      const secondDevice = subject.name === 'firebase' ? subject.device() : device;
+      if (secondDevice !== device) {
+        await secondDevice.auth.signIn(email, 'password1');
+      }
+      const other = createJourneyService(() => secondDevice);
+
+      JourneyStore.getState().setObservation('from a');
+      const a = service.terminateJourney();
+      JourneyStore.getState().setObservation('from b');
+      const b = other.terminateJourney();
+      const outcomes = await Promise.allSettled([a, b]);
+
+      const won = outcomes.findIndex((outcome) => outcome.status === 'fulfilled');
+      expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+      expect(outcomes[1 - won]).toEqual({
+        status: 'rejected',
+        reason: 'Error to terminate journey',
+      });
+      const stored = await service.getJourneyById(uid, written.Id);
+      expect(stored.Observation).toBe(won === 0 ? 'from a' : 'from b');
+      expect(stored.EndDateTime).toBeInstanceOf(Date);
+      expect(CurrentJourneyStore.getState().currentJourney).toBe('');
     });
 
     it('changes one field of an own journey and none of another user’s', async () => {

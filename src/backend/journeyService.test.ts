@@ -210,7 +210,11 @@ describe('finding the running journey', () => {
     const offline = new Error('Failed to fetch');
     const unreachable = {
       kind: 'firebase',
-      db: { ...backend.db, query: () => Promise.reject(offline) },
+      db: {
+        ...backend.db,
+        query: () => Promise.reject(offline),
+        transact: () => Promise.reject(offline),
+      },
       auth: backend.auth,
     } as Backend;
     const service = createJourneyService(() => unreachable);

@@ -34,6 +34,13 @@ async function failingWith<T>(text: string, operation: () => Promise<T>): Promis
   }
 }
 
+class StaleJourney extends Error {
+  constructor(id: string) {
+    super(`Journey ${id} is not running for the signed-in user`);
+    this.name = 'StaleJourney';
+  }
+}
+
 function localDay(instant: Date): Date {
   return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
 }
@@ -145,23 +152,28 @@ export function createJourneyService(getBackend: () => Backend) {
       const draft = JourneyStore.getState();
       if (currentJourney === '' || !currentJourney.Id) throw new Error('No running journey');
       const userId = signedInUserId();
-      const runningIds = (
-        await db().query(JOURNEYS, [
-          { field: 'UserId', value: userId },
-          { field: 'EndDateTime', value: null },
-        ])
-      ).map((doc) => doc.id);
-      if (!runningIds.includes(currentJourney.Id)) {
-        // Finished elsewhere or not this user's: never overwrite it; drop the stale record.
-        CurrentJourneyStore.getState().clear();
-        throw new Error(`Journey ${currentJourney.Id} is not running for the signed-in user`);
+      const end = db().timestampFromDate(new Date());
+      try {
+        // Read and written in one step: of two finishes at once, only the first applies.
+        await db().transact(JOURNEYS, currentJourney.Id, (stored) => {
+          if (!stored || stored.UserId !== userId || stored.EndDateTime !== null) {
+            throw new StaleJourney(currentJourney.Id);
+          }
+          return {
+            result: undefined,
+            update: {
+              ProjectId: draft.ProjectId,
+              Observation: draft.Observation,
+              IsPaid: draft.IsPaid,
+              EndDateTime: end,
+            },
+          };
+        });
+      } catch (error) {
+        // Finished elsewhere or not this user's: it stays as it is; drop the stale record.
+        if (error instanceof StaleJourney) CurrentJourneyStore.getState().clear();
+        throw error;
       }
-      await db().update(JOURNEYS, currentJourney.Id, {
-        ProjectId: draft.ProjectId,
-        Observation: draft.Observation,
-        IsPaid: draft.IsPaid,
-        EndDateTime: db().timestampFromDate(new Date()),
-      });
       CurrentJourneyStore.getState().clear();
       JourneyStore.getState().clear();
     });

@@ -25,6 +25,15 @@ export type EqualityFilter = {
 
 export type CollectionName = 'Journeys' | 'Projects';
 
+/** What a transaction does once it has read its document: a result, and the fields to change. */
+export type TransactionOutcome<T> = { result: T; update?: DocData };
+
+/**
+ * Decides from the document as read (null when it does not exist). It runs synchronously, may
+ * run more than once when another write got in between, and throws to abort with nothing written.
+ */
+export type TransactionDecision<T> = (current: DocData | null) => TransactionOutcome<T>;
+
 export interface Database {
   /** A fresh backend-generated document id in the collection, nothing written yet. */
   newId(collection: CollectionName): string;
@@ -34,6 +43,12 @@ export interface Database {
   add(collection: CollectionName, data: DocData): Promise<string>;
   /** Changes the given fields of an existing document; rejects when it does not exist. */
   update(collection: CollectionName, id: string, fields: DocData): Promise<void>;
+  /**
+   * Reads one document and applies the decision's update in one transaction: the update lands
+   * only while the document is still as it was read, else the decision runs again on what is
+   * there now. Rejects with the decision's error, or the backend's.
+   */
+  transact<T>(collection: CollectionName, id: string, decide: TransactionDecision<T>): Promise<T>;
   /** Documents matching every filter (a missing field never equals null), in document-id order. */
   query(collection: CollectionName, filters: EqualityFilter[]): Promise<StoredDoc[]>;
   timestampNow(): BackendTimestamp;

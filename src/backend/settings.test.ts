@@ -1,4 +1,4 @@
-import { resolveSettings, type RawSettings } from './settings';
+import { deadlineFromEnvironment, resolveSettings, type RawSettings } from './settings';
 
 const config: RawSettings = {
   apiKey: 'AIzaSyA1b2C3d4E5f6G7h8I9j0KlMnOpQrStUvW',
@@ -56,5 +56,19 @@ describe('resolveSettings', () => {
     expect(() => resolveSettings({ ...config, ...emulator, authEmulatorPort: '90x9' })).toThrow(
       'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT',
     );
+  });
+});
+
+describe('deadlineFromEnvironment', () => {
+  it.each([
+    [undefined, 15000],
+    ['', 15000],
+    [' 2500 ', 2500],
+  ])('reads %p as %p ms', (text, ms) => {
+    expect(deadlineFromEnvironment(text)).toBe(ms);
+  });
+
+  it.each(['0', '-5', '1.5', 'soon'])('refuses %p at start', (text) => {
+    expect(() => deadlineFromEnvironment(text)).toThrow('EXPO_PUBLIC_BACKEND_DEADLINE_MS');
   });
 });

@@ -98,3 +98,19 @@ export function resolveSettings(raw: RawSettings): BackendSettings {
     },
   };
 }
+
+export const DEFAULT_DEADLINE_MS = 15000;
+
+/** How long any backend call may go unanswered before it fails, in milliseconds. */
+export function deadlineFromEnvironment(
+  text: string | undefined = process.env.EXPO_PUBLIC_BACKEND_DEADLINE_MS,
+): number {
+  if (!given(text)) return DEFAULT_DEADLINE_MS;
+  const value = text.trim();
+  if (!/^\d+$/.test(value) || Number(value) < 1) {
+    throw new Error(
+      `Backend settings: EXPO_PUBLIC_BACKEND_DEADLINE_MS must be a number of milliseconds, not "${text}"`,
+    );
+  }
+  return Number(value);
+}

@@ -1,4 +1,9 @@
-import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  initializeApp,
+  type FirebaseApp,
+  type FirebaseError,
+  type FirebaseOptions,
+} from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -17,6 +22,7 @@ import {
   getDocs,
   getFirestore,
   query,
+  runTransaction,
   setDoc,
   updateDoc,
   where,
@@ -25,6 +31,7 @@ import {
 
 import type { EmulatorSettings } from '../settings';
 import {
+  BackendError,
   DOCUMENT_ID,
   type AuthService,
   type Backend,
@@ -91,6 +98,20 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
     async update(name, id, fields) {
       await ready();
       await updateDoc(doc(db, name, id), fields);
+    },
+    async transact(name, id, decide) {
+      await ready();
+      const ref = doc(db, name, id);
+      return runTransaction(db, async (transaction) => {
+        // The SDK retries a failed read with backoff for seconds; only a conflict at commit is
+        // worth another attempt, so a read that fails (offline, refused) fails the call at once.
+        const snapshot = await transaction.get(ref).catch((error: FirebaseError) => {
+          throw new BackendError(error.code, error.message);
+        });
+        const { result, update } = decide(snapshot.exists() ? (snapshot.data() as DocData) : null);
+        if (update) transaction.update(ref, update);
+        return result;
+      });
     },
     async query(name, filters) {
       await ready();

@@ -101,6 +101,26 @@ export function createLocalDatabase(storage: KeyValueStorage, queue: SerialQueue
     }
   }
 
+  async function applyUpdate(
+    collection: CollectionName,
+    id: string,
+    previous: DocData,
+    fields: DocData,
+  ): Promise<void> {
+    if ('UserId' in fields && fields.UserId !== previous.UserId) {
+      throw new BackendError('permission-denied', 'A document keeps its UserId');
+    }
+    const next = { ...previous, ...fields };
+    await storage.setItem(keys.doc(collection, id), encodeDoc(next));
+    const uid = previous.UserId;
+    if (typeof uid !== 'string') return;
+    for (const field of NULL_INDEXED[collection]) {
+      if (field in fields) {
+        await changeNullSet(keys.nullSet(collection, field, uid), id, fields[field] === null);
+      }
+    }
+  }
+
   return {
     newId: () => generateId(),
 
@@ -120,18 +140,22 @@ export function createLocalDatabase(storage: KeyValueStorage, queue: SerialQueue
         if (!previous) {
           throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
         }
-        if ('UserId' in fields && fields.UserId !== previous.UserId) {
-          throw new BackendError('permission-denied', 'A document keeps its UserId');
-        }
-        const next = { ...previous, ...fields };
-        await storage.setItem(keys.doc(collection, id), encodeDoc(next));
-        const uid = previous.UserId;
-        if (typeof uid !== 'string') return;
-        for (const field of NULL_INDEXED[collection]) {
-          if (field in fields) {
-            await changeNullSet(keys.nullSet(collection, field, uid), id, fields[field] === null);
+        await applyUpdate(collection, id, previous, fields);
+      }),
+
+    // The queue makes the read and the write one step: no other write of this backend comes between.
+    transact: (collection, id, decide) =>
+      queue.run(async () => {
+        checkId(id);
+        const current = await readDoc(collection, id);
+        const { result, update } = decide(current);
+        if (update) {
+          if (!current) {
+            throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
           }
+          await applyUpdate(collection, id, current, update);
         }
+        return result;
       }),
 
     async query(collection, filters) {

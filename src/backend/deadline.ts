@@ -1,0 +1,50 @@
+import { BackendError, type Backend } from './seam';
+
+/**
+ * Settles with the call, or rejects with `deadline-exceeded` once `ms` have passed without an
+ * answer. The call itself is not stopped: a write may still land later.
+ */
+export function withDeadline<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new BackendError('deadline-exceeded', `${what}: no answer within ${ms} ms`)),
+      ms,
+    );
+    call.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The same backend, every call of which ends within `ms` (the lite SDK sets no deadline). */
+export function withDeadlines(backend: Backend, ms: number): Backend {
+  const { db, auth } = backend;
+  const timed = <T>(call: Promise<T>, what: string) => withDeadline(call, ms, what);
+  return {
+    kind: backend.kind,
+    db: {
+      newId: (collection) => db.newId(collection),
+      set: (collection, id, data) => timed(db.set(collection, id, data), `set ${collection}/${id}`),
+      add: (collection, data) => timed(db.add(collection, data), `add ${collection}`),
+      update: (collection, id, fields) =>
+        timed(db.update(collection, id, fields), `update ${collection}/${id}`),
+      transact: (collection, id, decide) =>
+        timed(db.transact(collection, id, decide), `transaction on ${collection}/${id}`),
+      query: (collection, filters) => timed(db.query(collection, filters), `query ${collection}`),
+      timestampNow: () => db.timestampNow(),
+      timestampFromDate: (date) => db.timestampFromDate(date),
+    },
+    auth: {
+      signIn: (email, password) => timed(auth.signIn(email, password), 'sign-in'),
+      createAccount: (email, password) => timed(auth.createAccount(email, password), 'sign-up'),
+      signOut: () => timed(auth.signOut(), 'sign-out'),
+    },
+  };
+}
