@@ -97,13 +97,13 @@ describe('screen reader labels and touch targets', () => {
 
   it('the running-journey card announces its time as a timer and offers Stop', async () => {
     const page = await openDashboard(65 * MINUTE);
-    const timer = page.getByRole('timer', { name: '1 hours 5 minutes', exact: true });
+    const timer = page.getByRole('timer', { name: '1 hour 5 minutes', exact: true });
     await timer.waitFor();
     await expect(button(page, 'Stop').count()).resolves.toBe(1);
     await expect(button(page, 'Edit Journey').count()).resolves.toBe(1);
     // One announcement for the card's time, not a string of loose figures.
     expect(await page.getByRole('timer').count()).toBe(1);
-    expect(await timer.ariaSnapshot()).toMatch(/^- timer "1 hours 5 minutes"/);
+    expect(await timer.ariaSnapshot()).toMatch(/^- timer "1 hour 5 minutes"/);
     await expectLargeTargets(page, ['Stop', 'Edit Journey']);
 
     // The confirmation that Stop opens has buttons of the same size.
@@ -159,7 +159,7 @@ describe('screen reader labels and touch targets', () => {
     await button(page, 'Edit Journey').click();
     await button(page, 'Finish journey').waitFor();
     expect(await button(page, 'Register journey').count()).toBe(0);
-    await page.getByRole('timer', { name: /^1 hours 5 minutes \d+ seconds$/ }).waitFor();
+    await page.getByRole('timer', { name: /^1 hour 5 minutes \d+ seconds$/ }).waitFor();
     await expectLargeTargets(page, ['Back', 'Finish journey']);
   });
 });

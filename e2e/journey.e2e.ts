@@ -124,7 +124,7 @@ describe('the road of one journey', () => {
     });
 
     await page.clock.fastForward(65 * MINUTE);
-    await page.getByRole('timer', { name: '1 hours 5 minutes' }).waitFor();
+    await page.getByRole('timer', { name: '1 hour 5 minutes' }).waitFor();
     expect(await card(page).innerText()).toContain('01');
 
     // The journey screen's host came later; the card's notice still shows on the dashboard.
@@ -140,7 +140,7 @@ describe('the road of one journey', () => {
       journeys: [{ UserId: USER, StartDateTime: new Date(Date.now() - 65 * MINUTE) }],
     });
     const page = await openDashboard(device);
-    await page.getByRole('timer', { name: '1 hours 5 minutes' }).waitFor();
+    await page.getByRole('timer', { name: '1 hour 5 minutes' }).waitFor();
     const figures = await card(page).innerText();
     expect(figures).toMatch(/01[\s\S]*Hours/);
     expect(await page.getByText('05', { exact: true }).count()).toBe(1);

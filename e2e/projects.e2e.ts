@@ -45,7 +45,7 @@ async function createFromProjects(page: Page, name: string, notice: string, swat
   await page.getByRole('button', { name: 'Add Project', exact: true }).click();
   await page.getByRole('button', { name: 'Create Project' }).waitFor();
   await page.getByLabel('Project Name', { exact: true }).fill(name);
-  if (swatch) await page.getByRole('radio', { name: `Color ${swatch}` }).click();
+  if (swatch) await page.getByRole('radio', { name: swatch, exact: true }).click();
   await page.getByRole('button', { name: 'Create Project' }).click();
   await page.getByText(notice, { exact: true }).waitFor();
   // Back on the projects screen once the add-project screen has gone.
@@ -65,7 +65,7 @@ describe('projects', () => {
 
     await createFromProjects(page, 'Alpha', 'Project saved!');
     await card(page, 'Alpha').waitFor();
-    await createFromProjects(page, 'Calpe', 'Project saved!', '#add4ff');
+    await createFromProjects(page, 'Calpe', 'Project saved!', 'Blue');
     await card(page, 'Calpe').waitFor();
     await createFromProjects(page, 'ab', 'Name must be bigger');
     expect(await shownNames(page)).toEqual(['Alpha', 'Beta', 'Calpe', 'Side job']);

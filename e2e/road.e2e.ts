@@ -75,7 +75,7 @@ describe.each(builds.filter((b) => b.url))('the road of one journey on the $name
     // 5. The card counts from the journey's start.
     await card(page).waitFor();
     await page.clock.fastForward('01:05:00');
-    await page.getByRole('timer', { name: '1 hours 5 minutes' }).waitFor();
+    await page.getByRole('timer', { name: '1 hour 5 minutes' }).waitFor();
     expect(await button(page, 'Edit Journey').count()).toBe(1);
 
     // 6. Stop on the card, confirmed: the card goes and the tile offers to start again.

@@ -9,7 +9,16 @@ export type MapRegion = {
 };
 
 /** The user's own position on a map that cannot be panned. */
-export function MapView({ region, style }: { region: MapRegion; style?: StyleProp<ViewStyle> }) {
+export function MapView({
+  region,
+  label,
+  style,
+}: {
+  region: MapRegion;
+  /** What a screen reader says for the map, in the user's language. */
+  label: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <Maps
       style={style}
@@ -17,7 +26,7 @@ export function MapView({ region, style }: { region: MapRegion; style?: StylePro
       region={region}
       showsUserLocation
       scrollEnabled={false}
-      accessibilityLabel={`Map at ${region.latitude}, ${region.longitude}`}
+      accessibilityLabel={label}
     />
   );
 }

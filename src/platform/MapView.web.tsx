@@ -8,14 +8,23 @@ export type MapRegion = {
 };
 
 // A light panel of our own: no tile service is reachable or wanted from the web build.
-export function MapView({ region, style }: { region: MapRegion; style?: StyleProp<ViewStyle> }) {
+export function MapView({
+  region,
+  label,
+  style,
+}: {
+  region: MapRegion;
+  /** What a screen reader says for the map, in the user's language. */
+  label: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   const coordinates = `${region.latitude}, ${region.longitude}`;
   return (
     <View
       style={[styles.panel, style]}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`Map at ${coordinates}`}
+      accessibilityLabel={label}
     >
       <View style={[styles.line, styles.horizontal]} />
       <View style={[styles.line, styles.vertical]} />

@@ -7,6 +7,11 @@ export function confirm(title: string, message: string, buttons: ConfirmButton[]
   Alert.alert(title, message, buttons, { cancelable: false });
 }
 
+/** The phones' own dialogs keep screen readers to themselves: nothing to hide here. */
+export function useConfirmShown(): boolean {
+  return false;
+}
+
 export function ConfirmHost() {
   return null;
 }

@@ -17,14 +17,20 @@ export function confirm(title: string, message: string, buttons: ConfirmButton[]
   publish({ title, message, buttons });
 }
 
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+
+/** Whether a dialog is shown: the screen behind it is then hidden from screen readers. */
+export function useConfirmShown(): boolean {
+  return useSyncExternalStore(subscribe, () => pending !== null);
+}
+
 export function ConfirmHost() {
-  const request = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => pending,
-  );
+  const request = useSyncExternalStore(subscribe, () => pending);
   if (!request) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>

@@ -1,6 +1,7 @@
 import { View, StyleSheet } from 'react-native';
 import { Bounce, Fold, Grid } from 'react-native-animated-spinkit';
 
+import { i18n } from './i18n/i18n';
 import { Palette } from './Palette';
 
 const styles = { grid: Grid, fold: Fold, bounce: Bounce } as const;
@@ -14,7 +15,7 @@ export function BusyIndicator({ kind }: { kind: BusyStyle }) {
       style={layout.centre}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={i18n.t('Common_LabelLoading')}
       testID={`busy-${kind}`}
     >
       <Spinner size={30} color={Palette.purple[3]} />

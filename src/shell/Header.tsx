@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { i18n } from './i18n/i18n';
 import { Icon } from './Icon';
 import { Palette } from './Palette';
 import { SignOut } from './SignOut';
@@ -22,7 +23,7 @@ export function Header({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={i18n.t('Common_ButtonBack')}
           style={styles.slot}
           onPress={() => navigation.goBack()}
         >
@@ -32,7 +33,7 @@ export function Header({
       {logout ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Sign out ${APP_VERSION}`}
+          accessibilityLabel={i18n.t('Common_ButtonSignOut', { version: APP_VERSION })}
           style={[styles.slot, styles.logout]}
           onPress={SignOut}
         >

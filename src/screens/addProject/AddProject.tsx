@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Header } from '../../shell/Header';
+import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
 import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
@@ -11,6 +12,15 @@ import { createProject } from './createProject';
 import { useDelayedGoBack } from './useDelayedGoBack';
 
 const GO_BACK_DELAY_MS = 500;
+// The spoken name of each colour of `Palette.projectColors`, position by position.
+const SWATCH_NAMES = [
+  'AddProjectPage_LabelColorPeach',
+  'AddProjectPage_LabelColorPink',
+  'AddProjectPage_LabelColorLavender',
+  'AddProjectPage_LabelColorBlue',
+  'AddProjectPage_LabelColorLightBlue',
+  'AddProjectPage_LabelColorMint',
+] as const satisfies readonly TranslationKey[];
 const SWATCH_SIZE = 44;
 
 export function AddProject() {
@@ -36,15 +46,21 @@ export function AddProject() {
           accessibilityLabel={i18n.t('AddProjectPage_FieldProjectTitle')}
           autoCorrect={false}
         />
-        <View style={styles.swatches}>
-          {Palette.projectColors.map((swatch) => {
+        <View
+          style={styles.swatches}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={i18n.t('AddProjectPage_LabelColor')}
+        >
+          {Palette.projectColors.map((swatch, index) => {
             const selected = swatch === color;
             return (
               <Pressable
                 key={swatch}
                 accessibilityRole="radio"
-                accessibilityLabel={`Color ${swatch}`}
+                accessibilityLabel={i18n.t(SWATCH_NAMES[index])}
                 accessibilityState={{ checked: selected }}
+                // The web reads the checked state only from the ARIA attribute.
+                aria-checked={selected}
                 onPress={() => setColor(swatch)}
                 style={[
                   styles.swatch,

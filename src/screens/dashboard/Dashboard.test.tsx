@@ -153,7 +153,7 @@ describe('Dashboard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
     await act(async () => (Alert.alert as jest.Mock).mock.calls[0][2][0].onPress());
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByRole('timer').props.accessibilityLabel).toBe('0 hours 1 minutes');
+    expect(screen.getByRole('timer').props.accessibilityLabel).toBe('0 hours 1 minute');
     expect(Toast.success).not.toHaveBeenCalled();
   });
 });

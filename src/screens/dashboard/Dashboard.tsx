@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PrivateStackParamList } from '../../app/navigation';
 import { getActiveJourney } from '../../backend/journeyService';
+import { useConfirmShown } from '../../platform/confirm';
 import { Header } from '../../shell/Header';
 import { Icon, type GlyphName } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
@@ -59,6 +60,7 @@ export function Dashboard() {
   const toastHost = useRef<ComponentRef<typeof ToastManager>>(null);
   // The refresh keeps the user id read at the first drawing.
   const [uid] = useState(currentUserId);
+  const confirmShown = useConfirmShown();
 
   useEffect(
     () =>
@@ -72,7 +74,8 @@ export function Dashboard() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* While a confirmation is open, screen readers stay inside it. */}
+      <ScrollView contentContainerStyle={styles.content} aria-hidden={confirmShown}>
         <Header noBackButton logout />
         <Text style={styles.greeting}>{greeting()}</Text>
         {running ? <PlaybackJourney /> : null}

@@ -120,7 +120,7 @@ describe('Journey', () => {
     expect(tiles()).toEqual(['0', '0', '0']);
     act(() => jest.advanceTimersByTime(1000));
     expect(tiles()).toEqual(['01', '05', '01']);
-    expect(screen.getByRole('timer').props.accessibilityLabel).toBe('1 hours 5 minutes 1 seconds');
+    expect(screen.getByRole('timer').props.accessibilityLabel).toBe('1 hour 5 minutes 1 second');
   });
 
   it('shows the draft, never the stored journey, and edits it', async () => {

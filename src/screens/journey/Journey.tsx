@@ -35,6 +35,7 @@ export function Journey() {
   const mode = modeOf(currentJourney);
   const { busy, startFinishJourney } = useStartFinishJourney(mode, reset);
   const { currentDate } = useCurrentDate(new Date());
+  const region = mapRegion(location);
 
   const time = shownTime(elapsed);
   const tiles = [
@@ -60,7 +61,14 @@ export function Journey() {
           {i18n.t('AddJourneysPage_Title')}
         </Text>
         <Text style={styles.date}>{currentDate}</Text>
-        <MapView region={mapRegion(location)} style={styles.map} />
+        <MapView
+          region={region}
+          label={i18n.t('AddJourneysPage_LabelMap', {
+            latitude: region.latitude,
+            longitude: region.longitude,
+          })}
+          style={styles.map}
+        />
         <View
           style={styles.chronometer}
           accessible

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { i18n } from '../../shell/i18n/i18n';
 import type { Instant } from '../../state/JourneyRecord';
 import { chronometerLabel, shownTime, useChronometer } from './useChronometer';
 
@@ -68,10 +69,31 @@ describe('useChronometer', () => {
 });
 
 describe('chronometerLabel', () => {
-  it('reads hours and minutes, and seconds when asked', () => {
-    expect(chronometerLabel({ hours: 1, minutes: 5, seconds: 9 })).toBe('1 hours 5 minutes');
-    expect(chronometerLabel({ hours: 26, minutes: 0, seconds: 9 }, true)).toBe(
-      '26 hours 0 minutes 9 seconds',
+  afterEach(() => {
+    i18n.locale = 'en';
+  });
+
+  it.each([
+    ['en', { hours: 1, minutes: 5, seconds: 9 }, false, '1 hour 5 minutes'],
+    ['en', { hours: 26, minutes: 0, seconds: 1 }, true, '26 hours 0 minutes 1 second'],
+    ['en', { hours: 0, minutes: 1, seconds: 0 }, false, '0 hours 1 minute'],
+    ['pt', { hours: 0, minutes: 1, seconds: 2 }, true, '0 hora 1 minuto 2 segundos'],
+    ['pt', { hours: 2, minutes: 30, seconds: 0 }, false, '2 horas 30 minutos'],
+    ['es', { hours: 1, minutes: 0, seconds: 0 }, false, '1 hora 0 minutos'],
+    ['it', { hours: 1, minutes: 2, seconds: 1 }, true, '1 ora 2 minuti 1 secondo'],
+    ['de', { hours: 1, minutes: 1, seconds: 0 }, false, '1 Stunde 1 Minute'],
+    ['de', { hours: 0, minutes: 2, seconds: 0 }, false, '0 Stunden 2 Minuten'],
+    ['ja', { hours: 1, minutes: 5, seconds: 9 }, true, '1時間 5分 9秒'],
+    // A language outside the catalogue reads English, with the English rule.
+    ['fr', { hours: 1, minutes: 0, seconds: 0 }, false, '1 hour 0 minutes'],
+  ])('in %p, %j (seconds: %p) reads %p', (locale, elapsed, withSeconds, text) => {
+    i18n.locale = locale;
+    expect(chronometerLabel(elapsed, withSeconds)).toBe(text);
+  });
+
+  it('reads the missing time as zeros', () => {
+    expect(chronometerLabel({ hours: '00', minutes: '00', seconds: '00' }, true)).toBe(
+      '0 hours 0 minutes 0 seconds',
     );
   });
 });

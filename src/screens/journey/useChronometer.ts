@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { i18n } from '../../shell/i18n/i18n';
 import { addLeadingZero, calculateTimeDifferenceEach, type ElapsedTime } from '../../time/elapsed';
 import type { Instant } from '../../state/JourneyRecord';
 
@@ -30,11 +31,15 @@ export function useChronometer(start: Instant | null | undefined) {
   return { elapsed, reset };
 }
 
-/** What a screen reader says for a chronometer, e.g. "1 hours 5 minutes". */
+/** What a screen reader says for a chronometer, e.g. "1 hour 5 minutes", in the user's language. */
 export function chronometerLabel(elapsed: ElapsedTime, withSeconds = false): string {
   const part = (value: number | '00') => (value === '00' ? 0 : value);
-  const text = `${part(elapsed.hours)} hours ${part(elapsed.minutes)} minutes`;
-  return withSeconds ? `${text} ${part(elapsed.seconds)} seconds` : text;
+  const parts = [
+    i18n.plural('Common_LabelHourCount', part(elapsed.hours)),
+    i18n.plural('Common_LabelMinuteCount', part(elapsed.minutes)),
+  ];
+  if (withSeconds) parts.push(i18n.plural('Common_LabelSecondCount', part(elapsed.seconds)));
+  return parts.join(' ');
 }
 
 export function shownTime(elapsed: ElapsedTime) {

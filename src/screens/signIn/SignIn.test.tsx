@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { signInWithEmail } from '../../backend/auth';
 import type { SignInResult } from '../../backend/seam';
+import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { useUserStore } from '../../state/useUserStore';
 import { SignIn } from './SignIn';
@@ -66,5 +67,32 @@ describe('SignIn', () => {
     expect(screen.getByText('Sign in failed')).toBeTruthy();
     expect(screen.getByLabelText('User').props.value).toBe('ana@example.com');
     expect(screen.getByLabelText('Password').props.value).toBe('wrongpass');
+  });
+
+  it('shows the hint of a refused field in the user language and sends nothing', async () => {
+    i18n.locale = 'pt';
+    try {
+      render(<SignIn />);
+      fireEvent.changeText(screen.getByLabelText('Usuário'), 'ana+1@example.com');
+      fireEvent.changeText(screen.getByLabelText('Senha'), 'password1');
+      await act(async () => fireEvent(screen.getByLabelText('Senha'), 'submitEditing'));
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Use apenas letras sem acento, números, pontos, hífens e sublinhados',
+      );
+      expect(signIn).not.toHaveBeenCalled();
+    } finally {
+      i18n.locale = 'en';
+    }
+  });
+
+  it('Enter in the address field moves to the password, or sends when that is filled in', async () => {
+    signIn.mockResolvedValue({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
+    render(<SignIn />);
+    fireEvent.changeText(screen.getByLabelText('User'), 'ana@example.com');
+    await act(async () => fireEvent(screen.getByLabelText('User'), 'submitEditing'));
+    expect(signIn).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'password1');
+    await act(async () => fireEvent(screen.getByLabelText('User'), 'submitEditing'));
+    expect(signIn).toHaveBeenCalledWith('ana@example.com', 'password1');
   });
 });

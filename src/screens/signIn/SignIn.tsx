@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 
 import { BusyIndicator } from '../../shell/BusyIndicator';
+import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
 import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
@@ -25,7 +27,9 @@ const EMAIL_PLACEHOLDER = 'name@example.com';
 const PASSWORD_PLACEHOLDER = '*************';
 
 export function SignIn() {
-  const { mode, setMode, email, setEmail, password, setPassword, busy, login } = useSignIn();
+  const { mode, setMode, email, setEmail, password, setPassword, busy, refused, login } =
+    useSignIn();
+  const passwordField = useRef<TextInput>(null);
   const userTitle = i18n.t('LoginPage_FieldUserNameTitle');
   const passwordTitle = i18n.t('LoginPage_FieldPasswordTitle');
   const loginText = i18n.t('LoginPage_ButtonLogin');
@@ -53,9 +57,21 @@ export function SignIn() {
               placeholderTextColor={Palette.purple[5]}
               value={email}
               onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete="email"
+              textContentType="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              // With the password already filled in (by autofill), Enter sends the form.
+              onSubmitEditing={() => (password === '' ? passwordField.current?.focus() : login())}
             />
+            <FieldHint hint={refused.email} />
             <Text style={styles.title}>{passwordTitle}</Text>
             <TextInput
+              ref={passwordField}
               style={styles.field}
               accessibilityLabel={passwordTitle}
               placeholder={PASSWORD_PLACEHOLDER}
@@ -63,7 +79,15 @@ export function SignIn() {
               secureTextEntry
               value={password}
               onChangeText={setPassword}
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete={mode === 'signIn' ? 'current-password' : 'new-password'}
+              textContentType={mode === 'signIn' ? 'password' : 'newPassword'}
+              returnKeyType="go"
+              onSubmitEditing={login}
             />
+            <FieldHint hint={refused.password} />
             <View style={styles.switch}>
               <ModeButton
                 mode="signIn"
@@ -78,21 +102,32 @@ export function SignIn() {
                 onSelect={setMode}
               />
             </View>
-            {busy ? <BusyIndicator kind="fold" /> : null}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={loginText}
               accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={login}
-              style={styles.login}
+              style={[styles.login, busy && styles.loginDisabled]}
             >
               <Text style={styles.loginText}>{` ${loginText}`}</Text>
             </Pressable>
+            {/* Under the button, in room kept for it, so nothing moves when it shows. */}
+            <View style={styles.busySlot}>{busy ? <BusyIndicator kind="fold" /> : null}</View>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
+  );
+}
+
+/** The one line under a field that says why its text was refused. */
+function FieldHint({ hint }: { hint: TranslationKey | undefined }) {
+  if (!hint) return null;
+  return (
+    <Text style={styles.hint} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      {i18n.t(hint)}
+    </Text>
   );
 }
 
@@ -157,5 +192,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.purple[3],
   },
+  loginDisabled: { opacity: 0.45 },
   loginText: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
+  // The busy indicator: 30 units and its padding.
+  busySlot: { height: 46 },
+  hint: { color: Palette.wine, fontSize: 14 },
 });

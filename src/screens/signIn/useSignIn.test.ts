@@ -46,17 +46,51 @@ describe('useSignIn', () => {
   });
 
   it.each([
-    ['a 7-unit password', 'ana@example.com', 'abcdefg'],
-    ['a 7-unit password with an emoji', 'ana@example.com', 'abcde😀'],
-    ['a blank before the address', ' ana@example.com', 'abcdefgh'],
-    ['a "+" in the address', 'ana+1@example.com', 'abcdefgh'],
-    ['a one-letter ending', 'ana@example.c', 'abcdefgh'],
-  ])('does nothing with %s', async (_case, email, password) => {
+    ['a 7-unit password', 'ana@example.com', 'abcdefg', {}, 'LoginPage_MessagePasswordShort'],
+    [
+      'a 7-unit password with an emoji',
+      'ana@example.com',
+      'abcde😀',
+      {},
+      'LoginPage_MessagePasswordShort',
+    ],
+    [
+      'a "+" in the address',
+      'ana+1@example.com',
+      'abcdefgh',
+      'LoginPage_MessageEmailCharacters',
+      {},
+    ],
+    ['an accented letter', 'joão@example.com', 'abcdefgh', 'LoginPage_MessageEmailCharacters', {}],
+    ['a one-letter ending', 'ana@example.c', 'abcdefgh', 'LoginPage_MessageEmailInvalid', {}],
+    ['no "@"', 'ana.example.com', 'abcdefgh', 'LoginPage_MessageEmailInvalid', {}],
+    ['an empty form', '', '', 'LoginPage_MessageEmailInvalid', 'LoginPage_MessagePasswordShort'],
+  ])('sends nothing with %s and names the refused field', async (_case, email, password, e, p) => {
     const { result: hook } = typed(email, password);
     await act(() => hook.current.login());
     expect(signIn).not.toHaveBeenCalled();
     expect(Toast.error).not.toHaveBeenCalled();
     expect(hook.current).toMatchObject({ email, password, busy: false });
+    const hint = (key: unknown) => (typeof key === 'string' ? key : undefined);
+    expect(hook.current.refused).toEqual({ email: hint(e), password: hint(p) });
+  });
+
+  it("a field's hint goes when that field is edited, and the other's stays", async () => {
+    const { result: hook } = typed('ana', 'short');
+    await act(() => hook.current.login());
+    act(() => hook.current.setEmail('ana@example.com'));
+    expect(hook.current.refused).toEqual({ password: 'LoginPage_MessagePasswordShort' });
+    act(() => hook.current.setPassword('long enough'));
+    expect(hook.current.refused).toEqual({});
+    await act(() => hook.current.login());
+    expect(signIn).toHaveBeenCalledWith('ana@example.com', 'long enough');
+  });
+
+  it('sends the address without the blanks around it, and nothing else changed', async () => {
+    const { result: hook } = typed(' \tAna.Lima@Example.com  ', 'pass word ');
+    await act(() => hook.current.login());
+    expect(signIn).toHaveBeenCalledWith('Ana.Lima@Example.com', 'pass word ');
+    expect(hook.current.refused).toEqual({});
   });
 
   it.each([

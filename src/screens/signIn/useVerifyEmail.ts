@@ -1,6 +1,11 @@
 const EMAIL = /^[\w\.-]+@[\w\.-]+\.[a-zA-Z]{2,}$/;
 
 /** Whether the whole text is an e-mail address of the accepted shape. */
-export function useVerifyEmail(email: string): boolean {
+export function isEmailAccepted(email: string): boolean {
   return EMAIL.test(email);
+}
+
+/** Whether the whole text is an e-mail address of the accepted shape. */
+export function useVerifyEmail(email: string): boolean {
+  return isEmailAccepted(email);
 }

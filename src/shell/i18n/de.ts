@@ -53,6 +53,28 @@ const de: Translations = {
   AddJourneysPage_ButtonFinishJourney: 'Reise beenden',
   AddJourneysPage_ToastStartedJourney: 'Reise gestartet!',
   AddJourneysPage_ToastFinishedJourney: 'Reise beendet!',
+  Common_ButtonBack: 'Zurück',
+  Common_ButtonSignOut: 'Abmelden {{version}}',
+  Common_ButtonCloseNotice: 'Schließen',
+  Common_LabelLoading: 'Wird geladen',
+  Common_LabelHourCount_one: '{{count}} Stunde',
+  Common_LabelHourCount_other: '{{count}} Stunden',
+  Common_LabelMinuteCount_one: '{{count}} Minute',
+  Common_LabelMinuteCount_other: '{{count}} Minuten',
+  Common_LabelSecondCount_one: '{{count}} Sekunde',
+  Common_LabelSecondCount_other: '{{count}} Sekunden',
+  AddJourneysPage_LabelMap: 'Karte bei den Koordinaten {{latitude}}, {{longitude}}',
+  AddProjectPage_LabelColor: 'Farbe',
+  AddProjectPage_LabelColorPeach: 'Pfirsich',
+  AddProjectPage_LabelColorPink: 'Rosa',
+  AddProjectPage_LabelColorLavender: 'Lavendel',
+  AddProjectPage_LabelColorBlue: 'Blau',
+  AddProjectPage_LabelColorLightBlue: 'Hellblau',
+  AddProjectPage_LabelColorMint: 'Mint',
+  LoginPage_MessageEmailInvalid: 'Gib eine E-Mail-Adresse wie name@beispiel.de ein',
+  LoginPage_MessageEmailCharacters:
+    'Nur Buchstaben ohne Akzente, Ziffern, Punkte, Binde- und Unterstriche sind möglich',
+  LoginPage_MessagePasswordShort: 'Das Passwort braucht mindestens 8 Zeichen',
 };
 
 export default de;

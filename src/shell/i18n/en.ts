@@ -51,6 +51,28 @@ const en = {
   AddJourneysPage_ButtonFinishJourney: 'Finish journey',
   AddJourneysPage_ToastStartedJourney: 'Journey started!',
   AddJourneysPage_ToastFinishedJourney: 'Journey finished!',
+  Common_ButtonBack: 'Back',
+  Common_ButtonSignOut: 'Sign out {{version}}',
+  Common_ButtonCloseNotice: 'Close',
+  Common_LabelLoading: 'Loading',
+  Common_LabelHourCount_one: '{{count}} hour',
+  Common_LabelHourCount_other: '{{count}} hours',
+  Common_LabelMinuteCount_one: '{{count}} minute',
+  Common_LabelMinuteCount_other: '{{count}} minutes',
+  Common_LabelSecondCount_one: '{{count}} second',
+  Common_LabelSecondCount_other: '{{count}} seconds',
+  AddJourneysPage_LabelMap: 'Map at {{latitude}}, {{longitude}}',
+  AddProjectPage_LabelColor: 'Color',
+  AddProjectPage_LabelColorPeach: 'Peach',
+  AddProjectPage_LabelColorPink: 'Pink',
+  AddProjectPage_LabelColorLavender: 'Lavender',
+  AddProjectPage_LabelColorBlue: 'Blue',
+  AddProjectPage_LabelColorLightBlue: 'Light blue',
+  AddProjectPage_LabelColorMint: 'Mint',
+  LoginPage_MessageEmailInvalid: 'Enter an e-mail address such as name@example.com',
+  LoginPage_MessageEmailCharacters:
+    'Use only letters without accents, digits, dots, hyphens and underscores',
+  LoginPage_MessagePasswordShort: 'The password needs at least 8 characters',
 };
 
 export type Translations = Record<keyof typeof en, string>;

@@ -53,6 +53,28 @@ const es: Translations = {
   AddJourneysPage_ButtonFinishJourney: 'Terminar viaje',
   AddJourneysPage_ToastStartedJourney: '¡Viaje iniciado!',
   AddJourneysPage_ToastFinishedJourney: '¡Viaje terminado!',
+  Common_ButtonBack: 'Volver',
+  Common_ButtonSignOut: 'Cerrar sesión {{version}}',
+  Common_ButtonCloseNotice: 'Cerrar',
+  Common_LabelLoading: 'Cargando',
+  Common_LabelHourCount_one: '{{count}} hora',
+  Common_LabelHourCount_other: '{{count}} horas',
+  Common_LabelMinuteCount_one: '{{count}} minuto',
+  Common_LabelMinuteCount_other: '{{count}} minutos',
+  Common_LabelSecondCount_one: '{{count}} segundo',
+  Common_LabelSecondCount_other: '{{count}} segundos',
+  AddJourneysPage_LabelMap: 'Mapa en las coordenadas {{latitude}}, {{longitude}}',
+  AddProjectPage_LabelColor: 'Color',
+  AddProjectPage_LabelColorPeach: 'Durazno',
+  AddProjectPage_LabelColorPink: 'Rosa',
+  AddProjectPage_LabelColorLavender: 'Lavanda',
+  AddProjectPage_LabelColorBlue: 'Azul',
+  AddProjectPage_LabelColorLightBlue: 'Azul claro',
+  AddProjectPage_LabelColorMint: 'Menta',
+  LoginPage_MessageEmailInvalid: 'Escribe un correo como nombre@ejemplo.com',
+  LoginPage_MessageEmailCharacters:
+    'Usa solo letras sin acentos, números, puntos, guiones y guiones bajos',
+  LoginPage_MessagePasswordShort: 'La contraseña debe tener al menos 8 caracteres',
 };
 
 export default es;

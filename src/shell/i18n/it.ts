@@ -53,6 +53,28 @@ const it: Translations = {
   AddJourneysPage_ButtonFinishJourney: 'Terminare viaggio',
   AddJourneysPage_ToastStartedJourney: 'Viaggio iniziato!',
   AddJourneysPage_ToastFinishedJourney: 'Viaggio terminato!',
+  Common_ButtonBack: 'Indietro',
+  Common_ButtonSignOut: 'Esci {{version}}',
+  Common_ButtonCloseNotice: 'Chiudi',
+  Common_LabelLoading: 'Caricamento',
+  Common_LabelHourCount_one: '{{count}} ora',
+  Common_LabelHourCount_other: '{{count}} ore',
+  Common_LabelMinuteCount_one: '{{count}} minuto',
+  Common_LabelMinuteCount_other: '{{count}} minuti',
+  Common_LabelSecondCount_one: '{{count}} secondo',
+  Common_LabelSecondCount_other: '{{count}} secondi',
+  AddJourneysPage_LabelMap: 'Mappa alle coordinate {{latitude}}, {{longitude}}',
+  AddProjectPage_LabelColor: 'Colore',
+  AddProjectPage_LabelColorPeach: 'Pesca',
+  AddProjectPage_LabelColorPink: 'Rosa',
+  AddProjectPage_LabelColorLavender: 'Lavanda',
+  AddProjectPage_LabelColorBlue: 'Blu',
+  AddProjectPage_LabelColorLightBlue: 'Azzurro',
+  AddProjectPage_LabelColorMint: 'Menta',
+  LoginPage_MessageEmailInvalid: 'Inserisci un indirizzo e-mail come nome@esempio.it',
+  LoginPage_MessageEmailCharacters:
+    'Usa solo lettere senza accenti, cifre, punti, trattini e trattini bassi',
+  LoginPage_MessagePasswordShort: 'La password deve avere almeno 8 caratteri',
 };
 
 export default it;

@@ -53,6 +53,28 @@ const ja: Translations = {
   AddJourneysPage_ButtonFinishJourney: '旅の完了',
   AddJourneysPage_ToastStartedJourney: '旅程を開始しました！',
   AddJourneysPage_ToastFinishedJourney: '旅程を終了しました！',
+  Common_ButtonBack: '戻る',
+  Common_ButtonSignOut: 'ログアウト {{version}}',
+  Common_ButtonCloseNotice: '閉じる',
+  Common_LabelLoading: '読み込み中',
+  Common_LabelHourCount_one: '{{count}}時間',
+  Common_LabelHourCount_other: '{{count}}時間',
+  Common_LabelMinuteCount_one: '{{count}}分',
+  Common_LabelMinuteCount_other: '{{count}}分',
+  Common_LabelSecondCount_one: '{{count}}秒',
+  Common_LabelSecondCount_other: '{{count}}秒',
+  AddJourneysPage_LabelMap: '座標 {{latitude}}, {{longitude}} の地図',
+  AddProjectPage_LabelColor: '色',
+  AddProjectPage_LabelColorPeach: 'ピーチ',
+  AddProjectPage_LabelColorPink: 'ピンク',
+  AddProjectPage_LabelColorLavender: 'ラベンダー',
+  AddProjectPage_LabelColorBlue: '青',
+  AddProjectPage_LabelColorLightBlue: '水色',
+  AddProjectPage_LabelColorMint: 'ミント',
+  LoginPage_MessageEmailInvalid: 'name@example.com の形式でメールアドレスを入力してください',
+  LoginPage_MessageEmailCharacters:
+    '使えるのは半角英数字、ピリオド、ハイフン、アンダースコアだけです',
+  LoginPage_MessagePasswordShort: 'パスワードは8文字以上で入力してください',
 };
 
 export default ja;

@@ -53,6 +53,28 @@ const pt: Translations = {
   AddJourneysPage_ButtonFinishJourney: 'Terminar jornada',
   AddJourneysPage_ToastStartedJourney: 'Jornada iniciada!',
   AddJourneysPage_ToastFinishedJourney: 'Jornada concluída!',
+  Common_ButtonBack: 'Voltar',
+  Common_ButtonSignOut: 'Sair {{version}}',
+  Common_ButtonCloseNotice: 'Fechar',
+  Common_LabelLoading: 'Carregando',
+  Common_LabelHourCount_one: '{{count}} hora',
+  Common_LabelHourCount_other: '{{count}} horas',
+  Common_LabelMinuteCount_one: '{{count}} minuto',
+  Common_LabelMinuteCount_other: '{{count}} minutos',
+  Common_LabelSecondCount_one: '{{count}} segundo',
+  Common_LabelSecondCount_other: '{{count}} segundos',
+  AddJourneysPage_LabelMap: 'Mapa nas coordenadas {{latitude}}, {{longitude}}',
+  AddProjectPage_LabelColor: 'Cor',
+  AddProjectPage_LabelColorPeach: 'Pêssego',
+  AddProjectPage_LabelColorPink: 'Rosa',
+  AddProjectPage_LabelColorLavender: 'Lavanda',
+  AddProjectPage_LabelColorBlue: 'Azul',
+  AddProjectPage_LabelColorLightBlue: 'Azul-claro',
+  AddProjectPage_LabelColorMint: 'Menta',
+  LoginPage_MessageEmailInvalid: 'Digite um e-mail como nome@exemplo.com',
+  LoginPage_MessageEmailCharacters:
+    'Use apenas letras sem acento, números, pontos, hífens e sublinhados',
+  LoginPage_MessagePasswordShort: 'A senha precisa ter pelo menos 8 caracteres',
 };
 
 export default pt;

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { Icon, type GlyphName } from '../Icon';
+import { i18n } from '../i18n/i18n';
 import { DEVICE_HEIGHT, DEVICE_WIDTH, responsiveSize } from '../layout';
 import { Colors, type ToastTheme } from './Colors';
 
@@ -436,7 +437,7 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={i18n.t('Common_ButtonCloseNotice')}
                 onPress={this.hideToast}
                 style={({ pressed }) => [styles.close, pressed && styles.pressed]}
               >
