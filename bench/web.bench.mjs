@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer.mjs';
-import { chromiumLaunchOptions } from '../scripts/chromium.cjs';
+import { chromiumLaunchOptions, prepareChromium } from '../scripts/chromium.cjs';
 import { expoExport } from '../scripts/expoExport.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -149,6 +149,7 @@ async function coldLoad(browser, url, target) {
 }
 
 async function startupTimes(builds) {
+  await prepareChromium();
   const browser = await chromium.launch(chromiumLaunchOptions());
   const servers = [];
   try {

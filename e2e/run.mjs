@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { prepareChromium } from '../scripts/chromium.cjs';
 import { demoFirebaseSettings, expoExport } from '../scripts/expoExport.mjs';
 import { freePort } from '../scripts/ports.mjs';
 import { serveStatic } from './staticServer.mjs';
@@ -25,6 +26,8 @@ async function exportWeb(name, env) {
 const cleanups = [];
 let status = 1;
 try {
+  // Before the workers start, so they find a browser (unpacking the npm package's if needed).
+  await prepareChromium();
   const chatPort = await freePort();
   const chatEnv = {
     EXPO_PUBLIC_CHAT_API_BASE: `http://127.0.0.1:${chatPort}`,
