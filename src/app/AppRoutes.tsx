@@ -1,13 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { setPageTitle } from '../platform/pageTitle';
 import { SignIn } from '../screens/signIn/SignIn';
 import { BusyIndicator } from '../shell/BusyIndicator';
 import { Palette } from '../shell/Palette';
 import { useStoresHydrated } from '../state/deviceState';
 import { isSignedIn, useUserStore } from '../state/useUserStore';
+import { linkingFor, pageTitle, plainSignIn } from './linking';
 import type { PublicStackParamList, RootStackParamList } from './navigation';
 import { noHeader } from './screenOptions';
 
@@ -58,9 +60,27 @@ export function AppRoutes() {
   const hydrated = useStoresHydrated();
   const signedIn = useUserStore((state) => isSignedIn(state.userData));
   const signedInScreens = usePrivateRoutes(signedIn);
+  const linking = useMemo(() => linkingFor(signedIn), [signedIn]);
+  // After a sign-out the sign-in screen carries no address on: signing in again opens home.
+  const [wasSignedIn, setWasSignedIn] = useState(false);
+  if (signedIn && !wasSignedIn) setWasSignedIn(true);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
   if (!hydrated || (signedIn && !signedInScreens)) return <Starting />;
+  const showTitle = () => setPageTitle(pageTitle(navigationRef.getCurrentRoute()?.name));
   return (
-    <NavigationContainer>
+    // A new container for each session state: its addresses and history start afresh, and the
+    // stack it replaces goes with all its screens.
+    <NavigationContainer
+      key={signedIn ? 'signed-in' : 'signed-out'}
+      linking={linking}
+      initialState={!signedIn && wasSignedIn ? plainSignIn : undefined}
+      ref={navigationRef}
+      onReady={showTitle}
+      onStateChange={showTitle}
+      // Set from every state change instead: the built-in title follows option changes only,
+      // and screens that share their options change none.
+      documentTitle={ownTitle}
+    >
       <Root.Navigator screenOptions={noHeader}>
         {signedIn && signedInScreens ? (
           <Root.Screen name="PRIVATE" component={signedInScreens.PrivateRoutes} />
@@ -71,6 +91,8 @@ export function AppRoutes() {
     </NavigationContainer>
   );
 }
+
+const ownTitle = { enabled: false };
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, justifyContent: 'center', backgroundColor: Palette.purple[2] },

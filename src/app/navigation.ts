@@ -10,7 +10,8 @@ export type PrivateStackParamList = {
 };
 
 export type PublicStackParamList = {
-  SignIn: undefined;
+  /** `next`: the address of a signed-in screen to open once signed in. */
+  SignIn: { next?: string } | undefined;
 };
 
 export type RootStackParamList = {

@@ -2,6 +2,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { ProjectRecord } from '../../backend/ProjectRecord';
 import { useFetchProjects } from '../../backend/useFetchProjects';
+import { useBackCloses } from '../../platform/useBackCloses';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Palette } from '../../shell/Palette';
 import { JourneyStore } from '../../state/JourneyStore';
@@ -23,6 +24,7 @@ export function SelectJourneyModal({
   const uid = useUserStore((state) => state.userData.user?.uid ?? '');
   const { projects, loading } = useFetchProjects(uid);
   const chosen = JourneyStore((state) => state.ProjectId);
+  useBackCloses(visible, onRequestClose);
 
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onRequestClose}>

@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackCloses } from '../../platform/useBackCloses';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import type { Instant, JourneyRecord } from '../../state/JourneyRecord';
@@ -46,6 +47,7 @@ export function DataModal({
   onRequestClose: () => void;
 }) {
   const close = i18n.t('ListJourneysPage_Modal_ButtonClose');
+  useBackCloses(visible, onRequestClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
