@@ -1,7 +1,20 @@
-import { documentDirectory, EncodingType, writeAsStringAsync } from 'expo-file-system/legacy';
+import {
+  deleteAsync,
+  documentDirectory,
+  EncodingType,
+  readDirectoryAsync,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
 import { shareAsync } from 'expo-sharing';
+import { Platform, type View } from 'react-native';
 
 export const REPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** Where, in window coordinates, the share sheet points from on an iPad. */
+export type ShareAnchor = { x: number; y: number; width: number; height: number };
+
+const REPORT_NAME = /^\d+-export\.xlsx$/;
+const MEASURE_DEADLINE_MS = 500;
 
 /** Where the report exported at `millis` (ms since the epoch) is written. */
 export function reportFileLocation(millis: number): string {
@@ -12,10 +25,38 @@ export async function writeReportFile(location: string, base64: string): Promise
   await writeAsStringAsync(location, base64, { encoding: EncodingType.Base64 });
 }
 
-export async function shareReportFile(location: string): Promise<void> {
+export async function shareReportFile(location: string, anchor?: ShareAnchor): Promise<void> {
   await shareAsync(location, {
     mimeType: REPORT_MIME_TYPE,
     dialogTitle: 'Compartilhar arquivo Excel',
     UTI: 'com.microsoft.excel.xlsx',
+    ...(anchor ? { anchor } : {}),
+  });
+}
+
+export async function removeReportFile(location: string): Promise<void> {
+  await deleteAsync(location, { idempotent: true });
+}
+
+/** Removes every report an earlier export left in the documents directory. */
+export async function removeLeftoverReportFiles(): Promise<void> {
+  if (!documentDirectory) return;
+  const names = await readDirectoryAsync(documentDirectory);
+  await Promise.all(
+    names
+      .filter((name) => REPORT_NAME.test(name))
+      .map((name) => removeReportFile(`${documentDirectory}${name}`)),
+  );
+}
+
+/** The frame of the button the share sheet belongs to; only an iPad's sheet needs one. */
+export function shareAnchorOf(node: View | null): Promise<ShareAnchor | undefined> {
+  if (Platform.OS !== 'ios' || !node) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const late = setTimeout(() => resolve(undefined), MEASURE_DEADLINE_MS);
+    node.measureInWindow((x, y, width, height) => {
+      clearTimeout(late);
+      resolve({ x, y, width, height });
+    });
   });
 }

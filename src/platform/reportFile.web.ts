@@ -1,5 +1,9 @@
+import type { View } from 'react-native';
+
 // The browser has no documents directory or share sheet: the report is downloaded under its name.
 export const REPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export type ShareAnchor = { x: number; y: number; width: number; height: number };
 
 export function reportFileLocation(millis: number): string {
   return `${millis}-export.xlsx`;
@@ -20,6 +24,15 @@ export async function writeReportFile(location: string, base64: string): Promise
   setTimeout(() => URL.revokeObjectURL(url), 30_000);
 }
 
-export async function shareReportFile(_location: string): Promise<void> {
+export async function shareReportFile(_location: string, _anchor?: ShareAnchor): Promise<void> {
   // The download is the hand-over on the web.
+}
+
+// The downloaded file belongs to the user; the page keeps no copy to remove.
+export async function removeReportFile(_location: string): Promise<void> {}
+
+export async function removeLeftoverReportFiles(): Promise<void> {}
+
+export function shareAnchorOf(_node: View | null): Promise<ShareAnchor | undefined> {
+  return Promise.resolve(undefined);
 }

@@ -96,7 +96,7 @@ describe('ListJourney', () => {
     showList(journeys);
     fireEvent.press(screen.getByLabelText('Share journey report'));
     fireEvent.press(screen.getByLabelText('Share journey report'));
-    expect(mockSave.mock.calls).toEqual([[journeys], [journeys]]);
+    expect(mockSave.mock.calls.map(([list]) => list)).toEqual([journeys, journeys]);
   });
 
   it('shows a journey in the dialog with its six lines', () => {

@@ -1,7 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFetchListJouneys } from '../../backend/useFetchListJouneys';
+import { shareAnchorOf } from '../../platform/reportFile';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
@@ -26,6 +28,7 @@ export function ListJourney() {
   const { saveDataToExcel } = useXls();
   const [dialogShown, setDialogShown] = useState(false);
   const [shownJourney, setShownJourney] = useState<JourneyRecord>();
+  const shareButton = useRef<View>(null);
 
   const sections = useMemo<DaySection[]>(
     () =>
@@ -48,10 +51,11 @@ export function ListJourney() {
       <Header />
       {listed ? (
         <Pressable
+          ref={shareButton}
           accessibilityRole="button"
           accessibilityLabel={SHARE_TEXT}
           style={styles.share}
-          onPress={() => void saveDataToExcel(journeys)}
+          onPress={() => void saveDataToExcel(journeys, shareAnchorOf(shareButton.current))}
         >
           <Text style={styles.shareText}>{SHARE_TEXT}</Text>
         </Pressable>
@@ -63,7 +67,7 @@ export function ListJourney() {
   );
 
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen}>
       {/* While the dialog is open, screen readers stay inside it. */}
       <SectionList
         aria-hidden={dialogShown}
@@ -84,7 +88,7 @@ export function ListJourney() {
         data={shownJourney}
         onRequestClose={() => setDialogShown(false)}
       />
-    </View>
+    </SafeAreaView>
   );
 }
 

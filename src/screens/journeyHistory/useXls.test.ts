@@ -1,5 +1,5 @@
-import { writeAsStringAsync } from 'expo-file-system/legacy';
-import { shareAsync } from 'expo-sharing';
+import { deleteAsync, readDirectoryAsync, writeAsStringAsync } from 'expo-file-system/legacy';
+import nativeSharing from 'expo-sharing/build/SharingNativeModule';
 
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { makeJourney } from './testing/journeys';
@@ -10,16 +10,46 @@ jest.mock('expo-file-system/legacy', () => ({
   documentDirectory: 'file:///data/docs/',
   EncodingType: { Base64: 'base64', UTF8: 'utf8' },
   writeAsStringAsync: jest.fn(async () => undefined),
+  deleteAsync: jest.fn(async () => undefined),
+  readDirectoryAsync: jest.fn(async () => []),
 }));
-jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
+// The real expo-sharing JavaScript over its native module.
+jest.mock('expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: { shareAsync: jest.fn() },
+}));
 
 const write = writeAsStringAsync as jest.MockedFunction<typeof writeAsStringAsync>;
-const share = shareAsync as jest.MockedFunction<typeof shareAsync>;
+const remove = deleteAsync as jest.MockedFunction<typeof deleteAsync>;
+const listDirectory = readDirectoryAsync as jest.MockedFunction<typeof readDirectoryAsync>;
+const share = nativeSharing.shareAsync as jest.Mock;
 let log: jest.SpyInstance;
+
+/** Like Android's module: one share sheet at a time, closed when the test says so. */
+function openSheets() {
+  const close: (() => void)[] = [];
+  let open = false;
+  share.mockImplementation(async () => {
+    if (open) throw new Error('Another share request is being processed now.');
+    open = true;
+    await new Promise<void>((resolve) => close.push(resolve));
+    open = false;
+  });
+  return () => close.shift()?.();
+}
+
+async function sheetsOpened(count: number) {
+  for (let tries = 0; share.mock.calls.length < count && tries < 200; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(share).toHaveBeenCalledTimes(count);
+}
 
 beforeEach(() => {
   write.mockClear().mockResolvedValue(undefined);
-  share.mockClear().mockResolvedValue(undefined);
+  remove.mockClear().mockResolvedValue(undefined);
+  listDirectory.mockClear().mockResolvedValue([]);
+  share.mockReset().mockResolvedValue(undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -56,7 +86,8 @@ describe('saveDataToExcel', () => {
 
   it('gives each export a file of its own, even within one millisecond', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_900_000_000_000);
-    await Promise.all([saveDataToExcel([makeJourney()]), saveDataToExcel([makeJourney()])]);
+    await saveDataToExcel([makeJourney()]);
+    await saveDataToExcel([makeJourney()]);
     const names = write.mock.calls.map(([location]) => location);
     expect(names).toHaveLength(2);
     expect(new Set(names).size).toBe(2);
@@ -84,11 +115,54 @@ describe('saveDataToExcel', () => {
     expect(share).not.toHaveBeenCalled();
   });
 
-  it('leaves a written file in place when sharing fails', async () => {
+  it('removes the file once the share sheet has closed, and after a failed share', async () => {
+    const closeSheet = openSheets();
+    const exported = saveDataToExcel([makeJourney()]);
+    await sheetsOpened(1);
+    const location = write.mock.calls[0][0];
+    expect(remove).not.toHaveBeenCalled();
+    closeSheet();
+    await exported;
+    expect(remove).toHaveBeenCalledWith(location, { idempotent: true });
+
     share.mockRejectedValue(new Error('no share sheet'));
     await saveDataToExcel([makeJourney()]);
-    expect(write).toHaveBeenCalledTimes(1);
     expect(failures()).toHaveLength(1);
+    expect(remove).toHaveBeenLastCalledWith(write.mock.calls[1][0], { idempotent: true });
+  });
+
+  it('ignores a second tap while the share sheet is open, then exports again once it closed', async () => {
+    const closeSheet = openSheets();
+    const first = saveDataToExcel([makeJourney()]);
+    await sheetsOpened(1);
+    await saveDataToExcel([makeJourney()]);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(share).toHaveBeenCalledTimes(1);
+    closeSheet();
+    await first;
+
+    const third = saveDataToExcel([makeJourney()]);
+    await sheetsOpened(2);
+    closeSheet();
+    await third;
+    expect(failures()).toEqual([]);
+  });
+
+  it('points the share sheet at the anchor it is given', async () => {
+    const anchor = { x: 16, y: 120, width: 358, height: 44 };
+    await saveDataToExcel([makeJourney()], Promise.resolve(anchor));
+    expect(share).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ anchor }));
+  });
+
+  it('clears reports that earlier exports left in the documents directory', async () => {
+    listDirectory.mockResolvedValue(['1700000000000-export.xlsx', 'notes.txt', '12-export.xlsx']);
+    await saveDataToExcel([makeJourney()]);
+    expect(listDirectory).toHaveBeenCalledWith('file:///data/docs/');
+    expect(remove.mock.calls.map(([location]) => location)).toEqual([
+      'file:///data/docs/1700000000000-export.xlsx',
+      'file:///data/docs/12-export.xlsx',
+      write.mock.calls[0][0],
+    ]);
   });
 
   it('logs a failure while building the workbook and writes nothing', async () => {

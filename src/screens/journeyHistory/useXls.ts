@@ -1,4 +1,11 @@
-import { reportFileLocation, shareReportFile, writeReportFile } from '../../platform/reportFile';
+import {
+  removeLeftoverReportFiles,
+  removeReportFile,
+  reportFileLocation,
+  shareReportFile,
+  writeReportFile,
+  type ShareAnchor,
+} from '../../platform/reportFile';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { buildJourneyReport } from './journeyReport';
 
@@ -22,19 +29,34 @@ function exportMillis(): number {
   return lastMillis;
 }
 
+let exporting = false;
+
 /**
- * Writes the journeys, in the order given, to a new XLSX file and hands it to the share sheet.
- * Never rejects: any failure is logged and nothing else happens.
+ * Writes the journeys, in the order given, to a new XLSX file and hands it to the share sheet,
+ * pointing from `anchor` where the device wants one (an iPad). The file is removed once the share
+ * sheet has closed. A call while an export is under way is ignored: a second share sheet throws
+ * on Android and would leave its file behind. Never rejects: any failure is logged and nothing
+ * else happens.
  */
-export async function saveDataToExcel(journeys: readonly JourneyRecord[]): Promise<void> {
+export async function saveDataToExcel(
+  journeys: readonly JourneyRecord[],
+  anchor?: Promise<ShareAnchor | undefined>,
+): Promise<void> {
+  if (exporting) return;
+  exporting = true;
+  let location: string | undefined;
   try {
+    await removeLeftoverReportFiles().catch(() => undefined);
     const base64 = await buildJourneyReport(journeys);
-    const location = reportFileLocation(exportMillis());
+    location = reportFileLocation(exportMillis());
     console.log(location);
     await writeReportFile(location, base64);
-    await shareReportFile(location);
+    await shareReportFile(location, await anchor);
   } catch (error) {
     console.log('error writing file', errorAsJson(error));
+  } finally {
+    if (location) await removeReportFile(location).catch(() => undefined);
+    exporting = false;
   }
 }
 
