@@ -1,7 +1,5 @@
 import {
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardAvoider } from '../shell/keyboard';
 import { Palette } from '../shell/Palette';
 import type { ChatBubble } from './conversation';
 import { useChat } from './useChat';
@@ -37,10 +36,7 @@ export function Chat() {
   const { bubbles, input, setInput, sendMessage, configured } = useChat();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+      <KeyboardAvoider style={styles.screen}>
         {configured ? null : (
           <Text style={styles.notice} numberOfLines={1}>
             O assistente não está configurado.
@@ -74,7 +70,7 @@ export function Chat() {
             <Text style={styles.sendText}>{SEND}</Text>
           </Pressable>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }

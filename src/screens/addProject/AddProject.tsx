@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Header } from '../../shell/Header';
 import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
+import { KeyboardScrollView } from '../../shell/keyboard';
 import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
 import ToastManager from '../../shell/toast/ToastManager';
@@ -35,7 +36,7 @@ export function AddProject() {
   return (
     <SafeAreaView style={styles.screen}>
       <Header />
-      <View style={styles.content}>
+      <KeyboardScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title}>{i18n.t('AddProjectPage_FieldProjectTitle')}</Text>
         <TextInput
           style={styles.field}
@@ -79,7 +80,7 @@ export function AddProject() {
         >
           <Text style={styles.buttonText}>{i18n.t('AddProjectPage_ButtonCreateProject')}</Text>
         </Pressable>
-      </View>
+      </KeyboardScrollView>
       {/* Last, so its card draws above the screen's content. */}
       <ToastManager width={DEVICE_WIDTH - 32} />
     </SafeAreaView>

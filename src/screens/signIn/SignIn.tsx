@@ -1,19 +1,11 @@
 import { useRef } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
+import { KeyboardScrollView } from '../../shell/keyboard';
 import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
 import ToastManager from '../../shell/toast/ToastManager';
@@ -35,89 +27,84 @@ export function SignIn() {
   const loginText = i18n.t('LoginPage_ButtonLogin');
 
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen}>
       <ToastManager width={DEVICE_WIDTH - 32} />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <Image
-            source={banner}
-            style={styles.banner}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
+      <KeyboardScrollView>
+        <Image
+          source={banner}
+          style={styles.banner}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.form}>
+          <Text style={styles.title}>{userTitle}</Text>
+          <TextInput
+            style={styles.field}
+            accessibilityLabel={userTitle}
+            placeholder={EMAIL_PLACEHOLDER}
+            placeholderTextColor={Palette.purple[5]}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="email"
+            textContentType="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            // With the password already filled in (by autofill), Enter sends the form.
+            onSubmitEditing={() => (password === '' ? passwordField.current?.focus() : login())}
           />
-          <View style={styles.form}>
-            <Text style={styles.title}>{userTitle}</Text>
-            <TextInput
-              style={styles.field}
-              accessibilityLabel={userTitle}
-              placeholder={EMAIL_PLACEHOLDER}
-              placeholderTextColor={Palette.purple[5]}
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              autoComplete="email"
-              textContentType="username"
-              returnKeyType="next"
-              submitBehavior="submit"
-              // With the password already filled in (by autofill), Enter sends the form.
-              onSubmitEditing={() => (password === '' ? passwordField.current?.focus() : login())}
+          <FieldHint hint={refused.email} />
+          <Text style={styles.title}>{passwordTitle}</Text>
+          <TextInput
+            ref={passwordField}
+            style={styles.field}
+            accessibilityLabel={passwordTitle}
+            placeholder={PASSWORD_PLACEHOLDER}
+            placeholderTextColor={Palette.purple[5]}
+            secureTextEntry
+            value={password}
+            onChangeText={setPassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete={mode === 'signIn' ? 'current-password' : 'new-password'}
+            textContentType={mode === 'signIn' ? 'password' : 'newPassword'}
+            returnKeyType="go"
+            onSubmitEditing={login}
+          />
+          <FieldHint hint={refused.password} />
+          <View style={styles.switch}>
+            <ModeButton
+              mode="signIn"
+              current={mode}
+              label={i18n.t('LoginPage_ButtonSignIn')}
+              onSelect={setMode}
             />
-            <FieldHint hint={refused.email} />
-            <Text style={styles.title}>{passwordTitle}</Text>
-            <TextInput
-              ref={passwordField}
-              style={styles.field}
-              accessibilityLabel={passwordTitle}
-              placeholder={PASSWORD_PLACEHOLDER}
-              placeholderTextColor={Palette.purple[5]}
-              secureTextEntry
-              value={password}
-              onChangeText={setPassword}
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              autoComplete={mode === 'signIn' ? 'current-password' : 'new-password'}
-              textContentType={mode === 'signIn' ? 'password' : 'newPassword'}
-              returnKeyType="go"
-              onSubmitEditing={login}
+            <ModeButton
+              mode="signUp"
+              current={mode}
+              label={i18n.t('LoginPage_ButtonSignUp')}
+              onSelect={setMode}
             />
-            <FieldHint hint={refused.password} />
-            <View style={styles.switch}>
-              <ModeButton
-                mode="signIn"
-                current={mode}
-                label={i18n.t('LoginPage_ButtonSignIn')}
-                onSelect={setMode}
-              />
-              <ModeButton
-                mode="signUp"
-                current={mode}
-                label={i18n.t('LoginPage_ButtonSignUp')}
-                onSelect={setMode}
-              />
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={loginText}
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={login}
-              style={[styles.login, busy && styles.loginDisabled]}
-            >
-              <Text style={styles.loginText}>{` ${loginText}`}</Text>
-            </Pressable>
-            {/* Under the button, in room kept for it, so nothing moves when it shows. */}
-            <View style={styles.busySlot}>{busy ? <BusyIndicator kind="fold" /> : null}</View>
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={loginText}
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={login}
+            style={[styles.login, busy && styles.loginDisabled]}
+          >
+            <Text style={styles.loginText}>{` ${loginText}`}</Text>
+          </Pressable>
+          {/* Under the button, in room kept for it, so nothing moves when it shows. */}
+          <View style={styles.busySlot}>{busy ? <BusyIndicator kind="fold" /> : null}</View>
+        </View>
+      </KeyboardScrollView>
+    </SafeAreaView>
   );
 }
 
