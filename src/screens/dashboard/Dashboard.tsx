@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PrivateStackParamList } from '../../app/navigation';
 import { getActiveJourney } from '../../backend/journeyService';
@@ -73,7 +74,7 @@ export function Dashboard() {
   );
 
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen}>
       {/* While a confirmation is open, screen readers stay inside it. */}
       <ScrollView contentContainerStyle={styles.content} aria-hidden={confirmShown}>
         <Header noBackButton logout />
@@ -98,7 +99,7 @@ export function Dashboard() {
         </View>
       </ScrollView>
       <ToastManager ref={toastHost} width={DEVICE_WIDTH - 32} />
-    </View>
+    </SafeAreaView>
   );
 }
 

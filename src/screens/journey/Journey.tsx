@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MapView } from '../../platform/MapView';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { Icon } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
+import { KeyboardScrollView } from '../../shell/keyboard';
 import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
 import ToastManager from '../../shell/toast/ToastManager';
@@ -53,9 +55,9 @@ export function Journey() {
   const paidTitle = i18n.t('AddJourneysPage_ButtonSetIsPaidTitle');
 
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen}>
       {/* While the picker is open, screen readers stay inside it. */}
-      <ScrollView contentContainerStyle={styles.content} aria-hidden={pickerVisible}>
+      <KeyboardScrollView contentContainerStyle={styles.content} aria-hidden={pickerVisible}>
         <Header />
         <Text style={styles.title} accessibilityRole="header">
           {i18n.t('AddJourneysPage_Title')}
@@ -135,10 +137,10 @@ export function Journey() {
             <Text style={styles.mainButtonText}>{mainLabel}</Text>
           </Pressable>
         )}
-      </ScrollView>
+      </KeyboardScrollView>
       <SelectJourneyModal visible={pickerVisible} onRequestClose={() => setPickerVisible(false)} />
       <ToastManager width={DEVICE_WIDTH - 32} />
-    </View>
+    </SafeAreaView>
   );
 }
 
