@@ -1,5 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type ViewStyle,
+} from 'react-native';
 
 import { SignIn } from '../screens/signIn/SignIn';
 import { KeyboardAvoider, KeyboardScrollView } from './keyboard';
@@ -21,7 +28,7 @@ afterEach(() => onPlatform(realOS));
 
 const emit = (name: string, event: object) => act(() => DeviceEventEmitter.emit(name, event));
 const bottomOf = (node: { props: { style?: unknown } } | null) =>
-  StyleSheet.flatten(node?.props.style as object)?.paddingBottom ?? 0;
+  StyleSheet.flatten(node?.props.style as ViewStyle)?.paddingBottom ?? 0;
 const scrollWrapper = () => screen.UNSAFE_getByType(ScrollView).parent?.parent ?? null;
 
 describe('keyboard avoidance on Android', () => {
