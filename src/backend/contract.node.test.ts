@@ -1,6 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DOCUMENT_ID, type Backend, type DocData, type TransactionOutcome } from './seam';
+import {
+  DOCUMENT_ID,
+  type Backend,
+  type BackendTimestamp,
+  type DocData,
+  type StoredDoc,
+  type TransactionOutcome,
+} from './seam';
 import { subjects, uniqueEmail, type Subject } from './testing/subjects';
 
 async function signedIn(subject: Subject): Promise<{ backend: Backend; uid: string }> {
@@ -227,6 +234,102 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
         ).rejects.toBeDefined();
         await backend.db.add('Projects', { Color: '#ffc5ba', ProjectName: 'Ops', UserId: uid });
         expect(await backend.db.query('Journeys', [{ field: 'UserId', value: uid }])).toEqual([]);
+      });
+    });
+
+    describe('ranged queries', () => {
+      const at = (iso: string) => new Date(iso);
+
+      async function seeded() {
+        const { backend, uid } = await signedIn(subject);
+        const starts = [
+          '2026-02-28T23:59:59.999Z',
+          '2026-03-01T00:00:00.000Z',
+          '2026-03-15T12:00:00.000Z',
+          '2026-03-15T12:00:00.000Z',
+          '2026-03-31T23:59:59.999Z',
+          '2026-04-01T00:00:00.000Z',
+        ];
+        const ids: string[] = [];
+        for (const iso of starts) {
+          ids.push(
+            await backend.db.add('Journeys', {
+              UserId: uid,
+              StartDateTime: backend.db.timestampFromDate(at(iso)),
+              EndDateTime: null,
+            }),
+          );
+        }
+        // Neither the other user's journey nor one without a readable start may ever match.
+        await backend.db.add('Journeys', {
+          UserId: uid,
+          StartDateTime: '2026-03-10',
+          EndDateTime: null,
+        });
+        await backend.db.add('Journeys', { UserId: uid, EndDateTime: null });
+        const other = await signedIn(subject);
+        await other.backend.db.add('Journeys', {
+          UserId: other.uid,
+          StartDateTime: other.backend.db.timestampFromDate(at('2026-03-10T00:00:00.000Z')),
+        });
+        return { backend, uid, ids };
+      }
+
+      const startsOf = (docs: StoredDoc[]) =>
+        docs.map((doc) => (doc.data().StartDateTime as BackendTimestamp).toDate().toISOString());
+
+      it('keeps the first instant of a range and leaves out its end, ordered by the field', async () => {
+        const { backend, uid, ids } = await seeded();
+        const march = { field: 'StartDateTime', from: at('2026-03-01T00:00:00.000Z') };
+        const up = await backend.db.queryRange('Journeys', [{ field: 'UserId', value: uid }], {
+          ...march,
+          before: at('2026-04-01T00:00:00.000Z'),
+          order: 'ascending',
+        });
+        expect(startsOf(up)).toEqual([
+          '2026-03-01T00:00:00.000Z',
+          '2026-03-15T12:00:00.000Z',
+          '2026-03-15T12:00:00.000Z',
+          '2026-03-31T23:59:59.999Z',
+        ]);
+        const twins = [ids[2], ids[3]].sort();
+        expect(up.slice(1, 3).map((doc) => doc.id)).toEqual(twins);
+
+        const down = await backend.db.queryRange('Journeys', [{ field: 'UserId', value: uid }], {
+          ...march,
+          before: at('2026-04-01T00:00:00.000Z'),
+          order: 'descending',
+        });
+        expect(down.map((doc) => doc.id)).toEqual(up.map((doc) => doc.id).reverse());
+      });
+
+      it('takes open ends and a limit', async () => {
+        const { backend, uid } = await seeded();
+        const mine = [{ field: 'UserId', value: uid }];
+        const latestBefore = await backend.db.queryRange('Journeys', mine, {
+          field: 'StartDateTime',
+          before: at('2026-03-01T00:00:00.000Z'),
+          order: 'descending',
+          limit: 1,
+        });
+        expect(startsOf(latestBefore)).toEqual(['2026-02-28T23:59:59.999Z']);
+        const fromMid = await backend.db.queryRange('Journeys', mine, {
+          field: 'StartDateTime',
+          from: at('2026-03-31T23:59:59.999Z'),
+          order: 'descending',
+        });
+        expect(startsOf(fromMid)).toEqual(['2026-04-01T00:00:00.000Z', '2026-03-31T23:59:59.999Z']);
+        const all = await backend.db.queryRange('Journeys', mine, {
+          field: 'StartDateTime',
+          order: 'ascending',
+        });
+        expect(all).toHaveLength(6);
+        const none = await backend.db.queryRange('Journeys', mine, {
+          field: 'StartDateTime',
+          from: at('2027-01-01T00:00:00.000Z'),
+          order: 'ascending',
+        });
+        expect(none).toEqual([]);
       });
     });
 

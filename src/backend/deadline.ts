@@ -38,6 +38,8 @@ export function withDeadlines(backend: Backend, ms: number): Backend {
       transact: (collection, id, decide) =>
         timed(db.transact(collection, id, decide), `transaction on ${collection}/${id}`),
       query: (collection, filters) => timed(db.query(collection, filters), `query ${collection}`),
+      queryRange: (collection, filters, range) =>
+        timed(db.queryRange(collection, filters, range), `ranged query ${collection}`),
       timestampNow: () => db.timestampNow(),
       timestampFromDate: (date) => db.timestampFromDate(date),
     },

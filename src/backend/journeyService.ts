@@ -4,7 +4,7 @@ import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
 import { backend } from './connection';
 import { parseJourneyFromDocData, timestampToDate, type JourneyDocument } from './documents';
-import { DOCUMENT_ID, type Backend, type DocData } from './seam';
+import { DOCUMENT_ID, type Backend, type DocData, type StoredDoc } from './seam';
 
 const JOURNEYS = 'Journeys';
 
@@ -43,6 +43,19 @@ class StaleJourney extends Error {
 
 function localDay(instant: Date): Date {
   return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
+}
+
+/** Converts what can be read; each unreadable document is left out with one log line. */
+function readable(docs: StoredDoc[]): JourneyRecord[] {
+  const journeys: JourneyRecord[] = [];
+  for (const doc of docs) {
+    try {
+      journeys.push(parseJourneyFromDocData(doc));
+    } catch (error) {
+      console.error(`Skipping unreadable journey ${doc.id}:`, error);
+    }
+  }
+  return journeys;
 }
 
 type Setter<T> = (userId: string, journeyId: string, value: T) => Promise<JourneyRecord>;
@@ -113,6 +126,46 @@ export function createJourneyService(getBackend: () => Backend) {
         );
       }
       return perDay;
+    });
+
+  /** The journeys started from `from` (inclusive) to `before` (exclusive; open when absent), newest first. */
+  const listJourneysStartedBetween = (userId: string, from: Date, before?: Date) =>
+    failingWith('Error fetching journeys', async () => {
+      requireUserId(userId);
+      const docs = await db().queryRange(JOURNEYS, [{ field: 'UserId', value: userId }], {
+        field: 'StartDateTime',
+        from,
+        before,
+        order: 'descending',
+      });
+      return readable(docs);
+    });
+
+  /** The start of the user's latest journey started before `before`, or null when there is none. */
+  const findLatestStartBefore = (userId: string, before: Date) =>
+    failingWith('Error fetching journeys', async () => {
+      requireUserId(userId);
+      const docs = await db().queryRange(JOURNEYS, [{ field: 'UserId', value: userId }], {
+        field: 'StartDateTime',
+        before,
+        order: 'descending',
+        limit: 1,
+      });
+      return docs.length === 0
+        ? null
+        : timestampToDate(docs[0].data().StartDateTime, 'StartDateTime');
+    });
+
+  /** Every journey of the user that is still running, whenever it started. */
+  const listRunningJourneys = (userId: string) =>
+    failingWith('Error fetching journeys', async () => {
+      requireUserId(userId);
+      return readable(
+        await db().query(JOURNEYS, [
+          { field: 'UserId', value: userId },
+          { field: 'EndDateTime', value: null },
+        ]),
+      );
     });
 
   const startNewJourney = () =>
@@ -196,6 +249,9 @@ export function createJourneyService(getBackend: () => Backend) {
     getActiveJourney,
     listJourneysByUserId,
     listJourneysPerDayByUserId,
+    listJourneysStartedBetween,
+    findLatestStartBefore,
+    listRunningJourneys,
     startNewJourney,
     terminateJourney,
     setJourneyTask: setter('TaskId'),

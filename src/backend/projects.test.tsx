@@ -152,8 +152,8 @@ describe('useFetchListJouneys', () => {
 
   it('leaves the list absent and loading off when the first load fails', async () => {
     jest
-      .spyOn(JourneyService, 'listJourneysByUserId')
-      .mockRejectedValueOnce('Error fetching journey');
+      .spyOn(JourneyService, 'listJourneysStartedBetween')
+      .mockRejectedValueOnce('Error fetching journeys');
     const shown: Shown[] = [];
     render(<JourneysProbe onShow={(s) => shown.push(s)} />);
     await focus();

@@ -33,6 +33,17 @@ export type TransactionOutcome<T> = { result: T; update?: DocData };
  * run more than once when another write got in between, and throws to abort with nothing written.
  */
 export type TransactionDecision<T> = (current: DocData | null) => TransactionOutcome<T>;
+/**
+ * A span of a timestamp field, from `from` (inclusive) to `before` (exclusive); either end may be
+ * open. Results come ordered by the field, at most `limit` of them when given.
+ */
+export type TimeRange = {
+  field: string;
+  from?: Date;
+  before?: Date;
+  order: 'ascending' | 'descending';
+  limit?: number;
+};
 
 export interface Database {
   /** A fresh backend-generated document id in the collection, nothing written yet. */
@@ -51,6 +62,15 @@ export interface Database {
   transact<T>(collection: CollectionName, id: string, decide: TransactionDecision<T>): Promise<T>;
   /** Documents matching every filter (a missing field never equals null), in document-id order. */
   query(collection: CollectionName, filters: EqualityFilter[]): Promise<StoredDoc[]>;
+  /**
+   * Documents matching every equality filter whose timestamp field lies in the range, ordered by
+   * that field (documents without a timestamp there never match).
+   */
+  queryRange(
+    collection: CollectionName,
+    filters: EqualityFilter[],
+    range: TimeRange,
+  ): Promise<StoredDoc[]>;
   timestampNow(): BackendTimestamp;
   timestampFromDate(date: Date): BackendTimestamp;
 }

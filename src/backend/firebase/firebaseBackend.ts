@@ -21,12 +21,16 @@ import {
   documentId,
   getDocs,
   getFirestore,
+  limit,
+  orderBy,
   query,
   runTransaction,
   setDoc,
   updateDoc,
   where,
   type Firestore,
+  type QueryConstraint,
+  type QuerySnapshot,
 } from 'firebase/firestore/lite';
 
 import type { EmulatorSettings } from '../settings';
@@ -37,7 +41,9 @@ import {
   type Backend,
   type Database,
   type DocData,
+  type EqualityFilter,
   type SignInResult,
+  type StoredDoc,
 } from '../seam';
 import { makeAuth } from './makeAuth';
 
@@ -81,6 +87,19 @@ export function makeFirebaseHandles(
   return { app, auth, db };
 }
 
+const EARLIEST = new Timestamp(-62135596800, 0);
+
+const equalities = (filters: EqualityFilter[]) =>
+  filters.map((filter) =>
+    where(filter.field === DOCUMENT_ID ? documentId() : filter.field, '==', filter.value),
+  );
+
+const storedDocs = (snapshot: QuerySnapshot): StoredDoc[] =>
+  snapshot.docs.map((document) => ({
+    id: document.id,
+    data: () => document.data() as DocData,
+  }));
+
 export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
   // Every call waits until Auth has restored its user, so requests carry the right identity.
   const ready = () => auth.authStateReady();
@@ -115,14 +134,18 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
     },
     async query(name, filters) {
       await ready();
-      const constraints = filters.map((filter) =>
-        where(filter.field === DOCUMENT_ID ? documentId() : filter.field, '==', filter.value),
-      );
-      const snapshot = await getDocs(query(collection(db, name), ...constraints));
-      return snapshot.docs.map((document) => ({
-        id: document.id,
-        data: () => document.data() as DocData,
-      }));
+      return storedDocs(await getDocs(query(collection(db, name), ...equalities(filters))));
+    },
+    async queryRange(name, filters, range) {
+      await ready();
+      const constraints: QueryConstraint[] = equalities(filters);
+      // A bound is always set: a range filter matches timestamps only, as the local backend does.
+      const from = range.from ? Timestamp.fromDate(range.from) : EARLIEST;
+      constraints.push(where(range.field, '>=', from));
+      if (range.before) constraints.push(where(range.field, '<', Timestamp.fromDate(range.before)));
+      constraints.push(orderBy(range.field, range.order === 'ascending' ? 'asc' : 'desc'));
+      if (range.limit !== undefined) constraints.push(limit(range.limit));
+      return storedDocs(await getDocs(query(collection(db, name), ...constraints)));
     },
     timestampNow: () => Timestamp.now(),
     timestampFromDate: (date) => Timestamp.fromDate(date),

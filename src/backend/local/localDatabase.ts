@@ -8,6 +8,7 @@ import {
   type EqualityFilter,
   type FieldValue,
   type StoredDoc,
+  type TimeRange,
 } from '../seam';
 import {
   NULL_INDEXED,
@@ -29,6 +30,28 @@ function matches(data: DocData, id: string, filter: EqualityFilter): boolean {
   const value: FieldValue = data[filter.field];
   if (isTimestamp(value)) return false;
   return value === filter.value;
+}
+
+const byId = (a: StoredDoc, b: StoredDoc) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+function millisIn(doc: StoredDoc, range: TimeRange): number | null {
+  const value = doc.data()[range.field];
+  if (!isTimestamp(value)) return null;
+  const millis = value.toMillis();
+  if (range.from && millis < range.from.getTime()) return null;
+  if (range.before && millis >= range.before.getTime()) return null;
+  return millis;
+}
+
+/** Ordered by the field, equal instants by document id, as Firestore orders them. */
+function inRange(docs: StoredDoc[], range: TimeRange): StoredDoc[] {
+  const sign = range.order === 'ascending' ? 1 : -1;
+  const found = docs
+    .map((doc) => ({ doc, millis: millisIn(doc, range) }))
+    .filter((entry): entry is { doc: StoredDoc; millis: number } => entry.millis !== null)
+    .sort((a, b) => sign * (a.millis - b.millis || byId(a.doc, b.doc)))
+    .map((entry) => entry.doc);
+  return range.limit === undefined ? found : found.slice(0, range.limit);
 }
 
 export function createLocalDatabase(storage: KeyValueStorage, queue: SerialQueue): Database {
@@ -121,6 +144,21 @@ export function createLocalDatabase(storage: KeyValueStorage, queue: SerialQueue
     }
   }
 
+  async function query(collection: CollectionName, filters: EqualityFilter[]) {
+    const ids = await candidateIds(collection, filters);
+    const entries = await storage.multiGet(ids.map((id) => keys.doc(collection, id)));
+    const docs: StoredDoc[] = [];
+    entries.forEach(([, text], index) => {
+      if (text === null) return;
+      const id = ids[index];
+      const data = decodeDoc(text);
+      if (filters.every((filter) => matches(data, id, filter))) {
+        docs.push({ id, data: () => ({ ...data }) });
+      }
+    });
+    return docs.sort(byId);
+  }
+
   return {
     newId: () => generateId(),
 
@@ -158,20 +196,10 @@ export function createLocalDatabase(storage: KeyValueStorage, queue: SerialQueue
         return result;
       }),
 
-    async query(collection, filters) {
-      const ids = await candidateIds(collection, filters);
-      const entries = await storage.multiGet(ids.map((id) => keys.doc(collection, id)));
-      const docs: StoredDoc[] = [];
-      entries.forEach(([, text], index) => {
-        if (text === null) return;
-        const id = ids[index];
-        const data = decodeDoc(text);
-        if (filters.every((filter) => matches(data, id, filter))) {
-          docs.push({ id, data: () => ({ ...data }) });
-        }
-      });
-      return docs.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-    },
+    query,
+
+    queryRange: async (collection, filters, range) =>
+      inRange(await query(collection, filters), range),
 
     timestampNow: () => LocalTimestamp.now(),
     timestampFromDate: (date) => LocalTimestamp.fromDate(date),

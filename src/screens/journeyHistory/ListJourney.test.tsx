@@ -1,12 +1,18 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal, SectionList, Text } from 'react-native';
 
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { ListJourney } from './ListJourney';
 import { makeJourney, manyJourneys } from './testing/journeys';
 
-type Loaded = { journeys?: JourneyRecord[]; loading: boolean; error: string | null };
+type Loaded = {
+  journeys?: JourneyRecord[];
+  loading: boolean;
+  error: string | null;
+  loadOlder: () => Promise<void>;
+};
+const mockLoadOlder = jest.fn(async () => undefined);
 
 const mockLoader = jest.fn<Loaded, [string]>();
 const mockSave = jest.fn(async (_journeys: readonly JourneyRecord[]) => undefined);
@@ -17,10 +23,13 @@ jest.mock('./useXls', () => ({ useXls: () => ({ saveDataToExcel: mockSave }) }))
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
 // The glyph fonts load asynchronously and would redraw outside the test's act().
 jest.mock('../../shell/Icon', () => ({ Icon: () => null }));
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
+  getCalendars: () => [{ firstWeekday: 1 }],
+}));
 
 function showList(journeys: JourneyRecord[] | undefined, loading = false) {
-  mockLoader.mockReturnValue({ journeys, loading, error: null });
+  mockLoader.mockReturnValue({ journeys, loading, error: null, loadOlder: mockLoadOlder });
   return render(<ListJourney />);
 }
 
@@ -131,6 +140,38 @@ describe('ListJourney', () => {
     ]);
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  it('totals each day and today, this week and this month, the running journey up to now', () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 6, 1, 0) });
+    try {
+      showList([running, morning]);
+      const line = (label: string) =>
+        screen
+          .getByText(label)
+          .parent?.parent?.findAllByType(Text)
+          .map((t) => t.props.children);
+      expect(line('Today')).toEqual(['Today', '0:30 · Paid 0:00']);
+      expect(line('This week')).toEqual(['This week', '2:00 · Paid 1:30']);
+      expect(line('This month')).toEqual(['This month', '2:00 · Paid 1:30']);
+      const dayLines = screen
+        .getAllByRole('header')
+        .map((header) => header.parent?.parent?.findAllByType(Text).map((t) => t.props.children));
+      expect(dayLines).toEqual([
+        ['6th March 2025', '0:30 · Paid 0:00'],
+        ['5th March 2025', '1:30 · Paid 1:30'],
+      ]);
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(line('Today')).toEqual(['Today', '0:31 · Paid 0:00']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('asks for the next older month as the list nears its end', () => {
+    showList(manyJourneys(40));
+    fireEvent(screen.UNSAFE_getByType(SectionList), 'endReached');
+    expect(mockLoadOlder).toHaveBeenCalled();
   });
 
   it('draws only the first screen of a long history', () => {

@@ -10,21 +10,43 @@ import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
+import { deviceFirstDayOfWeek } from '../../time/firstDayOfWeek';
 import { formatDate } from '../../time/labels';
+import { weekPeriod } from '../../time/periods';
+import { addUp, type Totals } from '../../time/totals';
 import { DataModal } from './DataModal';
 import { groupByDay } from './groupByDay';
+import { anyRunning, historyTotals } from './historyTotals';
 import { JourneyEntry } from './JourneyEntry';
+import { TotalsLine } from './TotalsLine';
+import { useNow } from './useNow';
 import { useXls } from './useXls';
 
 const SHARE_TEXT = 'Share journey report';
 
 // The day label is made when its header is drawn: formatting every day up front would cost
 // more than drawing the first screen of a long history.
-type DaySection = { key: string; day: Date; data: JourneyRecord[] };
+type DaySection = { key: string; day: Date; data: JourneyRecord[]; totals: Totals };
+
+// The first screen also reads the days of this week that fall in last month, for its total.
+const fromWeekStart = (now: Date) => weekPeriod(now, deviceFirstDayOfWeek()).from;
+
+function PeriodTotals({ label, totals }: { label: string; totals: Totals }) {
+  return (
+    <View style={styles.period}>
+      <Text style={styles.periodLabel}>{label}</Text>
+      <TotalsLine totals={totals} />
+    </View>
+  );
+}
 
 export function ListJourney() {
   const uid = useUserStore((state) => state.userData.user?.uid);
-  const { journeys, loading } = useFetchListJouneys(typeof uid === 'string' ? uid : '');
+  const { journeys, loading, loadOlder } = useFetchListJouneys(
+    typeof uid === 'string' ? uid : '',
+    fromWeekStart,
+  );
+  const now = useNow(anyRunning(journeys ?? []), journeys);
   const { saveDataToExcel } = useXls();
   const [dialogShown, setDialogShown] = useState(false);
   const [shownJourney, setShownJourney] = useState<JourneyRecord>();
@@ -36,8 +58,13 @@ export function ListJourney() {
         key: String(group.day.getTime()),
         day: group.day,
         data: group.journeys,
+        totals: addUp(group.journeys, now),
       })),
-    [journeys],
+    [journeys, now],
+  );
+  const totals = useMemo(
+    () => historyTotals(journeys ?? [], now, deviceFirstDayOfWeek()),
+    [journeys, now],
   );
 
   const showJourney = useCallback((journey: JourneyRecord) => {
@@ -49,6 +76,13 @@ export function ListJourney() {
   const top = (
     <View>
       <Header />
+      {listed ? (
+        <View style={styles.totals}>
+          <PeriodTotals label={i18n.t('ListJourneysPage_LabelToday')} totals={totals.today} />
+          <PeriodTotals label={i18n.t('ListJourneysPage_LabelThisWeek')} totals={totals.week} />
+          <PeriodTotals label={i18n.t('ListJourneysPage_LabelThisMonth')} totals={totals.month} />
+        </View>
+      ) : null}
       {listed ? (
         <Pressable
           ref={shareButton}
@@ -75,10 +109,15 @@ export function ListJourney() {
         keyExtractor={(journey, index) => journey.Id || String(index)}
         ListHeaderComponent={top}
         renderSectionHeader={({ section }) => (
-          <Text accessibilityRole="header" style={styles.day}>
-            {formatDate(section.day)}
-          </Text>
+          <View style={styles.dayHeader}>
+            <Text accessibilityRole="header" style={styles.day}>
+              {formatDate(section.day)}
+            </Text>
+            <TotalsLine totals={section.totals} />
+          </View>
         )}
+        onEndReached={() => void loadOlder()}
+        onEndReachedThreshold={1.5}
         renderItem={({ item }) => <JourneyEntry journey={item} onPress={showJourney} />}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.content}
@@ -106,12 +145,17 @@ const styles = StyleSheet.create({
   },
   shareText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
   message: { textAlign: 'center', color: Palette.gray[0], fontSize: 16, marginVertical: 24 },
-  day: {
-    color: Palette.black,
-    fontSize: 16,
-    fontWeight: 'bold',
+  totals: { marginHorizontal: 16, marginTop: 8, gap: 4 },
+  period: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  periodLabel: { color: Palette.black, fontSize: 15, fontWeight: '600' },
+  dayHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 4,
   },
+  day: { color: Palette.black, fontSize: 16, fontWeight: 'bold' },
 });

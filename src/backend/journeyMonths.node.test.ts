@@ -1,0 +1,138 @@
+/**
+ * @jest-environment ./src/backend/testing/fixedTimeZoneNodeEnvironment.js
+ * @jest-environment-options {"timeZone": "Europe/Berlin"}
+ */
+import type { JourneyRecord } from '../state/JourneyRecord';
+import { monthPeriod } from '../time/periods';
+import { loadFirstMonths, loadOlderMonth, reloadMonths } from './journeyMonths';
+import { createJourneyService } from './journeyService';
+import type { Backend, DocData } from './seam';
+import { subjects, uniqueEmail } from './testing/subjects';
+
+jest.mock('./connection', () => ({ backend: null }));
+jest.mock('../platform/secureStorage', () => ({
+  secureStorage: {
+    getItem: async () => null,
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  },
+}));
+
+// Berlin is UTC+1 in winter and UTC+2 from 29 March 2026: local month boundaries are not UTC's.
+const LAST_OF_FEBRUARY = '2026-02-28T22:59:59.999Z'; // 28 Feb 23:59:59.999 local
+const FIRST_OF_MARCH = '2026-02-28T23:00:00.000Z'; // 1 Mar 00:00 local
+const LAST_OF_MARCH = '2026-03-31T21:59:59.999Z'; // 31 Mar 23:59:59.999 local
+const FIRST_OF_APRIL = '2026-03-31T22:00:00.000Z'; // 1 Apr 00:00 local
+const DECEMBER = '2025-12-10T08:00:00.000Z';
+const RUNNING_SINCE = '2025-06-01T08:00:00.000Z';
+
+const startsOf = (journeys: JourneyRecord[]) =>
+  journeys.map((journey) => new Date(journey.StartDateTime).toISOString());
+
+describe.each(subjects().map((subject) => [subject.name, subject] as const))(
+  'history by month on the %s backend, in Berlin',
+  (_name, subject) => {
+    let device: Backend;
+    let uid: string;
+    const service = createJourneyService(() => device);
+
+    async function journey(startIso: string, extra: DocData = {}) {
+      const start = new Date(startIso);
+      await device.db.add('Journeys', {
+        UserId: uid,
+        StartDateTime: device.db.timestampFromDate(start),
+        EndDateTime: device.db.timestampFromDate(new Date(start.getTime() + 3_600_000)),
+        IsPaid: true,
+        ...extra,
+      });
+    }
+
+    beforeEach(async () => {
+      await subject.reset();
+      device = subject.device();
+      uid = (await device.auth.createAccount(uniqueEmail(), 'password1')).user.uid;
+      for (const iso of [LAST_OF_FEBRUARY, FIRST_OF_MARCH, LAST_OF_MARCH, FIRST_OF_APRIL]) {
+        await journey(iso);
+      }
+      await journey(DECEMBER);
+      await journey(RUNNING_SINCE, { EndDateTime: null });
+    });
+    afterEach(async () => {
+      jest.restoreAllMocks();
+      await subject.dispose();
+    });
+
+    it('runs in that zone', () => {
+      expect(new Date(FIRST_OF_MARCH).getDate()).toBe(1);
+      expect(new Date(FIRST_OF_APRIL).getMonth()).toBe(3);
+    });
+
+    it("reads a month from its first local instant to its last, and nothing of its neighbours'", async () => {
+      const march = monthPeriod(new Date(2026, 2, 15));
+      expect(march.from.toISOString()).toBe(FIRST_OF_MARCH);
+      expect(march.before.toISOString()).toBe(FIRST_OF_APRIL);
+      const found = await service.listJourneysStartedBetween(uid, march.from, march.before);
+      expect(startsOf(found)).toEqual([LAST_OF_MARCH, FIRST_OF_MARCH]);
+    });
+
+    it('loads newest month first, then older months that hold journeys, then says it is complete', async () => {
+      const now = new Date(2026, 3, 20, 12, 0);
+      let loaded = await loadFirstMonths(service, uid, now, new Date(2026, 3, 20), 1);
+      // April, and the journey that has been running since June, whatever its month.
+      expect(startsOf(loaded.journeys)).toEqual([FIRST_OF_APRIL, RUNNING_SINCE]);
+      expect(loaded.complete).toBe(false);
+
+      loaded = await loadOlderMonth(service, uid, loaded);
+      expect(startsOf(loaded.journeys)).toEqual([
+        FIRST_OF_APRIL,
+        LAST_OF_MARCH,
+        FIRST_OF_MARCH,
+        RUNNING_SINCE,
+      ]);
+      loaded = await loadOlderMonth(service, uid, loaded);
+      expect(startsOf(loaded.journeys).slice(3)).toEqual([LAST_OF_FEBRUARY, RUNNING_SINCE]);
+      // January is empty: the next step goes straight to December.
+      loaded = await loadOlderMonth(service, uid, loaded);
+      expect(loaded.from).toEqual(new Date(2025, 11, 1));
+      expect(startsOf(loaded.journeys).slice(-2)).toEqual([DECEMBER, RUNNING_SINCE]);
+      loaded = await loadOlderMonth(service, uid, loaded);
+      expect(loaded.from).toEqual(new Date(2025, 5, 1));
+      loaded = await loadOlderMonth(service, uid, loaded);
+      expect(loaded.complete).toBe(true);
+      expect(loaded.journeys).toHaveLength(6);
+    });
+
+    it('reads older months for the first screen until it has enough, and a week begun last month whole', async () => {
+      const now = new Date(2026, 3, 1, 9, 0);
+      const weekFrom = new Date(2026, 2, 30);
+      const loaded = await loadFirstMonths(service, uid, now, weekFrom, 4);
+      expect(loaded.from).toEqual(new Date(2026, 2, 1));
+      expect(startsOf(loaded.journeys)).toEqual([
+        FIRST_OF_APRIL,
+        LAST_OF_MARCH,
+        FIRST_OF_MARCH,
+        RUNNING_SINCE,
+      ]);
+      const onlyWeek = await loadFirstMonths(service, uid, now, weekFrom, 0);
+      expect(onlyWeek.from).toEqual(weekFrom);
+      expect(startsOf(onlyWeek.journeys)).toEqual([FIRST_OF_APRIL, LAST_OF_MARCH, RUNNING_SINCE]);
+    });
+
+    it('reads again what is loaded, with what was added since, and skips a document it cannot read', async () => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const now = new Date(2026, 3, 20, 12, 0);
+      const loaded = await loadFirstMonths(service, uid, now, new Date(2026, 3, 20), 1);
+      await journey('2026-04-02T08:00:00.000Z');
+      await journey('2026-04-03T08:00:00.000Z', { EndDateTime: 'soon' });
+      const again = await reloadMonths(service, uid, loaded);
+      expect(startsOf(again.journeys)).toEqual([
+        '2026-04-02T08:00:00.000Z',
+        FIRST_OF_APRIL,
+        RUNNING_SINCE,
+      ]);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0][0])).toMatch(/^Skipping unreadable journey /);
+    });
+  },
+);
