@@ -33,18 +33,31 @@ export function timestampToDate(value: unknown, field: string): Date {
   return new Date(value.toDate().toISOString());
 }
 
+/** The record of a stored journey; throws when the document cannot be read as one. */
+export function journeyFromDoc(doc: StoredDoc): JourneyRecord {
+  const data = doc.data();
+  const record: Record<string, unknown> = {};
+  for (const field of COPIED) {
+    if (!(field in data)) continue;
+    // Only plain values are texts, flags or ids; anything else cannot be shown.
+    if (data[field] !== null && typeof data[field] === 'object') {
+      throw new TypeError(`${field} is not a plain value`);
+    }
+    record[field] = data[field];
+  }
+  record.Id = doc.id;
+  record.StartDateTime = timestampToDate(data.StartDateTime, 'StartDateTime');
+  record.EndDateTime =
+    data.EndDateTime === undefined || data.EndDateTime === null
+      ? null
+      : timestampToDate(data.EndDateTime, 'EndDateTime');
+  return record as unknown as JourneyRecord;
+}
+
 export function parseJourneyFromDocData(doc: StoredDoc): JourneyRecord {
   const data = doc.data();
   try {
-    const record: Record<string, unknown> = {};
-    for (const field of COPIED) if (field in data) record[field] = data[field];
-    record.Id = doc.id;
-    record.StartDateTime = timestampToDate(data.StartDateTime, 'StartDateTime');
-    record.EndDateTime =
-      data.EndDateTime === undefined || data.EndDateTime === null
-        ? null
-        : timestampToDate(data.EndDateTime, 'EndDateTime');
-    return record as unknown as JourneyRecord;
+    return journeyFromDoc(doc);
   } catch (error) {
     console.debug('Error on parse from doc data: ' + JSON.stringify(data));
     throw error;

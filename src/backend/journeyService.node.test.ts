@@ -3,7 +3,7 @@ import type { JourneyRecord } from '../state/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
 import { createJourneyService } from './journeyService';
-import type { Backend } from './seam';
+import type { Backend, DocData } from './seam';
 import { subjects, uniqueEmail } from './testing/subjects';
 
 // The service is given its backend here; the app's own connection is not made.
@@ -101,6 +101,93 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       expect(stored.Observation).toBe(won === 0 ? 'from a' : 'from b');
       expect(stored.EndDateTime).toBeInstanceOf(Date);
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+    });
+
+    const journey = (fields: DocData): DocData => ({
+      UserId: uid,
+      Geolocation: '',
+      IPAddress: '',
+      IsPaid: false,
+      Observation: '',
+      StartDateTime: device.db.timestampFromDate(new Date('2026-03-05T08:00:00.000Z')),
+      EndDateTime: null,
+      TenantID: '',
+      ProjectId: null,
+      TaskId: null,
+      ...fields,
+    });
+
+    it('lists the rest when a journey cannot be read, and names it once in the log', async () => {
+      const good = await service.startNewJourney();
+      await service.terminateJourney();
+      const bad = device.db.newId('Journeys');
+      await subject.putUnchecked(
+        'Journeys',
+        bad,
+        journey({ Id: bad, StartDateTime: '2026-03-05', EndDateTime: device.db.timestampNow() }),
+      );
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+      expect((await service.listJourneysByUserId(uid)).map((j) => j.Id)).toEqual([good.Id]);
+      const perDay = await service.listJourneysPerDayByUserId(uid);
+      expect([...perDay.values()].flat().map((j) => j.Id)).toEqual([good.Id]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]).toContain(bad);
+    });
+
+    it('starts and finishes past a running journey that cannot be read', async () => {
+      const bad = device.db.newId('Journeys');
+      const { StartDateTime: _none, ...withoutStart } = journey({ Id: bad });
+      await subject.putUnchecked('Journeys', bad, withoutStart);
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+      expect(await service.getActiveJourney(uid)).toBeNull();
+      const started = await service.startNewJourney();
+      expect((await service.getActiveJourney(uid))?.Id).toBe(started.Id);
+      await service.terminateJourney();
+      expect((await service.getJourneyById(uid, started.Id)).EndDateTime).toBeInstanceOf(Date);
+    });
+
+    it('refuses a second start of this device while the first is under way', async () => {
+      const outcomes = await Promise.allSettled([
+        service.startNewJourney(),
+        service.startNewJourney(),
+      ]);
+      expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+      const running = await device.db.query('Journeys', [
+        { field: 'UserId', value: uid },
+        { field: 'EndDateTime', value: null },
+      ]);
+      expect(running).toHaveLength(1);
+    });
+
+    it('shows one of two running journeys and keeps the other reachable', async () => {
+      const [older, newer] = [device.db.newId('Journeys'), device.db.newId('Journeys')];
+      const at = (iso: string) => device.db.timestampFromDate(new Date(iso));
+      await device.db.set(
+        'Journeys',
+        older,
+        journey({ Id: older, StartDateTime: at('2026-03-05T08:00:00Z') }),
+      );
+      await device.db.set(
+        'Journeys',
+        newer,
+        journey({ Id: newer, StartDateTime: at('2026-03-05T09:00:00Z') }),
+      );
+
+      expect((await service.getActiveJourney(uid))?.Id).toBe(newer);
+      const held = await service.getJourneyById(uid, older);
+      CurrentJourneyStore.getState().setCurrentJourney(held);
+      expect((await service.getActiveJourney(uid))?.Id).toBe(older);
+      const listed = await service.listJourneysByUserId(uid);
+      expect(listed.map((j) => [j.Id, j.EndDateTime])).toEqual([
+        [newer, null],
+        [older, null],
+      ]);
+
+      await service.terminateJourney();
+      expect((await service.getJourneyById(uid, older)).EndDateTime).toBeInstanceOf(Date);
+      expect((await service.getActiveJourney(uid))?.Id).toBe(newer);
     });
 
     it('changes one field of an own journey and none of another user’s', async () => {

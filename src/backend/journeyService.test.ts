@@ -279,17 +279,17 @@ describe('reading journeys', () => {
     });
   });
 
-  it('fails with the per-day text when a document cannot be converted', async () => {
-    await backend.db.add('Journeys', {
-      UserId: ME,
-      EndDateTime: null,
-      StartDateTime: '2026-03-05',
-    });
-    await expect(JourneyService.listJourneysPerDayByUserId(ME)).rejects.toBe(
-      'Error fetching journeys',
-    );
-    await expect(JourneyService.listJourneysByUserId(ME)).rejects.toBe('Error fetching journey');
-    expect(errors).toHaveBeenCalledWith('Error fetching journeys:', expect.any(TypeError));
+  it('fails with each list’s own text when the backend fails', async () => {
+    const refused = new Error('permission-denied');
+    const failing = {
+      kind: 'local',
+      db: { ...backend.db, query: () => Promise.reject(refused) },
+      auth: backend.auth,
+    } as Backend;
+    const service = createJourneyService(() => failing);
+    await expect(service.listJourneysPerDayByUserId(ME)).rejects.toBe('Error fetching journeys');
+    await expect(service.listJourneysByUserId(ME)).rejects.toBe('Error fetching journey');
+    expect(errors).toHaveBeenCalledWith('Error fetching journeys:', refused);
   });
 });
 

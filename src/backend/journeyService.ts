@@ -3,7 +3,12 @@ import type { JourneyRecord } from '../state/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
 import { backend } from './connection';
-import { parseJourneyFromDocData, timestampToDate, type JourneyDocument } from './documents';
+import {
+  journeyFromDoc,
+  parseJourneyFromDocData,
+  timestampToDate,
+  type JourneyDocument,
+} from './documents';
 import { DOCUMENT_ID, type Backend, type DocData, type StoredDoc } from './seam';
 
 const JOURNEYS = 'Journeys';
@@ -45,37 +50,65 @@ function localDay(instant: Date): Date {
   return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
 }
 
-/** Converts what can be read; each unreadable document is left out with one log line. */
-function readable(docs: StoredDoc[]): JourneyRecord[] {
-  const journeys: JourneyRecord[] = [];
-  for (const doc of docs) {
-    try {
-      journeys.push(parseJourneyFromDocData(doc));
-    } catch (error) {
-      console.error(`Skipping unreadable journey ${doc.id}:`, error);
-    }
-  }
-  return journeys;
-}
-
 type Setter<T> = (userId: string, journeyId: string, value: T) => Promise<JourneyRecord>;
+
+const startOf = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
 
 export function createJourneyService(getBackend: () => Backend) {
   const db = () => getBackend().db;
+  // One start or finish of this device at a time: a second tap or call is refused, not queued.
+  let journeyOperation = false;
+  const skipped = new Set<string>();
+
+  /** The journeys that can be read; any other is left out and named once in the log. */
+  function readable(docs: StoredDoc[]): JourneyRecord[] {
+    const journeys: JourneyRecord[] = [];
+    for (const doc of docs) {
+      try {
+        journeys.push(journeyFromDoc(doc));
+      } catch (error) {
+        if (!skipped.has(doc.id)) {
+          skipped.add(doc.id);
+          console.warn('Skipped a journey that cannot be read:', doc.id, String(error));
+        }
+      }
+    }
+    return journeys;
+  }
 
   async function queryJourneys(userId: string): Promise<JourneyRecord[]> {
     requireUserId(userId);
-    const docs = await db().query(JOURNEYS, [{ field: 'UserId', value: userId }]);
-    return docs.map(parseJourneyFromDocData);
+    return readable(await db().query(JOURNEYS, [{ field: 'UserId', value: userId }]));
   }
 
+  /**
+   * The running journey to show. Two devices starting at once may each start one: the one this
+   * device already holds stays, else the newest; the others stay in the history.
+   */
   async function findRunning(userId: string): Promise<JourneyRecord | null> {
     requireUserId(userId);
-    const docs = await db().query(JOURNEYS, [
-      { field: 'UserId', value: userId },
-      { field: 'EndDateTime', value: null },
-    ]);
-    return docs.length === 0 ? null : parseJourneyFromDocData(docs[0]);
+    const running = readable(
+      await db().query(JOURNEYS, [
+        { field: 'UserId', value: userId },
+        { field: 'EndDateTime', value: null },
+      ]),
+    );
+    const { currentJourney } = CurrentJourneyStore.getState();
+    const held = running.find(
+      (journey) => currentJourney !== '' && journey.Id === currentJourney.Id,
+    );
+    return held ?? running.sort((a, b) => startOf(b) - startOf(a))[0] ?? null;
+  }
+
+  /** Runs a start or a finish, refusing it while another of this device is under way. */
+  async function alone<T>(operation: () => Promise<T>): Promise<T> {
+    if (journeyOperation) throw new Error('A start or finish is already under way');
+    journeyOperation = true;
+    try {
+      return await operation();
+    } finally {
+      journeyOperation = false;
+    }
   }
 
   const getJourneyById = (userId: string, journeyId: string) =>
@@ -103,17 +136,15 @@ export function createJourneyService(getBackend: () => Backend) {
   const listJourneysByUserId = (userId: string) =>
     failingWith('Error fetching journey', async () => {
       const journeys = await queryJourneys(userId);
-      const start = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
-      return journeys.sort((a, b) => start(b) - start(a));
+      return journeys.sort((a, b) => startOf(b) - startOf(a));
     });
 
   const listJourneysPerDayByUserId = (userId: string) =>
     failingWith('Error fetching journeys', async () => {
       const journeys = await queryJourneys(userId);
-      const start = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
       const byDay = new Map<number, { day: Date; journeys: JourneyRecord[] }>();
       for (const journey of journeys) {
-        const day = localDay(new Date(start(journey)));
+        const day = localDay(new Date(startOf(journey)));
         const group = byDay.get(day.getTime());
         if (group) group.journeys.push(journey);
         else byDay.set(day.getTime(), { day, journeys: [journey] });
@@ -122,7 +153,7 @@ export function createJourneyService(getBackend: () => Backend) {
       for (const group of [...byDay.values()].sort((a, b) => b.day.getTime() - a.day.getTime())) {
         perDay.set(
           group.day,
-          group.journeys.sort((a, b) => start(a) - start(b)),
+          group.journeys.sort((a, b) => startOf(a) - startOf(b)),
         );
       }
       return perDay;
@@ -169,67 +200,71 @@ export function createJourneyService(getBackend: () => Backend) {
     });
 
   const startNewJourney = () =>
-    failingWith('Error start a new journey', async () => {
-      const userId = signedInUserId();
-      const draft = JourneyStore.getState();
-      if (await getActiveJourney(userId)) throw new Error('There is already an active journey');
-      const id = db().newId(JOURNEYS);
-      const document: JourneyDocument = {
-        Id: id,
-        UserId: userId,
-        Geolocation: draft.Geolocation,
-        IPAddress: draft.IPAddress,
-        IsPaid: draft.IsPaid,
-        Observation: draft.Observation,
-        StartDateTime: db().timestampNow(),
-        // A new journey is running, whatever the draft holds: the running query matches on null.
-        EndDateTime: null,
-        TenantID: draft.TenantID,
-        ProjectId: draft.ProjectId,
-        TaskId: draft.TaskId,
-      };
-      await db().set(JOURNEYS, id, document as unknown as DocData);
-      CurrentJourneyStore.setState({
-        currentJourney: {
-          ...document,
-          StartDateTime: timestampToDate(document.StartDateTime, 'StartDateTime'),
+    failingWith('Error start a new journey', () =>
+      alone(async () => {
+        const userId = signedInUserId();
+        const draft = JourneyStore.getState();
+        if (await getActiveJourney(userId)) throw new Error('There is already an active journey');
+        const id = db().newId(JOURNEYS);
+        const document: JourneyDocument = {
+          Id: id,
+          UserId: userId,
+          Geolocation: draft.Geolocation,
+          IPAddress: draft.IPAddress,
+          IsPaid: draft.IsPaid,
+          Observation: draft.Observation,
+          StartDateTime: db().timestampNow(),
+          // A new journey is running, whatever the draft holds: the running query matches on null.
           EndDateTime: null,
-        },
-      });
-      return document;
-    });
+          TenantID: draft.TenantID,
+          ProjectId: draft.ProjectId,
+          TaskId: draft.TaskId,
+        };
+        await db().set(JOURNEYS, id, document as unknown as DocData);
+        CurrentJourneyStore.setState({
+          currentJourney: {
+            ...document,
+            StartDateTime: timestampToDate(document.StartDateTime, 'StartDateTime'),
+            EndDateTime: null,
+          },
+        });
+        return document;
+      }),
+    );
 
   const terminateJourney = () =>
-    failingWith('Error to terminate journey', async () => {
-      const { currentJourney } = CurrentJourneyStore.getState();
-      const draft = JourneyStore.getState();
-      if (currentJourney === '' || !currentJourney.Id) throw new Error('No running journey');
-      const userId = signedInUserId();
-      const end = db().timestampFromDate(new Date());
-      try {
-        // Read and written in one step: of two finishes at once, only the first applies.
-        await db().transact(JOURNEYS, currentJourney.Id, (stored) => {
-          if (!stored || stored.UserId !== userId || stored.EndDateTime !== null) {
-            throw new StaleJourney(currentJourney.Id);
-          }
-          return {
-            result: undefined,
-            update: {
-              ProjectId: draft.ProjectId,
-              Observation: draft.Observation,
-              IsPaid: draft.IsPaid,
-              EndDateTime: end,
-            },
-          };
-        });
-      } catch (error) {
-        // Finished elsewhere or not this user's: it stays as it is; drop the stale record.
-        if (error instanceof StaleJourney) CurrentJourneyStore.getState().clear();
-        throw error;
-      }
-      CurrentJourneyStore.getState().clear();
-      JourneyStore.getState().clear();
-    });
+    failingWith('Error to terminate journey', () =>
+      alone(async () => {
+        const { currentJourney } = CurrentJourneyStore.getState();
+        const draft = JourneyStore.getState();
+        if (currentJourney === '' || !currentJourney.Id) throw new Error('No running journey');
+        const userId = signedInUserId();
+        const end = db().timestampFromDate(new Date());
+        try {
+          // Read and written in one step: of two finishes at once, only the first applies.
+          await db().transact(JOURNEYS, currentJourney.Id, (stored) => {
+            if (!stored || stored.UserId !== userId || stored.EndDateTime !== null) {
+              throw new StaleJourney(currentJourney.Id);
+            }
+            return {
+              result: undefined,
+              update: {
+                ProjectId: draft.ProjectId,
+                Observation: draft.Observation,
+                IsPaid: draft.IsPaid,
+                EndDateTime: end,
+              },
+            };
+          });
+        } catch (error) {
+          // Finished elsewhere or not this user's: it stays as it is; drop the stale record.
+          if (error instanceof StaleJourney) CurrentJourneyStore.getState().clear();
+          throw error;
+        }
+        CurrentJourneyStore.getState().clear();
+        JourneyStore.getState().clear();
+      }),
+    );
 
   function setter<K extends 'IsPaid' | 'Observation' | 'ProjectId' | 'TaskId'>(
     field: K,

@@ -65,15 +65,35 @@ export function encodeDoc(data: DocData): string {
   return JSON.stringify(stored);
 }
 
+/** The document stored as `text`; throws when the entry is not one this backend wrote. */
 export function decodeDoc(text: string): DocData {
-  const data = JSON.parse(text) as Record<string, StoredValue | FieldValue>;
-  for (const field in data) {
-    const value = data[field] as StoredValue;
-    if (value !== null && typeof value === 'object') {
-      data[field] = new LocalTimestamp(value.$ts[0], value.$ts[1]);
-    }
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new TypeError('A stored document is not an object');
   }
-  return data as DocData;
+  const data: DocData = {};
+  for (const [field, value] of Object.entries(parsed as Record<string, unknown>)) {
+    if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) {
+      data[field] = value as FieldValue;
+      continue;
+    }
+    const ts = (value as { $ts?: unknown }).$ts;
+    if (!Array.isArray(ts) || ts.length !== 2) {
+      throw new TypeError(`Stored field ${field} is not a value this backend writes`);
+    }
+    data[field] = new LocalTimestamp(ts[0], ts[1]);
+  }
+  return data;
+}
+
+/** A JSON list of document ids, or null when the entry is not one. */
+export function decodeIdList(text: string): string[] | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) && parsed.every((id) => typeof id === 'string') ? parsed : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The storage entries one new document adds (its own entry and its index entries). */
@@ -81,15 +101,18 @@ export function entriesForNewDoc(
   collection: CollectionName,
   id: string,
   data: DocData,
-): { set: [string, string][]; nullSets: { key: string; id: string }[] } {
+): {
+  set: [string, string][];
+  nullSets: { key: string; field: string; uid: string; id: string }[];
+} {
   const set: [string, string][] = [[keys.doc(collection, id), encodeDoc(data)]];
-  const nullSets: { key: string; id: string }[] = [];
+  const nullSets: { key: string; field: string; uid: string; id: string }[] = [];
   const uid = data.UserId;
   if (typeof uid === 'string') {
     set.push([keys.byUser(collection, uid, id), '']);
     for (const field of NULL_INDEXED[collection]) {
       if (field in data && data[field] === null) {
-        nullSets.push({ key: keys.nullSet(collection, field, uid), id });
+        nullSets.push({ key: keys.nullSet(collection, field, uid), field, uid, id });
       }
     }
   }

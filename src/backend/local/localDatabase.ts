@@ -14,6 +14,7 @@ import {
   NULL_INDEXED,
   checkId,
   decodeDoc,
+  decodeIdList,
   encodeDoc,
   entriesForNewDoc,
   idFromKey,
@@ -55,28 +56,94 @@ function inRange(docs: StoredDoc[], range: TimeRange): StoredDoc[] {
 }
 
 export function createLocalDatabase(storage: KeyValueStorage, queue: SerialQueue): Database {
+  // An entry that cannot be read is passed over, never allowed to block the user; said once.
+  const reported = new Set<string>();
+  function reportUnreadable(key: string, error: unknown): void {
+    if (reported.has(key)) return;
+    reported.add(key);
+    console.warn('Local backend: skipped an unreadable entry:', key, String(error));
+  }
+
   async function readDoc(collection: CollectionName, id: string): Promise<DocData | null> {
-    const text = await storage.getItem(keys.doc(collection, id));
-    return text === null ? null : decodeDoc(text);
-  }
-
-  async function readNullSet(key: string): Promise<string[]> {
+    const key = keys.doc(collection, id);
     const text = await storage.getItem(key);
-    return text ? (JSON.parse(text) as string[]) : [];
+    if (text === null) return null;
+    try {
+      return decodeDoc(text);
+    } catch (error) {
+      reportUnreadable(key, error);
+      throw new BackendError('data-loss', `Document cannot be read: ${collection}/${id}`);
+    }
   }
 
-  async function changeNullSet(key: string, id: string, present: boolean): Promise<void> {
-    const ids = await readNullSet(key);
+  /** The ids of a user's documents whose field is null, rebuilt from the documents if the index entry is corrupt. */
+  async function readNullSet(
+    collection: CollectionName,
+    field: string,
+    uid: string,
+  ): Promise<{ ids: string[]; rebuilt: boolean }> {
+    const key = keys.nullSet(collection, field, uid);
+    const text = await storage.getItem(key);
+    if (text === null) return { ids: [], rebuilt: false };
+    const ids = decodeIdList(text);
+    if (ids) return { ids, rebuilt: false };
+    reportUnreadable(key, 'not a list of ids');
+    const docs = await readDocs(
+      collection,
+      await idsWithPrefix(keys.byUserPrefix(collection, uid)),
+    );
+    return {
+      ids: docs.filter((doc) => doc.data[field] === null).map((doc) => doc.id),
+      rebuilt: true,
+    };
+  }
+
+  async function changeNullSet(
+    collection: CollectionName,
+    field: string,
+    uid: string,
+    id: string,
+    present: boolean,
+  ): Promise<void> {
+    const key = keys.nullSet(collection, field, uid);
+    const { ids, rebuilt } = await readNullSet(collection, field, uid);
     const has = ids.includes(id);
-    if (has === present) return;
-    const next = present ? [...ids, id] : ids.filter((other) => other !== id);
+    if (has === present && !rebuilt) return;
+    const others = ids.filter((other) => other !== id);
+    const next = present ? [...others, id] : others;
     if (next.length === 0) await storage.removeItem(key);
     else await storage.setItem(key, JSON.stringify(next));
   }
 
   async function idsWithPrefix(prefix: string): Promise<string[]> {
-    const all = await storage.getAllKeys();
-    return all.filter((key) => key.startsWith(prefix)).map((key) => idFromKey(key, prefix));
+    const ids: string[] = [];
+    for (const key of await storage.getAllKeys()) {
+      if (!key.startsWith(prefix)) continue;
+      try {
+        ids.push(idFromKey(key, prefix));
+      } catch (error) {
+        reportUnreadable(key, error);
+      }
+    }
+    return ids;
+  }
+
+  /** The readable documents among the ids, in the order given; missing ones are left out. */
+  async function readDocs(
+    collection: CollectionName,
+    ids: string[],
+  ): Promise<{ id: string; data: DocData }[]> {
+    const entries = await storage.multiGet(ids.map((id) => keys.doc(collection, id)));
+    const docs: { id: string; data: DocData }[] = [];
+    entries.forEach(([key, text], index) => {
+      if (text === null) return;
+      try {
+        docs.push({ id: ids[index], data: decodeDoc(text) });
+      } catch (error) {
+        reportUnreadable(key, error);
+      }
+    });
+    return docs;
   }
 
   async function candidateIds(
@@ -97,7 +164,7 @@ export function createLocalDatabase(storage: KeyValueStorage, queue: SerialQueue
     const nullField = filters.find(
       (f) => f.value === null && NULL_INDEXED[collection].includes(f.field as string),
     );
-    if (nullField) return readNullSet(keys.nullSet(collection, nullField.field as string, uid));
+    if (nullField) return (await readNullSet(collection, nullField.field as string, uid)).ids;
     return idsWithPrefix(keys.byUserPrefix(collection, uid));
   }
 
@@ -112,15 +179,15 @@ export function createLocalDatabase(storage: KeyValueStorage, queue: SerialQueue
     }
     const { set, nullSets } = entriesForNewDoc(collection, id, data);
     await storage.multiSet(set);
-    for (const entry of nullSets) await changeNullSet(entry.key, entry.id, true);
+    for (const entry of nullSets) {
+      await changeNullSet(collection, entry.field, entry.uid, entry.id, true);
+    }
   }
 
   async function removeIndexes(collection: CollectionName, id: string, data: DocData) {
     if (typeof data.UserId !== 'string') return;
     for (const field of NULL_INDEXED[collection]) {
-      if (data[field] === null) {
-        await changeNullSet(keys.nullSet(collection, field, data.UserId), id, false);
-      }
+      if (data[field] === null) await changeNullSet(collection, field, data.UserId, id, false);
     }
   }
 
@@ -139,24 +206,17 @@ export function createLocalDatabase(storage: KeyValueStorage, queue: SerialQueue
     if (typeof uid !== 'string') return;
     for (const field of NULL_INDEXED[collection]) {
       if (field in fields) {
-        await changeNullSet(keys.nullSet(collection, field, uid), id, fields[field] === null);
+        await changeNullSet(collection, field, uid, id, fields[field] === null);
       }
     }
   }
 
   async function query(collection: CollectionName, filters: EqualityFilter[]) {
-    const ids = await candidateIds(collection, filters);
-    const entries = await storage.multiGet(ids.map((id) => keys.doc(collection, id)));
-    const docs: StoredDoc[] = [];
-    entries.forEach(([, text], index) => {
-      if (text === null) return;
-      const id = ids[index];
-      const data = decodeDoc(text);
-      if (filters.every((filter) => matches(data, id, filter))) {
-        docs.push({ id, data: () => ({ ...data }) });
-      }
-    });
-    return docs.sort(byId);
+    const docs = await readDocs(collection, await candidateIds(collection, filters));
+    return docs
+      .filter(({ id, data }) => filters.every((filter) => matches(data, id, filter)))
+      .map(({ id, data }): StoredDoc => ({ id, data: () => ({ ...data }) }))
+      .sort(byId);
   }
 
   return {

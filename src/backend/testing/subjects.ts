@@ -4,7 +4,7 @@ import { setLogLevel } from 'firebase/firestore/lite';
 
 import { createFirebaseBackend, makeFirebaseHandles } from '../firebase/firebaseBackend';
 import { createLocalBackend } from '../local/localBackend';
-import type { Backend } from '../seam';
+import type { Backend, CollectionName, DocData, FieldValue } from '../seam';
 import type { EmulatorSettings } from '../settings';
 
 export type Emulators = EmulatorSettings & { projectId: string };
@@ -21,6 +21,8 @@ export type Subject = {
   /** A fresh device of a fresh backend state. */
   reset(): Promise<void>;
   device(): Backend;
+  /** Stores a document as given, past every check and rule: what an old or broken client left. */
+  putUnchecked(collection: CollectionName, id: string, data: DocData): Promise<void>;
   dispose(): Promise<void>;
 };
 
@@ -31,8 +33,20 @@ export function localSubject(): Subject {
     name: 'local',
     reset: () => AsyncStorage.clear(),
     device: () => createLocalBackend(AsyncStorage),
+    putUnchecked: (collection, id, data) =>
+      createLocalBackend(AsyncStorage).db.set(collection, id, data),
     dispose: async () => undefined,
   };
+}
+
+function restValue(value: FieldValue): Record<string, unknown> {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  return { timestampValue: value.toDate().toISOString() };
 }
 
 export function firebaseSubject(emulators: Emulators): Subject {
@@ -59,6 +73,19 @@ export function firebaseSubject(emulators: Emulators): Subject {
       );
       apps.push(handles.app);
       return createFirebaseBackend(handles);
+    },
+    async putUnchecked(collection, id, data) {
+      const base = `http://${emulators.host}:${emulators.firestorePort}/v1/projects/${emulators.projectId}`;
+      const fields = Object.fromEntries(
+        Object.entries(data).map(([field, value]) => [field, restValue(value)]),
+      );
+      // The emulator's owner token passes the rules.
+      const response = await fetch(`${base}/databases/(default)/documents/${collection}/${id}`, {
+        method: 'PATCH',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fields }),
+      });
+      if (!response.ok) throw new Error(`putUnchecked failed: ${response.status}`);
     },
     async dispose() {
       await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
