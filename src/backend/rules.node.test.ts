@@ -1,4 +1,4 @@
-import { DOCUMENT_ID, type Backend } from './seam';
+import { DOCUMENT_ID, type Backend, type DocData } from './seam';
 import { firebaseSubject, runningEmulators, uniqueEmail } from './testing/subjects';
 
 const emulators = runningEmulators();
@@ -15,65 +15,294 @@ describeRules('security rules', () => {
   let aliceId: string;
   let bobId: string;
   let journeyId: string;
+  let stored: DocData;
+
+  const at = (iso: string) => alice.db.timestampFromDate(new Date(iso));
+  /** A journey as the app writes it at the start. */
+  const journey = (id: string, uid: string, fields: DocData = {}): DocData => ({
+    Id: id,
+    UserId: uid,
+    Geolocation: '-23.5,-46.625',
+    IPAddress: '10.0.0.2',
+    IsPaid: false,
+    Observation: 'note',
+    StartDateTime: at('2026-03-05T08:00:00.000Z'),
+    EndDateTime: null,
+    TenantID: '',
+    ProjectId: null,
+    TaskId: null,
+    ...fields,
+  });
+  const project = (fields: DocData = {}): DocData => ({
+    Color: '#ffc5ba',
+    ProjectName: 'Design',
+    UserId: aliceId,
+    ...fields,
+  });
+  const newJourney = (fields: DocData = {}) => {
+    const id = alice.db.newId('Journeys');
+    return alice.db.set('Journeys', id, journey(id, aliceId, fields));
+  };
+  const finish = (fields: DocData = {}) =>
+    alice.db.update('Journeys', journeyId, {
+      ProjectId: 'Design',
+      Observation: 'done',
+      IsPaid: true,
+      EndDateTime: at('2026-03-05T17:00:00.000Z'),
+      ...fields,
+    });
+  const finished = async () => {
+    await finish();
+    stored = await aliceJourney();
+  };
+  async function aliceJourney(): Promise<DocData> {
+    const [doc] = await alice.db.query('Journeys', [
+      { field: DOCUMENT_ID, value: journeyId },
+      { field: 'UserId', value: aliceId },
+    ]);
+    return doc.data();
+  }
 
   beforeEach(async () => {
     await subject.reset();
     [alice, bob, anonymous] = [subject.device(), subject.device(), subject.device()];
     aliceId = (await alice.auth.createAccount(uniqueEmail('alice'), 'password1')).user.uid;
     bobId = (await bob.auth.createAccount(uniqueEmail('bob'), 'password1')).user.uid;
-    journeyId = await alice.db.add('Journeys', { UserId: aliceId, EndDateTime: null });
+    journeyId = alice.db.newId('Journeys');
+    await alice.db.set('Journeys', journeyId, journey(journeyId, aliceId));
+    stored = await aliceJourney();
   });
   afterEach(() => subject.dispose());
 
-  const denied = { code: 'permission-denied' };
+  type Row = [string, (() => Promise<unknown>) | null, () => Promise<unknown>];
+  const none = null;
 
-  it('lets a user read, update and create their own documents', async () => {
-    const own = await alice.db.query('Journeys', [{ field: 'UserId', value: aliceId }]);
-    expect(own.map((doc) => doc.id)).toEqual([journeyId]);
-    await alice.db.update('Journeys', journeyId, { IsPaid: true });
-    await expect(
-      alice.db.add('Projects', { Color: '#ffc5ba', ProjectName: 'Design', UserId: aliceId }),
-    ).resolves.toEqual(expect.any(String));
-  });
+  // [what, set-up, the write]
+  const allowed: Row[] = [
+    ['create a journey as the app writes it', none, () => newJourney()],
+    [
+      'create one with a note of 150 characters',
+      none,
+      () => newJourney({ Observation: 'é'.repeat(150) }),
+    ],
+    [
+      'create one with a note of 75 emoji (150 UTF-16 units, as the note field counts)',
+      none,
+      () => newJourney({ Observation: '🚀'.repeat(75) }),
+    ],
+    [
+      'create one with project, task and tenant',
+      none,
+      () => newJourney({ ProjectId: 'Ops', TaskId: 't1', TenantID: 'acme' }),
+    ],
+    ['finish their journey', none, () => finish()],
+    [
+      'finish it at the very instant it started',
+      none,
+      () => finish({ EndDateTime: at('2026-03-05T08:00:00.000Z') }),
+    ],
+    [
+      'change one field of a running journey',
+      none,
+      () => alice.db.update('Journeys', journeyId, { IsPaid: true }),
+    ],
+    [
+      'change the note of a finished journey',
+      finished,
+      () => alice.db.update('Journeys', journeyId, { Observation: 'later' }),
+    ],
+    [
+      'correct the times of a finished journey',
+      finished,
+      () =>
+        alice.db.update('Journeys', journeyId, {
+          StartDateTime: at('2026-03-05T07:30:00.000Z'),
+          EndDateTime: at('2026-03-05T16:00:00.000Z'),
+        }),
+    ],
+    [
+      'update a stored journey that carries a field of an older version',
+      async () => {
+        await subject.putUnchecked('Journeys', journeyId, {
+          ...journey(journeyId, aliceId),
+          Legacy: 'x',
+        });
+      },
+      () => finish(),
+    ],
+    ['create a project', none, () => alice.db.add('Projects', project())],
+    [
+      'create a project named with 200 characters',
+      none,
+      () => alice.db.add('Projects', project({ ProjectName: 'p'.repeat(200) })),
+    ],
+  ];
 
-  it.each([
+  const refused: Row[] = [
+    [
+      'create a journey whose Id is not its document id',
+      none,
+      () => newJourney({ Id: 'another-id' }),
+    ],
+    ['create a journey with IsPaid "yes"', none, () => newJourney({ IsPaid: 'yes' })],
+    [
+      'create a journey whose start is text',
+      none,
+      () => newJourney({ StartDateTime: '2026-03-05T08:00:00Z' }),
+    ],
+    [
+      'create a running journey without a start',
+      none,
+      () => {
+        const id = alice.db.newId('Journeys');
+        const { StartDateTime: _dropped, ...withoutStart } = journey(id, aliceId);
+        return alice.db.set('Journeys', id, withoutStart);
+      },
+    ],
+    [
+      'create a journey with a note of 151 characters',
+      none,
+      () => newJourney({ Observation: 'x'.repeat(151) }),
+    ],
+    [
+      'create a journey with a note of 1,000,000 characters',
+      none,
+      () => newJourney({ Observation: 'x'.repeat(1_000_000) }),
+    ],
+    ['create a journey with an extra field', none, () => newJourney({ Admin: true })],
+    [
+      'create a journey that ends before it starts',
+      none,
+      () => newJourney({ EndDateTime: at('2026-03-05T07:00:00.000Z') }),
+    ],
+    ['create a journey whose end is text', none, () => newJourney({ EndDateTime: 'tomorrow' })],
+    ['create a journey with a number for a project', none, () => newJourney({ ProjectId: 7 })],
+    [
+      'add an extra field to their journey',
+      none,
+      () => alice.db.update('Journeys', journeyId, { Admin: true }),
+    ],
+    [
+      'change the Id of their journey',
+      none,
+      () => alice.db.update('Journeys', journeyId, { Id: 'other' }),
+    ],
+    ['finish with a note of 151 characters', none, () => finish({ Observation: 'x'.repeat(151) })],
+    [
+      'finish with an end before the start',
+      none,
+      () => finish({ EndDateTime: at('2026-03-04T08:00:00.000Z') }),
+    ],
+    [
+      'put a finished journey back to running',
+      finished,
+      () => alice.db.update('Journeys', journeyId, { EndDateTime: null }),
+    ],
+    [
+      'move a start after the end',
+      finished,
+      () =>
+        alice.db.update('Journeys', journeyId, { StartDateTime: at('2026-03-06T08:00:00.000Z') }),
+    ],
+    [
+      'replace their journey by one without a start',
+      none,
+      () => {
+        const { StartDateTime: _dropped, ...withoutStart } = journey(journeyId, aliceId);
+        return alice.db.set('Journeys', journeyId, withoutStart);
+      },
+    ],
+    [
+      'create a project named ""',
+      none,
+      () => alice.db.add('Projects', project({ ProjectName: '' })),
+    ],
+    [
+      'create a project named with 201 characters',
+      none,
+      () => alice.db.add('Projects', project({ ProjectName: 'p'.repeat(201) })),
+    ],
+    [
+      'create a project coloured javascript:alert(1)',
+      none,
+      () => alice.db.add('Projects', project({ Color: 'javascript:alert(1)' })),
+    ],
+    [
+      'create a project coloured #ffc5ba with more after it',
+      none,
+      () => alice.db.add('Projects', project({ Color: '#ffc5ba; x' })),
+    ],
+    [
+      'create a project without a colour',
+      none,
+      () => alice.db.add('Projects', { ProjectName: 'Ops', UserId: aliceId }),
+    ],
+    [
+      'create a project with an extra field',
+      none,
+      () => alice.db.add('Projects', project({ Admin: true })),
+    ],
     [
       'list another user’s journeys',
+      none,
       () => bob.db.query('Journeys', [{ field: 'UserId', value: aliceId }]),
     ],
     [
       'look up another user’s journey by id',
+      none,
       () => bob.db.query('Journeys', [{ field: DOCUMENT_ID, value: journeyId }]),
     ],
-    ['list journeys without a user filter', () => bob.db.query('Journeys', [])],
-    ['update another user’s journey', () => bob.db.update('Journeys', journeyId, { IsPaid: true })],
+    ['list journeys without a user filter', none, () => bob.db.query('Journeys', [])],
     [
-      'create a document for another user',
-      () => bob.db.add('Journeys', { UserId: aliceId, EndDateTime: null }),
+      'update another user’s journey',
+      none,
+      () => bob.db.update('Journeys', journeyId, { IsPaid: true }),
     ],
     [
-      'move their document to another user',
+      'create a journey for another user',
+      none,
+      () => {
+        const id = bob.db.newId('Journeys');
+        return bob.db.set('Journeys', id, journey(id, aliceId));
+      },
+    ],
+    [
+      'move their journey to another user',
+      none,
       () => alice.db.update('Journeys', journeyId, { UserId: bobId }),
     ],
     [
       'read without signing in',
+      none,
       () => anonymous.db.query('Journeys', [{ field: 'UserId', value: aliceId }]),
     ],
+    ['create without signing in', none, () => anonymous.db.add('Projects', project())],
     [
-      'create without signing in',
-      () => anonymous.db.add('Projects', { Color: '#fff', ProjectName: 'X', UserId: aliceId }),
+      'write another collection',
+      none,
+      () => alice.db.add('Other' as 'Projects', { UserId: aliceId }),
     ],
-    ['write another collection', () => alice.db.add('Other' as 'Projects', { UserId: aliceId })],
-  ])('denies a user who tries to %s', async (_case, attempt) => {
-    await expect(attempt()).rejects.toMatchObject(denied);
-    const stored = await alice.db.query('Journeys', [{ field: 'UserId', value: aliceId }]);
-    expect(stored.map((doc) => doc.data())).toEqual([{ UserId: aliceId, EndDateTime: null }]);
+  ];
+
+  it.each(allowed)('lets a user %s', async (_case, setUp, write) => {
+    await setUp?.();
+    await expect(write()).resolves.not.toThrow();
   });
+
+  it.each(refused)(
+    'refuses a user who tries to %s, and changes nothing',
+    async (_case, setUp, write) => {
+      await setUp?.();
+      await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await aliceJourney()).toEqual(stored);
+      expect(await alice.db.query('Projects', [{ field: 'UserId', value: aliceId }])).toEqual([]);
+    },
+  );
 
   it('denies a signed-out device', async () => {
     await alice.auth.signOut();
     await expect(
       alice.db.query('Journeys', [{ field: 'UserId', value: aliceId }]),
-    ).rejects.toMatchObject(denied);
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
