@@ -261,12 +261,16 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
           );
         }
         // Neither the other user's journey nor one without a readable start may ever match.
-        await backend.db.add('Journeys', {
+        // Refused by the rules today; an older client may have stored them.
+        await subject.putUnchecked('Journeys', backend.db.newId('Journeys'), {
           UserId: uid,
           StartDateTime: '2026-03-10',
           EndDateTime: null,
         });
-        await backend.db.add('Journeys', { UserId: uid, EndDateTime: null });
+        await subject.putUnchecked('Journeys', backend.db.newId('Journeys'), {
+          UserId: uid,
+          EndDateTime: null,
+        });
         const other = await signedIn(subject);
         await other.backend.db.add('Journeys', {
           UserId: other.uid,

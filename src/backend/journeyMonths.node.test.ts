@@ -36,15 +36,17 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
     let uid: string;
     const service = createJourneyService(() => device);
 
-    async function journey(startIso: string, extra: DocData = {}) {
+    async function journey(startIso: string, extra: DocData = {}, unchecked = false) {
       const start = new Date(startIso);
-      await device.db.add('Journeys', {
+      const data = {
         UserId: uid,
         StartDateTime: device.db.timestampFromDate(start),
         EndDateTime: device.db.timestampFromDate(new Date(start.getTime() + 3_600_000)),
         IsPaid: true,
         ...extra,
-      });
+      };
+      if (unchecked) await subject.putUnchecked('Journeys', device.db.newId('Journeys'), data);
+      else await device.db.add('Journeys', data);
     }
 
     beforeEach(async () => {
@@ -124,7 +126,8 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       const now = new Date(2026, 3, 20, 12, 0);
       const loaded = await loadFirstMonths(service, uid, now, new Date(2026, 3, 20), 1);
       await journey('2026-04-02T08:00:00.000Z');
-      await journey('2026-04-03T08:00:00.000Z', { EndDateTime: 'soon' });
+      // Refused by the rules today; an older client may have stored it.
+      await journey('2026-04-03T08:00:00.000Z', { EndDateTime: 'soon' }, true);
       const again = await reloadMonths(service, uid, loaded);
       expect(startsOf(again.journeys)).toEqual([
         '2026-04-02T08:00:00.000Z',

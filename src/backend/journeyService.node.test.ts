@@ -126,20 +126,20 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
         bad,
         journey({ Id: bad, StartDateTime: '2026-03-05', EndDateTime: device.db.timestampNow() }),
       );
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const errors = jest.mocked(console.error);
+      errors.mockClear();
 
       expect((await service.listJourneysByUserId(uid)).map((j) => j.Id)).toEqual([good.Id]);
       const perDay = await service.listJourneysPerDayByUserId(uid);
       expect([...perDay.values()].flat().map((j) => j.Id)).toEqual([good.Id]);
-      expect(warn).toHaveBeenCalledTimes(1);
-      expect(warn.mock.calls[0]).toContain(bad);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls[0][0]).toBe(`Skipping unreadable journey ${bad}:`);
     });
 
     it('starts and finishes past a running journey that cannot be read', async () => {
       const bad = device.db.newId('Journeys');
       const { StartDateTime: _none, ...withoutStart } = journey({ Id: bad });
       await subject.putUnchecked('Journeys', bad, withoutStart);
-      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
       expect(await service.getActiveJourney(uid)).toBeNull();
       const started = await service.startNewJourney();

@@ -69,7 +69,7 @@ export function createJourneyService(getBackend: () => Backend) {
       } catch (error) {
         if (!skipped.has(doc.id)) {
           skipped.add(doc.id);
-          console.warn('Skipped a journey that cannot be read:', doc.id, String(error));
+          console.error(`Skipping unreadable journey ${doc.id}:`, error);
         }
       }
     }
