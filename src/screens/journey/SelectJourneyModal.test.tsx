@@ -8,6 +8,10 @@ import { useUserStore } from '../../state/useUserStore';
 import { SelectJourneyModal } from './SelectJourneyModal';
 
 jest.mock('../../backend/useFetchProjects', () => ({ useFetchProjects: jest.fn() }));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
 const loader = useFetchProjects as jest.Mock;
 
 const project = (ProjectName: string, Color: string): ProjectRecord => ({
@@ -43,20 +47,29 @@ beforeEach(() => {
 });
 
 describe('SelectJourneyModal', () => {
-  it("lists the signed-in user's projects in the loader's order, in their colours", () => {
+  it("lists the signed-in user's projects by name, in their colours", () => {
+    loader.mockReturnValue({
+      projects: [project('beta', '#add4ff'), ...projects, project('Ábaco', '#fecce5')],
+      loading: false,
+      error: null,
+    });
     open();
     expect(loader).toHaveBeenCalledWith('u1');
     expect(screen.getByText('Select a Project')).toBeTruthy();
-    expect(borders()).toEqual([
-      ['Acme', 0, null],
-      ['Beta', 0, null],
-      ['Acme', 0, null],
+    const blocks = screen.getAllByRole('button').slice(0, -1);
+    expect(
+      blocks.map((block) => [
+        block.props.accessibilityLabel,
+        StyleSheet.flatten(block.props.style).backgroundColor,
+      ]),
+    ).toEqual([
+      ['Ábaco', '#fecce5'],
+      ['Acme', '#ffc5ba'],
+      ['Acme', '#97e6c9'],
+      ['beta', '#add4ff'],
+      ['Beta', '#add4ff'],
     ]);
-    const colours = screen
-      .getAllByRole('button')
-      .slice(0, 3)
-      .map((block) => StyleSheet.flatten(block.props.style).backgroundColor);
-    expect(colours).toEqual(['#ffc5ba', '#add4ff', '#97e6c9']);
+    expect(borders().map(([, width]) => width)).toEqual([0, 0, 0, 0, 0]);
   });
 
   it('shows the bounce indicator and no list while loading', () => {
@@ -67,18 +80,24 @@ describe('SelectJourneyModal', () => {
     expect(screen.getByText('Select')).toBeTruthy();
   });
 
-  it('a tap chooses by name: every project of that name carries the border, the panel stays', () => {
+  it('a tap chooses by name; of two projects with that name only the tapped one has the border', () => {
     const onRequestClose = open();
     fireEvent.press(screen.getAllByRole('button', { name: 'Acme' })[1]);
     expect(JourneyStore.getState().ProjectId).toBe('Acme');
     expect(borders()).toEqual([
+      ['Acme', 0, null],
       ['Acme', 2, '#7921d1'],
       ['Beta', 0, null],
-      ['Acme', 2, '#7921d1'],
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Beta' }));
-    expect(borders().map(([, width]) => width)).toEqual([0, 2, 0]);
+    expect(borders().map(([, width]) => width)).toEqual([0, 0, 2]);
     expect(onRequestClose).not.toHaveBeenCalled();
+  });
+
+  it('a name chosen before the picker opened marks the first project of that name', () => {
+    JourneyStore.getState().setProjectId('Acme');
+    open();
+    expect(borders().map(([, width]) => width)).toEqual([2, 0, 0]);
   });
 
   it.each([['acme'], ['Gone']])('a draft naming %s marks no listed project', (name) => {
@@ -97,11 +116,16 @@ describe('SelectJourneyModal', () => {
     expect(onRequestClose).toHaveBeenCalledTimes(2);
   });
 
-  it('a user without projects sees the title, no blocks and the button', () => {
+  it('a user without projects is told so and can go to the add-project screen', () => {
     loader.mockReturnValue({ projects: [], loading: false, error: 'Error fetching projects' });
-    open();
+    const onRequestClose = open();
+    expect(screen.getByText('You have no projects yet.')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Add Project',
       'Select',
     ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Add Project' }));
+    expect(onRequestClose).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).toHaveBeenCalledWith('AddProject');
   });
 });

@@ -1,17 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProjectRecord } from '../../backend/ProjectRecord';
 import { useFetchProjects } from '../../backend/useFetchProjects';
 import { useBackCloses } from '../../platform/useBackCloses';
 import { BusyIndicator } from '../../shell/BusyIndicator';
+import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { JourneyStore } from '../../state/JourneyStore';
 import { useUserStore } from '../../state/useUserStore';
+import { sortProjectsByName } from '../projects/projectFilters';
 
 export const CHOSEN_BORDER_COLOR = '#7921d1';
 
 export function selectProject(project: ProjectRecord): void {
   JourneyStore.getState().setProjectId(project.ProjectName);
+}
+
+/**
+ * The one listed project that shows as chosen: the draft holds a name only, so of several
+ * projects with that name the one tapped here, or else the first in the list.
+ */
+export function chosenProject(
+  projects: readonly ProjectRecord[],
+  chosenName: string | null,
+  tapped: ProjectRecord | null,
+): ProjectRecord | undefined {
+  if (tapped && tapped.ProjectName === chosenName && projects.includes(tapped)) return tapped;
+  return projects.find((project) => project.ProjectName === chosenName);
 }
 
 export function SelectJourneyModal({
@@ -21,10 +38,57 @@ export function SelectJourneyModal({
   visible: boolean;
   onRequestClose: () => void;
 }) {
+  const navigation = useNavigation();
   const uid = useUserStore((state) => state.userData.user?.uid ?? '');
   const { projects, loading } = useFetchProjects(uid);
-  const chosen = JourneyStore((state) => state.ProjectId);
+  const chosenName = JourneyStore((state) => state.ProjectId);
   useBackCloses(visible, onRequestClose);
+  const [tapped, setTapped] = useState<ProjectRecord | null>(null);
+  const locale = i18n.locale;
+  const sorted = useMemo(() => sortProjectsByName(projects, locale), [projects, locale]);
+  const chosen = chosenProject(sorted, chosenName, tapped);
+  const addProject = i18n.t('HomePage_ButtonAddProject');
+
+  const list = sorted.length ? (
+    <FlatList
+      style={styles.list}
+      data={sorted}
+      keyExtractor={(project, index) => `${index}:${project.ProjectName}`}
+      showsVerticalScrollIndicator={false}
+      renderItem={({ item }) => {
+        const isChosen = item === chosen;
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.ProjectName}
+            aria-selected={isChosen}
+            style={[styles.block, { backgroundColor: item.Color }, isChosen && styles.chosen]}
+            onPress={() => {
+              setTapped(item);
+              selectProject(item);
+            }}
+          >
+            <Text style={styles.blockText}>{item.ProjectName}</Text>
+          </Pressable>
+        );
+      }}
+    />
+  ) : (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{i18n.t('AddJourneysPage_MessageNoProjects')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={addProject}
+        style={styles.add}
+        onPress={() => {
+          onRequestClose();
+          navigation.navigate('AddProject');
+        }}
+      >
+        <Text style={styles.addText}>{addProject}</Text>
+      </Pressable>
+    </View>
+  );
 
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onRequestClose}>
@@ -33,34 +97,7 @@ export function SelectJourneyModal({
           <Text style={styles.title} accessibilityRole="header">
             Select a Project
           </Text>
-          {loading ? (
-            <BusyIndicator kind="bounce" />
-          ) : (
-            <FlatList
-              style={styles.list}
-              data={projects}
-              keyExtractor={(project, index) => `${index}:${project.ProjectName}`}
-              showsVerticalScrollIndicator={false}
-              renderItem={({ item }) => {
-                const isChosen = item.ProjectName === chosen;
-                return (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={item.ProjectName}
-                    aria-selected={isChosen}
-                    style={[
-                      styles.block,
-                      { backgroundColor: item.Color },
-                      isChosen && styles.chosen,
-                    ]}
-                    onPress={() => selectProject(item)}
-                  >
-                    <Text style={styles.blockText}>{item.ProjectName}</Text>
-                  </Pressable>
-                );
-              }}
-            />
-          )}
+          {loading ? <BusyIndicator kind="bounce" /> : list}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Select"
@@ -96,11 +133,24 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginVertical: 5,
     paddingHorizontal: 12,
-    alignItems: 'center',
+    paddingVertical: 8,
     justifyContent: 'center',
   },
   chosen: { borderWidth: 2, borderColor: CHOSEN_BORDER_COLOR },
+  // The text spans its block (no centring of the box itself), so a long name wraps inside it.
   blockText: { fontSize: 16, color: Palette.black, textAlign: 'center' },
+  empty: { alignItems: 'center', gap: 12, paddingVertical: 8 },
+  emptyText: { fontSize: 15, color: Palette.black, textAlign: 'center' },
+  add: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Palette.purple[3],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { color: Palette.purple[3], fontWeight: 'bold', fontSize: 16 },
   button: {
     marginTop: 12,
     minHeight: 48,

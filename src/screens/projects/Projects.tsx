@@ -11,16 +11,21 @@ import { i18n } from '../../shell/i18n/i18n';
 import { Icon } from '../../shell/Icon';
 import { Palette } from '../../shell/Palette';
 import { useUserStore } from '../../state/useUserStore';
-import { filterProjectsByName, findIndexColor } from './projectFilters';
+import { filterProjectsByName, findIndexColor, sortProjectsByName } from './projectFilters';
 
 export function Projects() {
   const navigation = useNavigation();
   const userId = useUserStore((state) => state.userData.user?.uid) ?? '';
   const { projects, loading } = useFetchProjects(userId);
   const [search, setSearch] = useState('');
-  const shown = useMemo(() => filterProjectsByName(projects, search), [projects, search]);
+  const locale = i18n.locale;
+  const sorted = useMemo(() => sortProjectsByName(projects, locale), [projects, locale]);
+  const shown = useMemo(
+    () => filterProjectsByName(sorted, search, locale),
+    [sorted, search, locale],
+  );
   // Projects have no id of their own and names may repeat: a card is keyed by its place in
-  // the loaded list, which filtering does not change.
+  // the loaded list, which sorting and filtering do not change.
   const keyOf = useMemo(() => {
     const places = new Map(projects.map((project, index) => [project, String(index)]));
     return (project: ProjectRecord) => places.get(project) ?? '';

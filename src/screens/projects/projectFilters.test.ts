@@ -1,6 +1,11 @@
 import type { ProjectRecord } from '../../backend/ProjectRecord';
 import { Palette } from '../../shell/Palette';
-import { filterProjectsByName, findIndexColor } from './projectFilters';
+import {
+  filterProjectsByName,
+  findIndexColor,
+  foldForSearch,
+  sortProjectsByName,
+} from './projectFilters';
 
 const project = (ProjectName: string, Color: string = Palette.projectColors[0]): ProjectRecord => ({
   ProjectName,
@@ -39,6 +44,63 @@ describe('filterProjectsByName', () => {
     const copy = [...list];
     filterProjectsByName(list, 'alp');
     expect(list).toEqual(copy);
+  });
+});
+
+describe('sortProjectsByName', () => {
+  it.each([
+    [
+      'en',
+      ['Ω-long', 'Calpe', 'Café', 'beta', 'Alpha'],
+      ['Alpha', 'beta', 'Café', 'Calpe', 'Ω-long'],
+    ],
+    ['pt', ['Óleo', 'obra', 'Ana', 'árvore', 'Zé'], ['Ana', 'árvore', 'obra', 'Óleo', 'Zé']],
+    ['en', ['cafe', 'Café', 'Cafe', 'CAFE'], ['cafe', 'Cafe', 'CAFE', 'Café']],
+    ['de', ['Zucker', 'Öl', 'Apfel', 'Äpfel', 'Ofen'], ['Apfel', 'Äpfel', 'Ofen', 'Öl', 'Zucker']],
+    ['es', ['ñandú', 'nube', 'oso'], ['nube', 'ñandú', 'oso']],
+    ['en', ['Site 10', 'Site 2', 'Site 1'], ['Site 1', 'Site 2', 'Site 10']],
+    ['ja', ['さくら', 'あさひ', 'かもめ'], ['あさひ', 'かもめ', 'さくら']],
+    ['xx-not a tag', ['b', 'a'], ['a', 'b']],
+  ])('in %p, %j sorts as %j', (locale, given, expected) => {
+    expect(
+      names(
+        sortProjectsByName(
+          given.map((name) => project(name)),
+          locale,
+        ),
+      ),
+    ).toEqual(expected);
+  });
+
+  it('keeps projects of the same name in their loaded order and leaves the list alone', () => {
+    const list = [project('Acme', 'first'), project('Beta'), project('Acme', 'second')];
+    const sorted = sortProjectsByName(list, 'en');
+    expect(sorted.map((p) => p.Color)).toEqual(['first', 'second', Palette.projectColors[0]]);
+    expect(names(list)).toEqual(['Acme', 'Beta', 'Acme']);
+  });
+});
+
+describe('case and accent folding of the filter', () => {
+  it.each([
+    ['en', 'istanbul', 'İstanbul', true],
+    ['pt', 'ISTANBUL', 'İstanbul', true],
+    ['en', 'cafe', 'Café', true],
+    ['en', 'CAFÉ', 'cafe', true],
+    ['de', 'strasse', 'Straße', false],
+    ['de', 'ÖL', 'öl', true],
+    ['ja', 'ガイド', 'ｶﾞｲﾄﾞ', true],
+    ['ja', 'か', 'が', false],
+    ['en', 'acme', 'Ａｃｍｅ', true],
+    ['tr', 'ISPARTA', 'ısparta', true],
+    ['tr', 'ISPARTA', 'isparta', false],
+  ])('in %p, %p in %p: %p', (locale, search, name, found) => {
+    expect(names(filterProjectsByName([project(name)], search, locale))).toEqual(
+      found ? [name] : [],
+    );
+  });
+
+  it('folds both sides the same way', () => {
+    expect(foldForSearch('İSTANBUL Café', 'en')).toBe('istanbul cafe');
   });
 });
 

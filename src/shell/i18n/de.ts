@@ -98,6 +98,7 @@ const de: Translations = {
   ReportsPage_LabelPaid: 'Bezahlt',
   ReportsPage_LabelUnpaid: 'Unbezahlt',
   ReportsPage_LabelTotal: 'Gesamt',
+  AddJourneysPage_MessageNoProjects: 'Du hast noch keine Projekte.',
 };
 
 export default de;

@@ -96,6 +96,7 @@ const en = {
   ReportsPage_LabelPaid: 'Paid',
   ReportsPage_LabelUnpaid: 'Unpaid',
   ReportsPage_LabelTotal: 'Total',
+  AddJourneysPage_MessageNoProjects: 'You have no projects yet.',
 };
 
 export type Translations = Record<keyof typeof en, string>;

@@ -98,6 +98,7 @@ const es: Translations = {
   ReportsPage_LabelPaid: 'Pagado',
   ReportsPage_LabelUnpaid: 'No pagado',
   ReportsPage_LabelTotal: 'Total',
+  AddJourneysPage_MessageNoProjects: 'Aún no tienes proyectos.',
 };
 
 export default es;

@@ -98,6 +98,7 @@ const it: Translations = {
   ReportsPage_LabelPaid: 'Pagato',
   ReportsPage_LabelUnpaid: 'Non pagato',
   ReportsPage_LabelTotal: 'Totale',
+  AddJourneysPage_MessageNoProjects: 'Non hai ancora nessun progetto.',
 };
 
 export default it;

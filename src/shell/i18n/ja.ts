@@ -98,6 +98,7 @@ const ja: Translations = {
   ReportsPage_LabelPaid: '有給',
   ReportsPage_LabelUnpaid: '無給',
   ReportsPage_LabelTotal: '合計',
+  AddJourneysPage_MessageNoProjects: 'プロジェクトはまだありません。',
 };
 
 export default ja;

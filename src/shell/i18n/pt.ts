@@ -98,6 +98,7 @@ const pt: Translations = {
   ReportsPage_LabelPaid: 'Pago',
   ReportsPage_LabelUnpaid: 'Não pago',
   ReportsPage_LabelTotal: 'Total',
+  AddJourneysPage_MessageNoProjects: 'Você ainda não tem projetos.',
 };
 
 export default pt;
