@@ -100,6 +100,47 @@ describe('journey report workbook (America/Sao_Paulo, UTC-3)', () => {
   });
 });
 
+describe('column widths', () => {
+  const width = (book: Awaited<ReturnType<typeof exported>>, column: string) =>
+    book.columnWidths[HEADER.indexOf(column)] ?? 0;
+
+  it('every column fits its header, and both date columns fit "dd/mm/yyyy hh:mm"', async () => {
+    const book = await exported([
+      makeJourney({ ProjectId: 'A', Observation: 'x', Geolocation: '' }),
+    ]);
+    for (const header of HEADER) expect(width(book, header)).toBeGreaterThan(header.length);
+    expect(width(book, 'startDate')).toBeGreaterThan('05/03/2025 08:07'.length);
+    expect(width(book, 'endDate')).toBeGreaterThan('05/03/2025 08:07'.length);
+  });
+
+  it('a column fits its widest value, counting wide characters twice, and grows no further', async () => {
+    const book = await exported([
+      makeJourney({ ProjectId: 'Tavik', Geolocation: '-23.550520,-46.633308' }),
+      makeJourney({ ProjectId: 'Obra de reforma da cozinha', Geolocation: '1,2' }),
+      makeJourney({ ProjectId: '東京オフィス改装', Observation: 'short' }),
+    ]);
+    expect(width(book, 'projeto')).toBeGreaterThan('Obra de reforma da cozinha'.length);
+    expect(width(book, 'projeto')).toBeLessThan('Obra de reforma da cozinha'.length + 5);
+    expect(width(book, 'geolocation')).toBeGreaterThan('-23.550520,-46.633308'.length);
+    expect(width(book, 'observation')).toBeGreaterThan('Fixing the build'.length);
+    expect(width(book, 'observation')).toBeLessThan('Fixing the build'.length + 5);
+    expect(book.wrapped.size).toBe(0);
+
+    const wide = await exported([makeJourney({ ProjectId: '東京オフィス改装工事プロジェクト' })]);
+    // Sixteen characters that each take two columns.
+    expect(width(wide, 'projeto')).toBeGreaterThan(32);
+  });
+
+  it('a note of 150 characters wraps in a column of bounded width instead of being cut', async () => {
+    const note = 'Revisão do quadro elétrico e troca de disjuntores; '.repeat(3).slice(0, 150);
+    const book = await exported([makeJourney({}), makeJourney({ Observation: note })]);
+    expect(width(book, 'observation')).toBeGreaterThan(40);
+    expect(width(book, 'observation')).toBeLessThanOrEqual(60);
+    expect([...book.wrapped]).toEqual(['F3']);
+    expect(shown(book.rows[2][5])).toBe(note);
+  });
+});
+
 describe('toReportRow', () => {
   it.each([
     [new Date(2025, 2, 5, 8, 7), '8:7'],

@@ -1,5 +1,6 @@
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { toDate } from '../../time/instant';
+import { fitColumnWidths } from './reportColumnWidths';
 
 /** One journey as a line of the report; the keys are the sheet's column names, in order. */
 export type JourneyReportRow = {
@@ -88,6 +89,7 @@ export async function buildJourneyReport(journeys: readonly JourneyRecord[]): Pr
         line.getCell(index + 1).numFmt = REPORT_DATE_FORMAT;
     });
   }
+  fitColumnWidths(sheet);
   const written = await workbook.xlsx.writeBuffer();
   return bytesToBase64(new Uint8Array(written as ArrayBuffer));
 }

@@ -9,7 +9,14 @@ export type SheetCell =
   | { kind: 'boolean'; value: boolean }
   | { kind: 'number'; value: number; format: string | undefined };
 
-export type Workbook = { sheetNames: string[]; rows: SheetCell[][] };
+export type Workbook = {
+  sheetNames: string[];
+  rows: SheetCell[][];
+  /** The width of each column that sets one, by column position. */
+  columnWidths: (number | undefined)[];
+  /** References ("F2") of the cells whose text wraps. */
+  wrapped: Set<string>;
+};
 
 const EMPTY: SheetCell = { kind: 'empty' };
 
@@ -45,6 +52,13 @@ const BUILT_IN_FORMATS: Record<string, string> = {
   '22': 'm/d/yy h:mm',
 };
 
+function wrappingStyles(styles: string | undefined): boolean[] {
+  const xfs = /<cellXfs[^>]*>([\s\S]*?)<\/cellXfs>/.exec(styles ?? '')?.[1] ?? '';
+  return [...xfs.matchAll(/<xf\s[^>]*?(?:\/>|>([\s\S]*?)<\/xf>)/g)].map((m) =>
+    /<alignment\s[^>]*wrapText="1"/.test(m[1] ?? ''),
+  );
+}
+
 function cellFormats(styles: string | undefined): (string | undefined)[] {
   if (!styles) return [];
   const custom = new Map<string, string>();
@@ -72,6 +86,16 @@ export function readXlsx(bytes: Uint8Array): Workbook {
   const formats = cellFormats(read('xl/styles.xml'));
 
   const sheet = read('xl/worksheets/sheet1.xml') ?? '';
+  const columnWidths: (number | undefined)[] = [];
+  for (const m of sheet.matchAll(/<col\s[^>]*\/?>/g)) {
+    const width = attribute(m[0], 'width');
+    const last = Number(attribute(m[0], 'max'));
+    for (let i = Number(attribute(m[0], 'min')); i <= last; i++) {
+      columnWidths[i - 1] = width === undefined ? undefined : Number(width);
+    }
+  }
+  const wraps = wrappingStyles(read('xl/styles.xml'));
+  const wrapped = new Set<string>();
   const rows: SheetCell[][] = [];
   for (const rowMatch of sheet.matchAll(/<row\s[^>]*?(?:\/>|>([\s\S]*?)<\/row>)/g)) {
     const rowNumber = Number(attribute(rowMatch[0], 'r'));
@@ -82,6 +106,9 @@ export function readXlsx(bytes: Uint8Array): Workbook {
       const index = columnIndex(attribute(tag, 'r') ?? '');
       const raw = /<v>([\s\S]*?)<\/v>/.exec(body)?.[1];
       const type = attribute(tag, 't');
+      const styleIndex = attribute(tag, 's');
+      if (styleIndex !== undefined && wraps[Number(styleIndex)])
+        wrapped.add(attribute(tag, 'r') ?? '');
       let cell: SheetCell = EMPTY;
       if (type === 'inlineStr') cell = { kind: 'string', value: textRuns(body) };
       else if (raw === undefined) cell = EMPTY;
@@ -100,7 +127,12 @@ export function readXlsx(bytes: Uint8Array): Workbook {
     }
     rows[rowNumber - 1] = Array.from(cells, (cell) => cell ?? EMPTY);
   }
-  return { sheetNames, rows: Array.from(rows, (row) => row ?? []) };
+  return {
+    sheetNames,
+    rows: Array.from(rows, (row) => row ?? []),
+    columnWidths: Array.from(columnWidths),
+    wrapped,
+  };
 }
 
 /** The date and time a spreadsheet shows for a serial day number (days since 1899-12-30). */
