@@ -129,5 +129,9 @@ describe('projects in an order a person can find', () => {
     await button(page, 'Obra nova').click();
     await button(page, 'Select').click();
     await button(page, 'Projeto: Obra nova').waitFor();
+    // The detour left the history as it was: one step back reaches the dashboard.
+    await page.goBack();
+    await button(page, 'Adicionar Projeto').waitFor();
+    expect(await page.getByText('Bem-vindo, ', { exact: false }).count()).toBe(1);
   });
 });

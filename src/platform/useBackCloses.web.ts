@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 
 const MARK = 'tavikDialog';
 let openCount = 0;
+// The step back that drops a closed dialog's entry, until the browser has taken it.
+let pendingBack: Promise<void> | null = null;
 
 function isOurs(state: unknown, token: number): boolean {
   return (
@@ -39,12 +41,29 @@ export function useBackCloses(visible: boolean, close: () => void): void {
       window.removeEventListener('popstate', onPopState, { capture: true });
       if (left || !isOurs(window.history.state, token)) return;
       // Closed by its own button: drop the dialog's entry so one back still leaves the screen.
+      let stepped!: () => void;
+      const step = new Promise<void>((resolve) => (stepped = resolve));
+      pendingBack = step;
       const swallow = (event: PopStateEvent) => {
         window.removeEventListener('popstate', swallow, { capture: true });
         if (!isOurs(event.state, token)) event.stopImmediatePropagation();
+        if (pendingBack === step) pendingBack = null;
+        stepped();
       };
       window.addEventListener('popstate', swallow, { capture: true });
       window.history.back();
     };
   }, [visible]);
+}
+
+/**
+ * Runs `action` once a dialog that was just asked to close has left the browser history, so a
+ * navigation made by `action` is not undone by that dialog's step back.
+ */
+export function afterDialogClosed(action: () => void): void {
+  // The closing dialog's effects run after this event; its step back is known by the next task.
+  setTimeout(() => {
+    if (pendingBack) void pendingBack.then(action);
+    else action();
+  }, 0);
 }

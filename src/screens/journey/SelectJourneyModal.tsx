@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { ProjectRecord } from '../../backend/ProjectRecord';
 import { useFetchProjects } from '../../backend/useFetchProjects';
-import { useBackCloses } from '../../platform/useBackCloses';
+import { afterDialogClosed, useBackCloses } from '../../platform/useBackCloses';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
@@ -82,7 +82,7 @@ export function SelectJourneyModal({
         style={styles.add}
         onPress={() => {
           onRequestClose();
-          navigation.navigate('AddProject');
+          afterDialogClosed(() => navigation.navigate('AddProject'));
         }}
       >
         <Text style={styles.addText}>{addProject}</Text>
