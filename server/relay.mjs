@@ -1,136 +1,187 @@
-// Chat relay: the app carries only a revocable relay token; the upstream key stays here.
-import { createHash, timingSafeEqual } from 'node:crypto';
+// Chat relay: the app carries no key of the chat service; the relay knows who asks, puts in the
+// assistant's instructions itself and bounds every request in size, time and spend.
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { isIPv6 } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { createIdentity } from './identity.mjs';
+import { createRateLimiter, createSpendLimiter } from './limits.mjs';
+import { callUpstream, UpstreamFailure } from './upstream.mjs';
 
 const PATH = '/v1/chat/completions';
-const ROLES = new Set(['system', 'user', 'assistant']);
+const CLIENT_ROLES = new Set(['user', 'assistant']);
+const MODEL = 'gpt-4o';
+const MAX_TOKENS = 1000;
+
+export const SYSTEM_MESSAGE = {
+  role: 'system',
+  content: JSON.parse(
+    readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'systemMessage.json'), 'utf8'),
+  ).lines.join('\n'),
+};
 
 const DEFAULTS = {
   upstreamBase: 'https://api.openai.com',
+  firebaseProjectId: '',
+  clientTokens: [],
   host: '127.0.0.1',
   port: 8787,
   allowedOrigins: [],
+  trustedProxies: 0,
   ratePerMinute: 20,
+  addressRatePerMinute: 60,
+  rateTableSize: 10000,
+  dailyMessages: 200,
+  dailyChars: 2000000,
   maxBodyBytes: 256 * 1024,
   maxMessages: 200,
   maxContentChars: 8000,
-  maxTokens: 1000,
+  upstreamTimeoutMs: 60000,
+  maxAnswerBytes: 1024 * 1024,
+  headersTimeoutMs: 10000,
+  requestTimeoutMs: 30000,
+  maxConnections: 1000,
 };
 
-const sha256 = (text) => createHash('sha256').update(text, 'utf8').digest();
+// Setting name → [key, kind].
+const SETTINGS = {
+  RELAY_UPSTREAM_KEY: ['upstreamKey', 'text'],
+  RELAY_UPSTREAM_BASE: ['upstreamBase', 'text'],
+  RELAY_FIREBASE_PROJECT_ID: ['firebaseProjectId', 'text'],
+  RELAY_CLIENT_TOKENS: ['clientTokens', 'list'],
+  RELAY_ALLOWED_ORIGINS: ['allowedOrigins', 'list'],
+  RELAY_HOST: ['host', 'text'],
+  RELAY_PORT: ['port', 'number'],
+  RELAY_TRUSTED_PROXIES: ['trustedProxies', 'number'],
+  RELAY_RATE_PER_MINUTE: ['ratePerMinute', 'number'],
+  RELAY_ADDRESS_RATE_PER_MINUTE: ['addressRatePerMinute', 'number'],
+  RELAY_RATE_TABLE_SIZE: ['rateTableSize', 'number'],
+  RELAY_DAILY_MESSAGES: ['dailyMessages', 'number'],
+  RELAY_DAILY_CHARS: ['dailyChars', 'number'],
+  RELAY_MAX_BODY_BYTES: ['maxBodyBytes', 'number'],
+  RELAY_MAX_MESSAGES: ['maxMessages', 'number'],
+  RELAY_MAX_CONTENT_CHARS: ['maxContentChars', 'number'],
+  RELAY_UPSTREAM_TIMEOUT_MS: ['upstreamTimeoutMs', 'number'],
+  RELAY_MAX_ANSWER_BYTES: ['maxAnswerBytes', 'number'],
+  RELAY_HEADERS_TIMEOUT_MS: ['headersTimeoutMs', 'number'],
+  RELAY_REQUEST_TIMEOUT_MS: ['requestTimeoutMs', 'number'],
+  RELAY_MAX_CONNECTIONS: ['maxConnections', 'number'],
+};
 
 const list = (text) =>
-  (text ?? '')
+  text
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
 
-function positiveInteger(name, text, fallback) {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
-  return value;
-}
-
 /** Reads the relay's settings from an environment; throws with a message that names no secret. */
 export function settingsFromEnv(env) {
-  return {
-    upstreamKey: env.RELAY_UPSTREAM_KEY ?? '',
-    upstreamBase: env.RELAY_UPSTREAM_BASE || DEFAULTS.upstreamBase,
-    clientTokens: list(env.RELAY_CLIENT_TOKENS),
-    allowedOrigins: list(env.RELAY_ALLOWED_ORIGINS),
-    host: env.RELAY_HOST || DEFAULTS.host,
-    port: positiveInteger('RELAY_PORT', env.RELAY_PORT, DEFAULTS.port),
-    ratePerMinute: positiveInteger(
-      'RELAY_RATE_PER_MINUTE',
-      env.RELAY_RATE_PER_MINUTE,
-      DEFAULTS.ratePerMinute,
-    ),
-    maxBodyBytes: positiveInteger(
-      'RELAY_MAX_BODY_BYTES',
-      env.RELAY_MAX_BODY_BYTES,
-      DEFAULTS.maxBodyBytes,
-    ),
-    maxMessages: positiveInteger(
-      'RELAY_MAX_MESSAGES',
-      env.RELAY_MAX_MESSAGES,
-      DEFAULTS.maxMessages,
-    ),
-    maxContentChars: positiveInteger(
-      'RELAY_MAX_CONTENT_CHARS',
-      env.RELAY_MAX_CONTENT_CHARS,
-      DEFAULTS.maxContentChars,
-    ),
-  };
+  const settings = {};
+  for (const [name, [key, kind]] of Object.entries(SETTINGS)) {
+    const text = env[name];
+    if (text === undefined || text.trim() === '') continue;
+    if (kind === 'list') settings[key] = list(text);
+    else if (kind === 'text') settings[key] = text.trim();
+    else {
+      const value = Number(text);
+      if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+      settings[key] = value;
+    }
+  }
+  return settings;
 }
 
 class Refusal {
-  constructor(status, message) {
+  constructor(status, code, message, headers = {}) {
     this.status = status;
+    this.code = code;
     this.message = message;
+    this.headers = headers;
   }
 }
 
-/** Checks a request body; returns null when it may be forwarded, else the refusal. */
+/**
+ * Checks a request body; returns { body } with the checked request (members in their fixed
+ * order, nothing else), or { refusal }.
+ */
 export function checkBody(text, limits) {
+  const refuse = (status, message) => ({
+    refusal: new Refusal(status, status === 413 ? 'too_large' : 'bad_request', message),
+  });
   let body;
   try {
     body = JSON.parse(text);
   } catch {
-    return new Refusal(400, 'body is not JSON');
+    return refuse(400, 'body is not JSON');
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    return new Refusal(400, 'body must be an object');
+    return refuse(400, 'body must be an object');
   }
   const extra = Object.keys(body).filter(
     (key) => !['model', 'messages', 'max_tokens'].includes(key),
   );
   if (extra.length > 0)
-    return new Refusal(400, 'body has members other than model, messages, max_tokens');
-  if (body.model !== 'gpt-4o') return new Refusal(400, 'model must be gpt-4o');
+    return refuse(400, 'body has members other than model, messages, max_tokens');
+  if (body.model !== MODEL) return refuse(400, `model must be ${MODEL}`);
   const { max_tokens: maxTokens, messages } = body;
-  if (!Number.isInteger(maxTokens) || maxTokens < 1 || maxTokens > DEFAULTS.maxTokens) {
-    return new Refusal(400, `max_tokens must be a whole number from 1 to ${DEFAULTS.maxTokens}`);
+  if (!Number.isInteger(maxTokens) || maxTokens < 1 || maxTokens > MAX_TOKENS) {
+    return refuse(400, `max_tokens must be a whole number from 1 to ${MAX_TOKENS}`);
   }
   if (!Array.isArray(messages) || messages.length === 0) {
-    return new Refusal(400, 'messages must be a non-empty array');
+    return refuse(400, 'messages must be a non-empty array');
   }
-  if (messages.length > limits.maxMessages) return new Refusal(413, 'too many messages');
+  if (messages.length > limits.maxMessages) return refuse(413, 'too many messages');
+  const checked = [];
   for (const message of messages) {
     if (message === null || typeof message !== 'object' || Array.isArray(message)) {
-      return new Refusal(400, 'each message must be an object');
+      return refuse(400, 'each message must be an object');
     }
     const keys = Object.keys(message);
     if (keys.length !== 2 || !keys.includes('role') || !keys.includes('content')) {
-      return new Refusal(400, 'each message must have exactly role and content');
+      return refuse(400, 'each message must have exactly role and content');
     }
-    if (!ROLES.has(message.role)) return new Refusal(400, 'role must be system, user or assistant');
-    if (typeof message.content !== 'string') return new Refusal(400, 'content must be text');
-    if (message.content.length > limits.maxContentChars)
-      return new Refusal(413, 'message too long');
+    if (message.role === 'system') return refuse(400, 'system messages are set by the relay');
+    if (!CLIENT_ROLES.has(message.role)) return refuse(400, 'role must be user or assistant');
+    if (typeof message.content !== 'string') return refuse(400, 'content must be text');
+    if (message.content.length > limits.maxContentChars) return refuse(413, 'message too long');
+    checked.push({ role: message.role, content: message.content });
   }
-  return null;
+  return { body: { model: MODEL, messages: checked, max_tokens: maxTokens } };
 }
 
-/** One token bucket per client: `ratePerMinute` requests at once, refilled evenly over a minute. */
-function createRateLimiter(ratePerMinute, now) {
-  const buckets = new Map();
-  return (client) => {
-    const at = now();
-    const bucket = buckets.get(client) ?? { tokens: ratePerMinute, at };
-    bucket.tokens = Math.min(
-      ratePerMinute,
-      bucket.tokens + ((at - bucket.at) * ratePerMinute) / 60000,
-    );
-    bucket.at = at;
-    buckets.set(client, bucket);
-    if (bucket.tokens < 1) return false;
-    bucket.tokens -= 1;
-    return true;
-  };
+/** The assistant's text of a chat-completions answer, or null. */
+function answerText(text) {
+  try {
+    const content = JSON.parse(text)?.choices?.[0]?.message?.content;
+    return typeof content === 'string' ? content : null;
+  } catch {
+    return null;
+  }
 }
+
+// An IPv6 client holds a whole /64, so its bucket is the prefix's.
+function addressKey(address) {
+  if (!isIPv6(address) || address.startsWith('::ffff:')) return `ip:${address}`;
+  const [head, tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `ip6:${groups
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+const UPSTREAM_REFUSALS = {
+  timeout: [504, 'upstream_timeout', 'the chat service did not answer in time'],
+  'too-large': [502, 'upstream_error', 'the chat service answer was too large'],
+  unreachable: [502, 'upstream_unreachable', 'the chat service cannot be reached'],
+  broken: [502, 'upstream_error', 'the chat service answer broke off'],
+};
 
 /**
  * Builds the relay. `settings` as from settingsFromEnv; tests may also pass `log` (one text per
@@ -139,33 +190,47 @@ function createRateLimiter(ratePerMinute, now) {
 export function createRelay(settings) {
   const config = { ...DEFAULTS, ...settings };
   if (!config.upstreamKey) throw new Error('RELAY_UPSTREAM_KEY is not set');
-  if (config.clientTokens.length === 0) throw new Error('RELAY_CLIENT_TOKENS is not set');
   const log = config.log ?? ((line) => console.log(line));
-  const upstreamFetch = config.fetch ?? fetch;
-  const tokenHashes = config.clientTokens.map(sha256);
+  const now = config.now ?? Date.now;
+  const identity = createIdentity({ ...config, log });
   const allowed = new Set(config.allowedOrigins);
-  const withinRate = createRateLimiter(config.ratePerMinute, config.now ?? Date.now);
+  const tables = { capacity: config.rateTableSize, now };
+  const userRate = createRateLimiter({ ...tables, perMinute: config.ratePerMinute });
+  const addressRate = createRateLimiter({ ...tables, perMinute: config.addressRatePerMinute });
+  const spend = createSpendLimiter({
+    ...tables,
+    messagesPerDay: config.dailyMessages,
+    charsPerDay: config.dailyChars,
+  });
   const upstreamUrl = config.upstreamBase.replace(/\/+$/, '') + PATH;
 
-  // Index of the matching token, comparing every one so that the time taken reveals nothing.
-  function clientOf(authorization) {
-    if (typeof authorization !== 'string' || !authorization.startsWith('Bearer ')) return -1;
-    const presented = sha256(authorization.slice('Bearer '.length));
-    let found = -1;
-    tokenHashes.forEach((hash, index) => {
-      if (timingSafeEqual(hash, presented) && found < 0) found = index;
-    });
-    return found;
-  }
-
   function send(res, status, body, headers = {}) {
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
     res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
-    res.end(text);
+    res.end(JSON.stringify(body));
   }
 
-  const refuse = (res, status, message, headers) =>
-    send(res, status, { error: { message } }, headers);
+  const refuse = (res, refusal, cors) =>
+    send(
+      res,
+      refusal.status,
+      { error: { code: refusal.code, message: refusal.message } },
+      {
+        ...cors,
+        ...refusal.headers,
+      },
+    );
+
+  // Each trusted proxy in front appends the address it saw; the client's is the one before them.
+  function addressOf(req) {
+    const direct = req.socket.remoteAddress ?? '';
+    if (config.trustedProxies === 0) return direct;
+    const forwarded = String(req.headers['x-forwarded-for'] ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean);
+    const hops = [...forwarded, direct];
+    return hops[Math.max(0, hops.length - 1 - config.trustedProxies)];
+  }
 
   // An oversize body is read to its end (so the client sees the 413 rather than a broken pipe),
   // up to a bound past which the connection is dropped.
@@ -173,21 +238,87 @@ export function createRelay(settings) {
     return new Promise((done, fail) => {
       const chunks = [];
       let size = 0;
+      const tooLarge = () => fail(new Refusal(413, 'too_large', 'body too large'));
       req.on('data', (chunk) => {
         size += chunk.length;
         if (size <= limit) chunks.push(chunk);
         else if (size > limit * 16) req.destroy();
       });
-      req.on('end', () =>
-        size > limit ? fail(new Refusal(413, 'body too large')) : done(Buffer.concat(chunks)),
-      );
+      req.on('end', () => (size > limit ? tooLarge() : done(Buffer.concat(chunks))));
       req.on('error', fail);
-      req.on('close', () => fail(new Refusal(413, 'body too large')));
+      req.on('close', tooLarge);
     });
   }
 
-  // Keeps the upstream key out of whatever the upstream sends back.
-  const redact = (text) => text.split(config.upstreamKey).join('[redacted]');
+  function rateRefusal(retryAfter, message, code = 'rate_limited') {
+    return new Refusal(429, code, message, { 'Retry-After': String(retryAfter) });
+  }
+
+  async function answer(req, res, cors) {
+    const addressWait = addressRate.take(addressKey(addressOf(req)));
+    if (addressWait > 0) return rateRefusal(addressWait, 'too many requests from this address');
+
+    const who = await identity.identify(req.headers.authorization);
+    if (who === null) return new Refusal(401, 'unauthorized', 'sign-in not accepted');
+    const userWait = userRate.take(who);
+    if (userWait > 0) return rateRefusal(userWait, 'too many requests');
+
+    const declared = Number(req.headers['content-length']);
+    if (declared > config.maxBodyBytes) {
+      return new Refusal(413, 'too_large', 'body too large', { Connection: 'close' });
+    }
+    const raw = await readBody(req, config.maxBodyBytes);
+    const checked = checkBody(raw.toString('utf8'), config);
+    if (checked.refusal) return checked.refusal;
+
+    const sentChars = checked.body.messages.reduce(
+      (sum, message) => sum + message.content.length,
+      0,
+    );
+    const dayWait = spend.reserve(who, sentChars);
+    if (dayWait > 0) return rateRefusal(dayWait, "today's allowance is used up", 'daily_limit');
+
+    const forwarded = { ...checked.body, messages: [SYSTEM_MESSAGE, ...checked.body.messages] };
+    const clientGone = new AbortController();
+    res.on('close', () => {
+      if (!res.writableEnded) clientGone.abort();
+    });
+    let upstream;
+    try {
+      upstream = await callUpstream({
+        url: upstreamUrl,
+        key: config.upstreamKey,
+        body: JSON.stringify(forwarded),
+        timeoutMs: config.upstreamTimeoutMs,
+        maxAnswerBytes: config.maxAnswerBytes,
+        clientSignal: clientGone.signal,
+        fetchImpl: config.fetch,
+      });
+    } catch (error) {
+      if (!(error instanceof UpstreamFailure)) throw error;
+      log(error.message);
+      if (error.reason === 'gone') return null;
+      return new Refusal(...UPSTREAM_REFUSALS[error.reason]);
+    }
+
+    if (upstream.status === 401 || upstream.status === 403) {
+      log(`upstream refused the relay's key (${upstream.status})`);
+      return new Refusal(502, 'upstream_error', 'the chat service refused the relay');
+    }
+    if (upstream.status === 429 || upstream.status === 503) {
+      log(`upstream busy (${upstream.status})`);
+      return new Refusal(503, 'upstream_busy', 'the chat service is busy');
+    }
+    const content =
+      upstream.status >= 200 && upstream.status < 300 ? answerText(upstream.text) : null;
+    if (content === null) {
+      log(`upstream answered ${upstream.status} without a readable answer`);
+      return new Refusal(502, 'upstream_error', 'the chat service answer was not usable');
+    }
+    spend.addAnswer(who, content.length);
+    send(res, 200, { choices: [{ index: 0, message: { role: 'assistant', content } }] }, cors);
+    return null;
+  }
 
   async function handle(req, res) {
     const origin = req.headers.origin;
@@ -196,78 +327,61 @@ export function createRelay(settings) {
         ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
         : {};
     const path = (req.url ?? '').split('?')[0];
-    if (path !== PATH) return refuse(res, 404, 'not found', cors);
+    if (path !== PATH) return refuse(res, new Refusal(404, 'not_found', 'not found'), cors);
     if (origin !== undefined && !allowed.has(origin)) {
-      return refuse(res, 403, 'origin not allowed');
+      return refuse(res, new Refusal(403, 'origin_not_allowed', 'origin not allowed'));
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         ...cors,
         'Access-Control-Allow-Methods': 'POST, OPTIONS',
         'Access-Control-Allow-Headers': 'authorization, content-type',
+        'Access-Control-Expose-Headers': 'retry-after',
         'Access-Control-Max-Age': '600',
       });
       return res.end();
     }
-    if (req.method !== 'POST')
-      return refuse(res, 405, 'method not allowed', { ...cors, Allow: 'POST' });
-
-    const client = clientOf(req.headers.authorization);
-    if (client < 0) return refuse(res, 401, 'missing or unknown token', cors);
-    if (!withinRate(client)) {
-      return refuse(res, 429, 'too many requests', { ...cors, 'Retry-After': '60' });
-    }
-    const declared = Number(req.headers['content-length']);
-    if (declared > config.maxBodyBytes) {
-      return refuse(res, 413, 'body too large', { ...cors, Connection: 'close' });
-    }
-    let body;
-    try {
-      body = await readBody(req, config.maxBodyBytes);
-    } catch (error) {
-      if (error instanceof Refusal) return refuse(res, error.status, error.message, cors);
-      throw error;
-    }
-    const refusal = checkBody(body.toString('utf8'), config);
-    if (refusal) return refuse(res, refusal.status, refusal.message, cors);
-
-    let upstream;
-    try {
-      upstream = await upstreamFetch(upstreamUrl, {
-        method: 'POST',
-        headers: {
-          Authorization: 'Bearer ' + config.upstreamKey,
-          'Content-Type': 'application/json',
-        },
-        body,
+    if (req.method !== 'POST') {
+      const refusal = new Refusal(405, 'method_not_allowed', 'method not allowed', {
+        Allow: 'POST',
       });
-    } catch (error) {
-      log(`upstream unreachable (${error?.cause?.code ?? error?.name ?? 'error'})`);
-      return refuse(res, 502, 'upstream unreachable', cors);
+      return refuse(res, refusal, cors);
     }
-    const answer = redact(await upstream.text());
-    send(res, upstream.status, answer, {
-      ...cors,
-      'Content-Type': upstream.headers.get('content-type') ?? 'application/json',
-    });
+    let refusal;
+    try {
+      refusal = await answer(req, res, cors);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      refusal = error;
+    }
+    if (refusal && !res.headersSent && !res.destroyed) refuse(res, refusal, cors);
   }
 
-  const server = createServer((req, res) => {
-    const started = Date.now();
-    res.on('finish', () => {
-      log(
-        `${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`,
-      );
-    });
-    handle(req, res).catch((error) => {
-      log(`internal error (${error?.name ?? 'error'})`);
-      if (!res.headersSent) refuse(res, 500, 'internal error');
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for overdue requests at this interval; its default (30 s) would blur the limits.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs || 1000),
+    },
+    (req, res) => {
+      const started = Date.now();
+      res.on('close', () => {
+        const status = res.writableFinished ? res.statusCode : 'dropped';
+        log(`${req.method} ${(req.url ?? '').split('?')[0]} ${status} ${Date.now() - started}ms`);
+      });
+      handle(req, res).catch((error) => {
+        log(`internal error (${error?.name ?? 'error'})`);
+        if (!res.headersSent) refuse(res, new Refusal(500, 'internal', 'internal error'));
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = config.maxConnections;
 
   return {
     server,
+    mode: identity.mode,
     /** Starts listening; resolves with the address it listens on. */
     listen: () =>
       new Promise((done, fail) => {
@@ -293,8 +407,14 @@ async function main() {
     console.error(`relay: ${error.message}`);
     process.exit(1);
   }
+  if (relay.mode === 'firebase' && process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+    console.warn(
+      'relay: FIREBASE_AUTH_EMULATOR_HOST is set, so unsigned emulator tokens are accepted: ' +
+        'never set it in production',
+    );
+  }
   const url = await relay.listen();
-  console.log(`relay listening on ${url}`);
+  console.log(`relay listening on ${url} (${relay.mode})`);
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.once(signal, () => relay.close().then(() => process.exit(0)));
   }

@@ -7,9 +7,13 @@ export type RecordedRequest = {
   url: string;
   headers: IncomingMessage['headers'];
   body: string;
+  /** Set once the connection closed before the answer was complete. */
+  cutOff: boolean;
 };
 
-export type FakeAnswer = { status?: number; body: unknown };
+/** A status and JSON body, or `respond` to write the answer by hand (slow, huge, never). */
+export type JsonAnswer = { status?: number; body: unknown };
+export type FakeAnswer = JsonAnswer | { respond: (res: ServerResponse) => void };
 
 export type FakeHandler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -22,7 +26,7 @@ export type FakeCompletions = {
   close(): Promise<void>;
 };
 
-export function completionAnswer(text: string): FakeAnswer {
+export function completionAnswer(text: string): JsonAnswer {
   return {
     body: {
       id: 'chatcmpl-fake',
@@ -59,10 +63,16 @@ export async function startFakeCompletions(
         url: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        cutOff: false,
       };
+      res.on('close', () => {
+        if (!res.writableFinished) recorded.cutOff = true;
+      });
       requests.push(recorded);
       Promise.resolve(handler(recorded)).then(
-        ({ status = 200, body }) => {
+        (answer) => {
+          if ('respond' in answer) return answer.respond(res);
+          const { status = 200, body } = answer;
           const text = typeof body === 'string' ? body : JSON.stringify(body);
           res.writeHead(status, { ...corsHeaders, 'Content-Type': 'application/json' }).end(text);
         },
