@@ -6,26 +6,64 @@ import {
   type FakeAnswer,
   type FakeCompletions,
 } from '../src/assistant/testing/fakeCompletionsServer';
-import { SYSTEM_MESSAGE_TEXT } from '../src/assistant/systemMessage';
+import {
+  RELAY_SYSTEM_MESSAGE,
+  startRelayProcess,
+  type RelayProcess,
+} from '../server/testing/relayProcess';
 import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
 
+const UPSTREAM_KEY = 'sk-e2e-upstream-key';
+const firebaseUrl = process.env.E2E_FIREBASE_URL;
+
 let browser: Browser;
-let service: FakeCompletions;
+let upstream: FakeCompletions;
+const relays: RelayProcess[] = [];
 const answers: FakeAnswer[] = [];
+
+const originOf = (url: string) => new URL(url).origin;
 
 beforeAll(async () => {
   const port = Number(process.env.E2E_CHAT_PORT);
   if (!port) throw new Error('E2E_CHAT_PORT is not set: run through npm run test:e2e');
-  service = await startFakeCompletions({
-    port,
-    cors: true,
+  upstream = await startFakeCompletions({
     handler: () => answers.shift() ?? { status: 500, body: { error: { message: 'no answer' } } },
   });
+  const common = {
+    RELAY_UPSTREAM_KEY: UPSTREAM_KEY,
+    RELAY_UPSTREAM_BASE: upstream.url,
+    RELAY_RATE_PER_MINUTE: '1000',
+  };
+  relays.push(
+    await startRelayProcess({
+      ...common,
+      RELAY_PORT: String(port),
+      RELAY_CLIENT_TOKENS: 'e2e-relay-token',
+      RELAY_ALLOWED_ORIGINS: originOf(appUrl()),
+    }),
+  );
+  if (firebaseUrl) {
+    relays.push(
+      await startRelayProcess({
+        ...common,
+        RELAY_PORT: String(process.env.E2E_FIREBASE_CHAT_PORT),
+        RELAY_FIREBASE_PROJECT_ID: 'demo-tavik',
+        FIREBASE_AUTH_EMULATOR_HOST: `${process.env.E2E_EMULATOR_HOST}:${process.env.E2E_AUTH_EMULATOR_PORT}`,
+        RELAY_ALLOWED_ORIGINS: originOf(firebaseUrl),
+      }),
+    );
+  } else {
+    console.log('SKIPPED: the chat with per-user sign-in: no web build on the Firebase emulators');
+  }
   browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser.close();
-  await service.close();
+  await browser?.close();
+  await Promise.all(relays.map((relay) => relay.stop()));
+  await upstream?.close();
+});
+beforeEach(() => {
+  upstream.requests.length = 0;
 });
 
 async function openChat(page: Page) {
@@ -43,7 +81,7 @@ async function openChat(page: Page) {
 const top = async (locator: Locator) => (await locator.boundingBox())?.y ?? Number.NaN;
 
 describe('assistant chat', () => {
-  it('holds a short conversation, newest bubble at the bottom', async () => {
+  it('holds a short conversation through the relay, newest bubble at the bottom', async () => {
     const device = await newDevice(browser);
     const page = await device.newPage();
     const field = await openChat(page);
@@ -68,26 +106,26 @@ describe('assistant chat', () => {
     await send.click();
     await logged;
     await page.getByText('Como exporto?').waitFor();
+    await page.getByText('The assistant could not answer. Please try again.').waitFor();
 
     answers.push(completionAnswer('Pelo botão no topo da tela de jornadas.'));
     await field.fill('E a planilha?');
+    expect(await page.getByText('The assistant could not answer.').count()).toBe(0);
     await send.click();
     const last = page.getByText('Pelo botão no topo da tela de jornadas.');
     await last.waitFor();
 
-    const posts = service.sentMessages();
+    const posts = upstream.sentMessages();
     expect(posts).toHaveLength(3);
-    expect(posts[0]).toEqual([
-      { role: 'system', content: SYSTEM_MESSAGE_TEXT },
-      { role: 'user', content: 'Quem é você?' },
-    ]);
-    expect(posts[2].slice(1)).toEqual([
+    expect(posts[0]).toEqual([RELAY_SYSTEM_MESSAGE, { role: 'user', content: 'Quem é você?' }]);
+    expect(posts[2]).toEqual([
+      RELAY_SYSTEM_MESSAGE,
       { role: 'user', content: 'Quem é você?' },
       { role: 'assistant', content: 'Olá! Eu sou a Tavik, sua assistente.' },
       { role: 'user', content: 'Como exporto?' },
       { role: 'user', content: 'E a planilha?' },
     ]);
-    expect(service.requests[0].headers.authorization).toBe('Bearer e2e-relay-token');
+    expect(upstream.requests[0].headers.authorization).toBe(`Bearer ${UPSTREAM_KEY}`);
 
     const order = [
       page.getByText('Quem é você?'),
@@ -106,4 +144,49 @@ describe('assistant chat', () => {
     expect(sentColour).toBe('rgb(255, 255, 255)');
     await device.close();
   });
+
+  it('takes no more than 8,000 characters in the field, and says so', async () => {
+    const device = await newDevice(browser);
+    const page = await device.newPage();
+    const field = await openChat(page);
+
+    await field.fill('x'.repeat(9000));
+    expect((await field.inputValue()).length).toBe(8000);
+    await page.getByText('A message can be at most 8,000 characters long.').waitFor();
+    await device.close();
+  });
+
+  (firebaseUrl ? it : it.skip)(
+    "signed in with Firebase, sends the user's own ID token, which the relay checks",
+    async () => {
+      const device = await newDevice(browser);
+      const page = await device.newPage();
+      await page.goto(firebaseUrl!);
+      await page.getByLabel('User', { exact: true }).fill(`chat.${Date.now()}@example.com`);
+      await page.getByLabel('Password', { exact: true }).fill('a-good-password');
+      await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByText('Welcome', { exact: false }).waitFor();
+
+      // The build's base address ends in "/": the request still goes to the right path.
+      const endpoint = `http://127.0.0.1:${process.env.E2E_FIREBASE_CHAT_PORT}/v1/chat/completions`;
+      const relayed = page.waitForRequest(
+        (request) => request.method() === 'POST' && request.url() === endpoint,
+      );
+      await page.getByRole('button', { name: 'Chat', exact: true }).click();
+      answers.push(completionAnswer('Oi! Você entrou com a sua conta.'));
+      const field = page.getByPlaceholder('Digite uma mensagem...');
+      await field.fill('Quem sou eu?');
+      await field.press('Enter');
+      await page.getByText('Oi! Você entrou com a sua conta.').waitFor();
+
+      const sentBy = (await relayed).headers().authorization ?? '';
+      expect(sentBy).toMatch(/^Bearer [\w-]+\.[\w-]+\./);
+      expect(sentBy).not.toContain('e2e-relay-token');
+      expect(upstream.sentMessages()).toEqual([
+        [RELAY_SYSTEM_MESSAGE, { role: 'user', content: 'Quem sou eu?' }],
+      ]);
+      await device.close();
+    },
+  );
 });

@@ -28,12 +28,18 @@ let status = 1;
 try {
   // Before the workers start, so they find a browser (unpacking the npm package's if needed).
   await prepareChromium();
+  // Each build talks to a chat relay of its own, which the chat tests start: the embedded one
+  // with a shared client token, the Firebase one with the signed-in user's ID token.
   const chatPort = await freePort();
+  const firebaseChatPort = await freePort();
   const chatEnv = {
     EXPO_PUBLIC_CHAT_API_BASE: `http://127.0.0.1:${chatPort}`,
     EXPO_PUBLIC_CHAT_API_KEY: 'e2e-relay-token',
   };
-  const testEnv = { E2E_CHAT_PORT: String(chatPort) };
+  const testEnv = {
+    E2E_CHAT_PORT: String(chatPort),
+    E2E_FIREBASE_CHAT_PORT: String(firebaseChatPort),
+  };
 
   const emulators = process.env.E2E_SKIP_FIREBASE
     ? (console.log('Firebase browser tests skipped: E2E_SKIP_FIREBASE is set'), null)
@@ -44,7 +50,7 @@ try {
   if (emulators) {
     builds.push(
       exportWeb('firebase', {
-        ...chatEnv,
+        EXPO_PUBLIC_CHAT_API_BASE: `http://127.0.0.1:${firebaseChatPort}/`,
         ...demoFirebaseSettings,
         EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: emulators.host,
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: String(emulators.authPort),

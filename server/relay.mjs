@@ -324,7 +324,11 @@ export function createRelay(settings) {
     const origin = req.headers.origin;
     const cors =
       origin && allowed.has(origin)
-        ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+        ? {
+            'Access-Control-Allow-Origin': origin,
+            'Access-Control-Expose-Headers': 'Retry-After',
+            Vary: 'Origin',
+          }
         : {};
     const path = (req.url ?? '').split('?')[0];
     if (path !== PATH) return refuse(res, new Refusal(404, 'not_found', 'not found'), cors);
@@ -336,7 +340,6 @@ export function createRelay(settings) {
         ...cors,
         'Access-Control-Allow-Methods': 'POST, OPTIONS',
         'Access-Control-Allow-Headers': 'authorization, content-type',
-        'Access-Control-Expose-Headers': 'retry-after',
         'Access-Control-Max-Age': '600',
       });
       return res.end();

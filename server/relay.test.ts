@@ -1,71 +1,41 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { resolve } from 'node:path';
 
 import { requestCompletion } from '../src/assistant/completions';
-import { runningEmulators } from '../src/backend/testing/subjects';
+import { createConversation, type ChatNotice } from '../src/assistant/conversation';
+import { firebaseSubject, runningEmulators, uniqueEmail } from '../src/backend/testing/subjects';
 import pt from '../src/shell/i18n/pt';
 import {
   completionAnswer,
   startFakeCompletions,
   type FakeCompletions,
 } from '../src/assistant/testing/fakeCompletionsServer';
+import {
+  RELAY_SYSTEM_MESSAGE,
+  runRelay,
+  startRelayProcess,
+  type RelayProcess,
+} from './testing/relayProcess';
 
 const UPSTREAM_KEY = 'sk-upstream-0123456789abcdefghijklmnopqrstuvwxyzABCDEFGH';
 const TOKEN = 'relay-client-token-one';
 const OTHER_TOKEN = 'relay-client-token-two';
 const ORIGIN = 'http://127.0.0.1:8081';
 const SECRET_TEXT = 'conteúdo particular da conversa';
-const SYSTEM_TEXT = (
-  JSON.parse(readFileSync(resolve(__dirname, 'systemMessage.json'), 'utf8')) as {
-    lines: string[];
-  }
-).lines.join('\n');
-const system = { role: 'system', content: SYSTEM_TEXT };
+const system = RELAY_SYSTEM_MESSAGE;
+const SYSTEM_TEXT = system.content;
 
-type Relay = { url: string; port: number; output: () => string; stop: () => Promise<void> };
+type Relay = RelayProcess;
 const started: Relay[] = [];
 const allOutput = () => started.map((relay) => relay.output()).join('\n');
 
-function runRelay(env: Record<string, string>): { child: ChildProcess; output: () => string } {
-  const child = spawn(process.execPath, [resolve(__dirname, 'relay.mjs')], {
-    env: { NODE_ENV: 'test', PATH: String(process.env.PATH), RELAY_PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-  return { child, output: () => text };
-}
-
 async function startRelay(env: Record<string, string>, shared = true): Promise<Relay> {
-  const { child, output } = runRelay({
+  const relay = await startRelayProcess({
     RELAY_UPSTREAM_KEY: UPSTREAM_KEY,
     ...(shared ? { RELAY_CLIENT_TOKENS: `${TOKEN}, ${OTHER_TOKEN}` } : {}),
     RELAY_ALLOWED_ORIGINS: ORIGIN,
     RELAY_UPSTREAM_BASE: upstream.url,
     ...env,
   });
-  const url = await new Promise<string>((done, fail) => {
-    const look = () => {
-      const found = /relay listening on (\S+)/.exec(output());
-      if (found) done(found[1]);
-    };
-    child.stdout?.on('data', look);
-    child.once('exit', (code) => fail(new Error(`relay exited with ${code}: ${output()}`)));
-  });
-  const relay: Relay = {
-    url,
-    port: Number(new URL(url).port),
-    output,
-    stop: () =>
-      new Promise<void>((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
-  };
   started.push(relay);
   return relay;
 }
@@ -195,6 +165,34 @@ describe('forwarding', () => {
     expect(SYSTEM_TEXT).toContain(pt.AddJourneysPage_ButtonStartJourney.toLocaleUpperCase('pt-BR'));
     const numbered = lines.filter((line) => /^\d - /.test(line)).map((line) => line[0]);
     expect(numbered).toEqual(['0', '1', '2', '3', '4', '0', '1', '2']);
+  });
+});
+
+describe("the app's conversation through the relay's default limits", () => {
+  it('never dies: the 101st send after 4,000-character answers is answered, as is a full-length message', async () => {
+    const roomy = await startRelay({
+      RELAY_RATE_PER_MINUTE: '1000',
+      RELAY_ADDRESS_RATE_PER_MINUTE: '1000',
+      RELAY_DAILY_MESSAGES: '1000',
+      RELAY_DAILY_CHARS: '100000000',
+    });
+    upstream.setHandler(() => completionAnswer('r'.repeat(4000)));
+    const notices: ChatNotice[] = [];
+    let answered = 0;
+    const conversation = createConversation({
+      complete: (messages) => requestCompletion({ base: roomy.url, key: TOKEN }, messages),
+      onBubble: (bubble) => void (bubble.type === 'received' && answered++),
+      onNotice: (notice) => notices.push(notice),
+    });
+
+    for (let i = 1; i <= 100; i++) await conversation.sendMessage(`pergunta ${i}`);
+    await conversation.sendMessage('x'.repeat(8000));
+
+    expect(notices).toEqual([]);
+    expect(answered).toBe(101);
+    const last = upstream.sentMessages().at(-1)!;
+    expect(last[0]).toEqual(system);
+    expect(last.at(-1)).toEqual(message('user', 'x'.repeat(8000)));
   });
 });
 
@@ -573,24 +571,17 @@ describe('per-user sign-in with Firebase ID tokens', () => {
     console.warn('*** relay ID-token tests SKIPPED: the emulators are not running ***');
     return;
   }
-  const authBase = `http://${emulators.host}:${emulators.authPort}`;
-  let counter = 0;
 
+  const devices = firebaseSubject(emulators);
+  afterAll(() => devices.dispose());
+
+  // Signed up through the app's own Firebase backend, whose ID token the app sends.
   async function signUp(): Promise<{ idToken: string; localId: string }> {
-    const response = await fetch(
-      `${authBase}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          email: `relay-${process.pid}-${++counter}@example.com`,
-          password: 'secret-123',
-          returnSecureToken: true,
-        }),
-      },
-    );
-    expect(response.status).toBe(200);
-    return (await response.json()) as { idToken: string; localId: string };
+    const device = devices.device();
+    const { user } = await device.auth.createAccount(uniqueEmail('relay'), 'password1');
+    const idToken = await device.auth.idToken();
+    if (!idToken) throw new Error('no ID token after sign-up');
+    return { idToken, localId: user.uid };
   }
 
   // The emulator's tokens are unsigned: one can be written here with any claims.

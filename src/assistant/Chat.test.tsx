@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { i18n } from '../shell/i18n/i18n';
 import { Palette } from '../shell/Palette';
 import { Chat } from './Chat';
-import { SYSTEM_MESSAGE_TEXT } from './systemMessage';
 
 let mockBase = 'http://chat.test';
 jest.mock('./chatSettings', () => ({
@@ -13,7 +13,12 @@ jest.mock('./chatSettings', () => ({
   ChatApiKey: 'client-token',
 }));
 
-type Pending = { body: unknown; answer: (content: string) => void; fail: (status: number) => void };
+type Pending = {
+  url: string;
+  body: unknown;
+  answer: (content: string) => void;
+  fail: (status: number, code?: string) => void;
+};
 let pending: Pending[];
 let errorLog: jest.SpyInstance;
 const originalFetch = global.fetch;
@@ -23,9 +28,10 @@ beforeEach(() => {
   pending = [];
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   global.fetch = jest.fn(
-    (_url: unknown, init?: RequestInit) =>
+    (url: unknown, init?: RequestInit) =>
       new Promise((resolve) => {
         pending.push({
+          url: String(url),
           body: JSON.parse(String(init?.body)),
           answer: (content) =>
             resolve({
@@ -33,7 +39,12 @@ beforeEach(() => {
               status: 200,
               json: async () => ({ choices: [{ message: { role: 'assistant', content } }] }),
             } as Response),
-          fail: (status) => resolve({ ok: false, status, json: async () => ({}) } as Response),
+          fail: (status, code) =>
+            resolve({
+              ok: false,
+              status,
+              json: async () => ({ error: { code, message: 'refused' } }),
+            } as Response),
         });
       }),
   ) as typeof fetch;
@@ -47,6 +58,9 @@ const field = () => screen.getByPlaceholderText('Digite uma mensagem...');
 const flatStyle = (testID: string, index = 0) =>
   StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
 
+/** Waits until `count` requests have gone out (each first fetches the sign-in token). */
+const requests = (count: number) => waitFor(() => expect(pending).toHaveLength(count));
+
 async function answerLast(content: string) {
   await act(async () => pending[pending.length - 1].answer(content));
 }
@@ -57,7 +71,8 @@ describe('Chat', () => {
     expect(field()).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Enviar' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Back')).toBeNull();
-    expect(screen.queryByText('O assistente não está configurado.')).toBeNull();
+    expect(screen.queryByText('A assistente não está configurada.')).toBeNull();
+    expect(screen.queryByTestId('chat-notice')).toBeNull();
   });
 
   it('keeps blanks in the field and sends nothing', () => {
@@ -80,7 +95,7 @@ describe('Chat', () => {
 
     expect(field().props.value).toBe('');
     expect(screen.getByText(' Oi, Tavik ')).toBeOnTheScreen();
-    expect(pending).toHaveLength(1);
+    await requests(1);
     await answerLast('Oi! Eu sou a Tavik.');
     expect(screen.getByText('Oi! Eu sou a Tavik.')).toBeOnTheScreen();
   });
@@ -89,6 +104,7 @@ describe('Chat', () => {
     render(<Chat />);
     fireEvent.changeText(field(), 'pergunta');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await requests(1);
     await answerLast('resposta');
 
     expect(flatStyle('bubble-sent')).toMatchObject({
@@ -109,10 +125,11 @@ describe('Chat', () => {
     );
   });
 
-  it('starts from the system message alone each time it opens', async () => {
+  it('starts a new conversation each time it opens', async () => {
     const first = render(<Chat />);
     fireEvent.changeText(field(), 'primeira visita');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await requests(1);
     await answerLast('resposta');
     first.unmount();
 
@@ -120,29 +137,83 @@ describe('Chat', () => {
     expect(screen.queryByText('primeira visita')).toBeNull();
     fireEvent.changeText(field(), 'segunda visita');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await requests(2);
 
     expect(pending[1].body).toMatchObject({
+      messages: [{ role: 'user', content: 'segunda visita' }],
+    });
+    expect(pending[1].url).toBe('http://chat.test/v1/chat/completions');
+  });
+
+  it.each([
+    ['a failure', 500, undefined, 'The assistant could not answer. Please try again.'],
+    [
+      'the rate limit',
+      429,
+      'rate_limited',
+      'Too many messages in a short time. Please wait a moment and try again.',
+    ],
+    [
+      'the daily allowance',
+      429,
+      'daily_limit',
+      "You have reached today's limit for the assistant. Please try again tomorrow.",
+    ],
+  ])('logs a refused send and says so in a notice: %s', async (_name, status, code, text) => {
+    i18n.locale = 'en';
+    render(<Chat />);
+    fireEvent.changeText(field(), 'oi');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await requests(1);
+    await act(async () => pending[0].fail(status, code));
+
+    expect(errorLog).toHaveBeenCalledWith('Erro ao enviar mensagem:', expect.any(Error));
+    expect(screen.getAllByTestId(/^bubble-/)).toHaveLength(1);
+    expect(screen.getByTestId('chat-notice')).toHaveTextContent(text);
+
+    fireEvent.changeText(field(), 'de novo');
+    expect(screen.queryByTestId('chat-notice')).toBeNull();
+  });
+
+  it('adds nothing for an empty answer, and says the assistant could not answer', async () => {
+    i18n.locale = 'pt';
+    render(<Chat />);
+    fireEvent.changeText(field(), 'oi');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await requests(1);
+    await answerLast('');
+
+    expect(screen.queryAllByTestId('bubble-received')).toHaveLength(0);
+    expect(screen.getByTestId('chat-notice')).toHaveTextContent(
+      'A assistente não conseguiu responder. Tente novamente.',
+    );
+    fireEvent.changeText(field(), 'outra');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await requests(2);
+    expect(pending[1].body).toMatchObject({
       messages: [
-        { role: 'system', content: SYSTEM_MESSAGE_TEXT },
-        { role: 'user', content: 'segunda visita' },
+        { role: 'user', content: 'oi' },
+        { role: 'user', content: 'outra' },
       ],
     });
   });
 
-  it('logs a failed send and shows nothing more', async () => {
+  it('takes at most 8,000 characters in the field, and says so at the limit', () => {
+    i18n.locale = 'en';
     render(<Chat />);
-    fireEvent.changeText(field(), 'oi');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    await act(async () => pending[0].fail(500));
-
-    expect(errorLog).toHaveBeenCalledWith('Erro ao enviar mensagem:', expect.any(Error));
-    expect(screen.getAllByTestId(/^bubble-/)).toHaveLength(1);
+    expect(field().props.maxLength).toBe(8000);
+    fireEvent.changeText(field(), 'x'.repeat(7999));
+    expect(screen.queryByTestId('chat-notice')).toBeNull();
+    fireEvent.changeText(field(), 'x'.repeat(8000));
+    expect(screen.getByTestId('chat-notice')).toHaveTextContent(
+      'A message can be at most 8,000 characters long.',
+    );
   });
 
   it('says in one line that the assistant is not configured, and logs sends', async () => {
     mockBase = '';
     render(<Chat />);
-    expect(screen.getByText('O assistente não está configurado.')).toBeOnTheScreen();
+    expect(screen.getByText('A assistente não está configurada.')).toBeOnTheScreen();
 
     fireEvent.changeText(field(), 'oi');
     await act(async () => {

@@ -10,13 +10,24 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardAvoider } from '../shell/keyboard';
+import { i18n } from '../shell/i18n/i18n';
+import type { TranslationKey } from '../shell/i18n/en';
 import { Palette } from '../shell/Palette';
-import type { ChatBubble } from './conversation';
+import type { ChatBubble, ChatNotice } from './conversation';
+import { MAX_INPUT_CHARS } from './requestWindow';
 import { useChat } from './useChat';
 
 const PLACEHOLDER = 'Digite uma mensagem...';
 const SEND = 'Enviar';
 const RECEIVED_BACKGROUND = '#E4E6EB';
+const NOT_CONFIGURED = 'A assistente não está configurada.';
+
+const NOTICE_TEXT: Record<ChatNotice, TranslationKey> = {
+  failed: 'ChatPage_MessageSendFailed',
+  rateLimited: 'ChatPage_MessageRateLimited',
+  dailyLimit: 'ChatPage_MessageDailyLimit',
+  tooLong: 'ChatPage_MessageTooLong',
+};
 
 const renderMessage: ListRenderItem<ChatBubble> = ({ item }) => {
   const sent = item.type === 'sent';
@@ -33,13 +44,13 @@ const renderMessage: ListRenderItem<ChatBubble> = ({ item }) => {
 };
 
 export function Chat() {
-  const { bubbles, input, setInput, sendMessage, configured } = useChat();
+  const { bubbles, input, setInput, notice, sendMessage, configured } = useChat();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <KeyboardAvoider style={styles.screen}>
         {configured ? null : (
           <Text style={styles.notice} numberOfLines={1}>
-            O assistente não está configurado.
+            {NOT_CONFIGURED}
           </Text>
         )}
         <FlatList
@@ -50,6 +61,16 @@ export function Chat() {
           keyExtractor={(bubble) => bubble.id}
           renderItem={renderMessage}
         />
+        {notice ? (
+          <Text
+            testID="chat-notice"
+            style={styles.notice}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
+            {i18n.t(NOTICE_TEXT[notice])}
+          </Text>
+        ) : null}
         <View style={styles.inputRow}>
           <TextInput
             style={styles.input}
@@ -57,6 +78,7 @@ export function Chat() {
             accessibilityLabel={PLACEHOLDER}
             value={input}
             onChangeText={setInput}
+            maxLength={MAX_INPUT_CHARS}
             onSubmitEditing={() => sendMessage()}
             submitBehavior="submit"
             returnKeyType="send"

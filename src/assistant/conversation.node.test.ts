@@ -1,6 +1,5 @@
 import { requestCompletion, type ChatMessage } from './completions';
-import { createConversation, type ChatBubble } from './conversation';
-import { SYSTEM_MESSAGE_TEXT } from './systemMessage';
+import { createConversation, type ChatBubble, type ChatNotice } from './conversation';
 import {
   completionAnswer,
   startFakeCompletions,
@@ -9,7 +8,6 @@ import {
 } from './testing/fakeCompletionsServer';
 
 const KEY = 'test-client-token';
-const system = { role: 'system', content: SYSTEM_MESSAGE_TEXT };
 // fetch and JSON errors come from node's own realm, so `instanceof Error` does not hold here.
 const anError = expect.objectContaining({ message: expect.any(String) });
 
@@ -27,11 +25,13 @@ afterEach(async () => {
 
 function open(base = fake.url) {
   const bubbles: ChatBubble[] = [];
+  const notices: ChatNotice[] = [];
   const conversation = createConversation({
     complete: (messages: readonly ChatMessage[]) => requestCompletion({ base, key: KEY }, messages),
     onBubble: (bubble) => bubbles.unshift(bubble),
+    onNotice: (notice) => notices.push(notice),
   });
-  return { conversation, bubbles };
+  return { conversation, bubbles, notices };
 }
 
 async function until(condition: () => boolean) {
@@ -39,7 +39,7 @@ async function until(condition: () => boolean) {
 }
 
 describe('the request', () => {
-  it('posts the system message and the typed text with the fixed headers and body order', async () => {
+  it('posts the typed text with the fixed headers and body order, leaving the instructions to the relay', async () => {
     fake.setHandler(() => completionAnswer('Olá! Eu sou a Tavik.'));
     const { conversation, bubbles } = open();
 
@@ -55,7 +55,7 @@ describe('the request', () => {
     expect(Object.keys(body)).toEqual(['model', 'messages', 'max_tokens']);
     expect(body).toEqual({
       model: 'gpt-4o',
-      messages: [system, { role: 'user', content: '  Como começo uma jornada? ' }],
+      messages: [{ role: 'user', content: '  Como começo uma jornada? ' }],
       max_tokens: 1000,
     });
     expect(bubbles.map(({ text, type }) => ({ text, type }))).toEqual([
@@ -63,7 +63,6 @@ describe('the request', () => {
       { text: '  Como começo uma jornada? ', type: 'sent' },
     ]);
     expect(conversation.history()).toEqual([
-      system,
       { role: 'user', content: '  Como começo uma jornada? ' },
       { role: 'assistant', content: 'Olá! Eu sou a Tavik.' },
     ]);
@@ -74,41 +73,64 @@ describe('the request', () => {
     const { conversation, bubbles } = open();
     expect(conversation.sendMessage(' \t  ')).toBeNull();
     expect(bubbles).toEqual([]);
-    expect(conversation.history()).toEqual([system]);
+    expect(conversation.history()).toEqual([]);
     expect(fake.requests).toHaveLength(0);
+  });
+
+  it('refuses a text over 8,000 characters with a notice, sending nothing', () => {
+    const { conversation, bubbles, notices } = open();
+    expect(conversation.sendMessage('x'.repeat(8001))).toBeNull();
+    expect(notices).toEqual(['tooLong']);
+    expect(bubbles).toEqual([]);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('takes a base address ending in "/" as it is meant', async () => {
+    const { conversation, bubbles } = open(fake.url + '/');
+    await conversation.sendMessage('oi');
+    expect(fake.requests[0].url).toBe('/v1/chat/completions');
+    expect(bubbles.map((b) => b.type)).toEqual(['received', 'sent']);
   });
 });
 
 describe('a failed send', () => {
   const valid = completionAnswer('never shown').body;
-  it.each<[string, FakeAnswer]>([
-    ['HTTP 500, even with a readable body', { status: 500, body: valid }],
-    ['HTTP 401', { status: 401, body: { error: { message: 'bad token' } } }],
-    ['an answer without choices', { body: { id: 'x' } }],
-    ['an empty choices array', { body: { choices: [] } }],
-    ['a choice without message', { body: { choices: [{ index: 0 }] } }],
-    ['a body that is not JSON', { body: 'not json' }],
-  ])('is logged and adds no answer: %s', async (_name, answer) => {
+  const limited = (code: string) => ({ status: 429, body: { error: { code, message: 'x' } } });
+  it.each<[string, FakeAnswer, ChatNotice]>([
+    ['HTTP 500, even with a readable body', { status: 500, body: valid }, 'failed'],
+    ['HTTP 401', { status: 401, body: { error: { message: 'bad token' } } }, 'failed'],
+    ['HTTP 429 of the rate limit', limited('rate_limited'), 'rateLimited'],
+    ['HTTP 429 of the daily allowance', limited('daily_limit'), 'dailyLimit'],
+    ['HTTP 429 without a readable body', { status: 429, body: 'busy' }, 'rateLimited'],
+    ['an answer without choices', { body: { id: 'x' } }, 'failed'],
+    ['an empty choices array', { body: { choices: [] } }, 'failed'],
+    ['a choice without message', { body: { choices: [{ index: 0 }] } }, 'failed'],
+    ['a body that is not JSON', { body: 'not json' }, 'failed'],
+    ['an empty answer', completionAnswer(''), 'failed'],
+    ['an answer of blanks', completionAnswer(' \n '), 'failed'],
+  ])('is logged, adds no answer and says so: %s', async (_name, answer, notice) => {
     fake.setHandler(() => answer);
-    const { conversation, bubbles } = open();
+    const { conversation, bubbles, notices } = open();
 
     await conversation.sendMessage('oi');
 
     expect(errorLog).toHaveBeenCalledTimes(1);
     expect(errorLog).toHaveBeenCalledWith('Erro ao enviar mensagem:', anError);
     expect(bubbles.map((b) => b.type)).toEqual(['sent']);
-    expect(conversation.history()).toEqual([system, { role: 'user', content: 'oi' }]);
+    expect(conversation.history()).toEqual([{ role: 'user', content: 'oi' }]);
+    expect(notices).toEqual([notice]);
   });
 
   it('is logged when the service cannot be reached', async () => {
     const closedBase = fake.url;
     await fake.close();
-    const { conversation, bubbles } = open(closedBase);
+    const { conversation, bubbles, notices } = open(closedBase);
 
     await conversation.sendMessage('oi');
 
     expect(errorLog).toHaveBeenCalledWith('Erro ao enviar mensagem:', anError);
     expect(bubbles.map((b) => b.type)).toEqual(['sent']);
+    expect(notices).toEqual(['failed']);
     fake = await startFakeCompletions();
   });
 
@@ -131,7 +153,6 @@ describe('a failed send', () => {
     await conversation.sendMessage('segunda');
 
     expect(fake.sentMessages()[1]).toEqual([
-      system,
       { role: 'user', content: 'primeira' },
       { role: 'user', content: 'segunda' },
     ]);
@@ -153,11 +174,13 @@ describe('overlapping sends', () => {
     await first;
 
     expect(fake.sentMessages()).toEqual([
-      [system, { role: 'user', content: 'um' }],
-      [system, { role: 'user', content: 'um' }, { role: 'user', content: 'dois' }],
+      [{ role: 'user', content: 'um' }],
+      [
+        { role: 'user', content: 'um' },
+        { role: 'user', content: 'dois' },
+      ],
     ]);
     expect(conversation.history()).toEqual([
-      system,
       { role: 'user', content: 'um' },
       { role: 'user', content: 'dois' },
       { role: 'assistant', content: 'resposta dois' },
@@ -178,6 +201,55 @@ describe('overlapping sends', () => {
     await sent;
 
     expect(bubbles.map((b) => b.type)).toEqual(['sent']);
-    expect(conversation.history()).toHaveLength(2);
+    expect(conversation.history()).toHaveLength(1);
+  });
+});
+
+describe('a long conversation', () => {
+  const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+  it('never dies: each send carries the newest messages that fit the relay, and is answered', async () => {
+    let turn = 0;
+    fake.setHandler(() => completionAnswer(`${++turn} ${'r'.repeat(4000)}`));
+    const { conversation, bubbles, notices } = open();
+
+    for (let i = 1; i <= 101; i++)
+      await conversation.sendMessage(`pergunta ${i} ${'é'.repeat(500)}`);
+
+    expect(notices).toEqual([]);
+    expect(bubbles).toHaveLength(202);
+    const history = conversation.history();
+    expect(history).toHaveLength(202);
+    fake.requests.forEach((request, index) => {
+      const { messages } = JSON.parse(request.body) as { messages: ChatMessage[] };
+      expect(bytes(request.body)).toBeLessThanOrEqual(256 * 1024);
+      expect(messages.length).toBeLessThanOrEqual(200);
+      // The newest part of the history as it stood at that send, whole and in order.
+      const sentAt = history.slice(0, 2 * index + 1);
+      expect(messages).toEqual(sentAt.slice(sentAt.length - messages.length));
+    });
+    const last = JSON.parse(fake.requests[100].body).messages as ChatMessage[];
+    expect(last.length).toBeGreaterThan(50);
+    expect(last.length).toBeLessThan(201);
+  });
+
+  it('sends less after the relay refuses a request as too large, and goes on', async () => {
+    fake.setHandler(() => completionAnswer('r'.repeat(4000)));
+    const { conversation, bubbles, notices } = open();
+    for (let i = 0; i < 10; i++) await conversation.sendMessage(`pergunta ${i}`);
+    fake.setHandler((request) =>
+      bytes(request.body) > 30000
+        ? { status: 413, body: { error: { code: 'too_large', message: 'body too large' } } }
+        : completionAnswer('cabe'),
+    );
+
+    await conversation.sendMessage('grande demais?');
+    expect(notices).toEqual(['failed']);
+    await conversation.sendMessage('e agora?');
+
+    expect(bubbles[0].text).toBe('cabe');
+    const lastSent = fake.sentMessages().at(-1)!;
+    expect(lastSent.at(-1)).toEqual({ role: 'user', content: 'e agora?' });
+    expect(lastSent.at(-2)).toEqual({ role: 'user', content: 'grande demais?' });
   });
 });

@@ -18,7 +18,7 @@ describe('useChat', () => {
     unmount();
     await act(async () => release('tarde demais'));
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(conversation.history().map((m) => m.role)).toEqual(['system', 'user']);
+    expect(conversation.history().map((m) => m.role)).toEqual(['user']);
     create.mockRestore();
   });
 

@@ -1,20 +1,33 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { currentIdToken } from '../backend/auth';
 import { ChatApiBase, ChatApiKey } from './chatSettings';
 import { requestCompletion } from './completions';
-import { createConversation, type ChatBubble, type Complete } from './conversation';
+import {
+  createConversation,
+  type ChatBubble,
+  type ChatNotice,
+  type Complete,
+} from './conversation';
+import { MAX_INPUT_CHARS } from './requestWindow';
 
-const completeWithSettings: Complete = (messages) =>
-  requestCompletion({ base: ChatApiBase, key: ChatApiKey }, messages);
+// Signed in with Firebase, the relay is shown the user's own ID token, fetched fresh for each send
+// (they expire after an hour); the shared client token serves only the embedded backend.
+const completeWithSettings: Complete = async (messages) => {
+  const idToken = await currentIdToken();
+  return requestCompletion({ base: ChatApiBase, key: idToken ?? ChatApiKey }, messages);
+};
 
-/** One conversation per mounted screen: bubbles newest first, the input text, and the send. */
+/** One conversation per mounted screen: bubbles newest first, the input text, notice and send. */
 export function useChat(complete: Complete = completeWithSettings) {
   const [bubbles, setBubbles] = useState<ChatBubble[]>([]);
-  const [input, setInput] = useState('');
+  const [input, setInputText] = useState('');
+  const [notice, setNotice] = useState<ChatNotice | null>(null);
   const [conversation] = useState(() =>
     createConversation({
       complete,
       onBubble: (bubble) => setBubbles((list) => [bubble, ...list]),
+      onNotice: setNotice,
     }),
   );
 
@@ -23,11 +36,17 @@ export function useChat(complete: Complete = completeWithSettings) {
     return () => conversation.setOpen(false);
   }, [conversation]);
 
+  const setInput = useCallback((text: string) => {
+    setInputText(text);
+    setNotice(text.length >= MAX_INPUT_CHARS ? 'tooLong' : null);
+  }, []);
+
   const sendMessage = useCallback(() => {
+    setNotice(null);
     const sent = conversation.sendMessage(input);
-    if (sent) setInput('');
+    if (sent) setInputText('');
     return sent;
   }, [conversation, input]);
 
-  return { bubbles, input, setInput, sendMessage, configured: ChatApiBase !== '' };
+  return { bubbles, input, setInput, notice, sendMessage, configured: ChatApiBase !== '' };
 }

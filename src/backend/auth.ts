@@ -13,6 +13,11 @@ export function createAccount(email: string, password: string): Promise<SignInRe
   return backend.auth.createAccount(email, password);
 }
 
+/** A fresh ID token of the signed-in user for servers that check it, or null (embedded backend). */
+export function currentIdToken(): Promise<string | null> {
+  return backend.auth.idToken();
+}
+
 /** Ends the authentication service's own session; the stored session is the caller's. */
 export function signOutOfBackend(): Promise<void> {
   return backend.auth.signOut();

@@ -354,6 +354,20 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
         expect(again._tokenResponse.idToken).toEqual(expect.any(String));
       });
 
+      it('gives an ID token of the signed-in user where the backend issues them, else null', async () => {
+        const backend = subject.device();
+        const { user } = await backend.auth.createAccount(uniqueEmail(), 'password1');
+        const token = await backend.auth.idToken();
+        if (subject.name === 'local') {
+          expect(token).toBeNull();
+          return;
+        }
+        const claims = JSON.parse(Buffer.from(String(token).split('.')[1], 'base64url').toString());
+        expect(claims.sub).toBe(user.uid);
+        await backend.auth.signOut();
+        expect(await backend.auth.idToken()).toBeNull();
+      });
+
       it.each([
         ['a wrong password', 'password2', true],
         ['an unknown account', 'password1', false],

@@ -47,6 +47,7 @@ export function withDeadlines(backend: Backend, ms: number): Backend {
       signIn: (email, password) => timed(auth.signIn(email, password), 'sign-in'),
       createAccount: (email, password) => timed(auth.createAccount(email, password), 'sign-up'),
       signOut: () => timed(auth.signOut(), 'sign-out'),
+      idToken: () => timed(auth.idToken(), 'ID token'),
     },
   };
 }

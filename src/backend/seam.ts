@@ -86,6 +86,11 @@ export interface AuthService {
   signIn(email: string, password: string): Promise<SignInResult>;
   createAccount(email: string, password: string): Promise<SignInResult>;
   signOut(): Promise<void>;
+  /**
+   * A current ID token of the signed-in user that a server can verify (refreshed when it is near
+   * expiry), or null when nobody is signed in or the backend issues none (the embedded one).
+   */
+  idToken(): Promise<string | null>;
 }
 
 export interface Backend {

@@ -157,6 +157,10 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
     createAccount: async (email, password) =>
       toSignInResult(await createUserWithEmailAndPassword(auth, email, password)),
     signOut: () => signOut(auth),
+    async idToken() {
+      await ready();
+      return auth.currentUser ? auth.currentUser.getIdToken() : null;
+    },
   };
 
   return { kind: 'firebase', db: database, auth: authService };

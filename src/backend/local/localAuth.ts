@@ -76,5 +76,8 @@ export function createLocalAuth(storage: KeyValueStorage, queue: SerialQueue): A
     async signOut() {
       await storage.removeItem(keys.session());
     },
+
+    // Its sessions mean nothing off the device: a server cannot check them.
+    idToken: async () => null,
   };
 }

@@ -99,6 +99,12 @@ const de: Translations = {
   ReportsPage_LabelUnpaid: 'Unbezahlt',
   ReportsPage_LabelTotal: 'Gesamt',
   AddJourneysPage_MessageNoProjects: 'Du hast noch keine Projekte.',
+  ChatPage_MessageSendFailed: 'Die Assistentin konnte nicht antworten. Bitte erneut versuchen.',
+  ChatPage_MessageRateLimited:
+    'Zu viele Nachrichten in kurzer Zeit. Bitte einen Moment warten und erneut versuchen.',
+  ChatPage_MessageDailyLimit:
+    'Das heutige Limit für die Assistentin ist erreicht. Bitte morgen erneut versuchen.',
+  ChatPage_MessageTooLong: 'Eine Nachricht darf höchstens 8.000 Zeichen lang sein.',
 };
 
 export default de;

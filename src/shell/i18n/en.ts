@@ -97,6 +97,12 @@ const en = {
   ReportsPage_LabelUnpaid: 'Unpaid',
   ReportsPage_LabelTotal: 'Total',
   AddJourneysPage_MessageNoProjects: 'You have no projects yet.',
+  ChatPage_MessageSendFailed: 'The assistant could not answer. Please try again.',
+  ChatPage_MessageRateLimited:
+    'Too many messages in a short time. Please wait a moment and try again.',
+  ChatPage_MessageDailyLimit:
+    "You have reached today's limit for the assistant. Please try again tomorrow.",
+  ChatPage_MessageTooLong: 'A message can be at most 8,000 characters long.',
 };
 
 export type Translations = Record<keyof typeof en, string>;

@@ -99,6 +99,12 @@ const es: Translations = {
   ReportsPage_LabelUnpaid: 'No pagado',
   ReportsPage_LabelTotal: 'Total',
   AddJourneysPage_MessageNoProjects: 'Aún no tienes proyectos.',
+  ChatPage_MessageSendFailed: 'La asistente no pudo responder. Inténtalo de nuevo.',
+  ChatPage_MessageRateLimited:
+    'Demasiados mensajes en poco tiempo. Espera un momento e inténtalo de nuevo.',
+  ChatPage_MessageDailyLimit:
+    'Llegaste al límite de hoy de la asistente. Inténtalo de nuevo mañana.',
+  ChatPage_MessageTooLong: 'Un mensaje puede tener como máximo 8000 caracteres.',
 };
 
 export default es;

@@ -99,6 +99,10 @@ const it: Translations = {
   ReportsPage_LabelUnpaid: 'Non pagato',
   ReportsPage_LabelTotal: 'Totale',
   AddJourneysPage_MessageNoProjects: 'Non hai ancora nessun progetto.',
+  ChatPage_MessageSendFailed: "L'assistente non è riuscita a rispondere. Riprova.",
+  ChatPage_MessageRateLimited: 'Troppi messaggi in poco tempo. Attendi un momento e riprova.',
+  ChatPage_MessageDailyLimit: "Hai raggiunto il limite di oggi per l'assistente. Riprova domani.",
+  ChatPage_MessageTooLong: 'Un messaggio può contenere al massimo 8.000 caratteri.',
 };
 
 export default it;

@@ -99,6 +99,12 @@ const ja: Translations = {
   ReportsPage_LabelUnpaid: '無給',
   ReportsPage_LabelTotal: '合計',
   AddJourneysPage_MessageNoProjects: 'プロジェクトはまだありません。',
+  ChatPage_MessageSendFailed: 'アシスタントが応答できませんでした。もう一度お試しください。',
+  ChatPage_MessageRateLimited:
+    '短時間に送信されたメッセージが多すぎます。しばらく待ってからもう一度お試しください。',
+  ChatPage_MessageDailyLimit:
+    '本日のアシスタントの利用上限に達しました。明日もう一度お試しください。',
+  ChatPage_MessageTooLong: 'メッセージは8,000文字以内で入力してください。',
 };
 
 export default ja;

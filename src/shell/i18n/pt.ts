@@ -99,6 +99,12 @@ const pt: Translations = {
   ReportsPage_LabelUnpaid: 'Não pago',
   ReportsPage_LabelTotal: 'Total',
   AddJourneysPage_MessageNoProjects: 'Você ainda não tem projetos.',
+  ChatPage_MessageSendFailed: 'A assistente não conseguiu responder. Tente novamente.',
+  ChatPage_MessageRateLimited:
+    'Muitas mensagens em pouco tempo. Aguarde um momento e tente novamente.',
+  ChatPage_MessageDailyLimit:
+    'Você atingiu o limite de hoje da assistente. Tente novamente amanhã.',
+  ChatPage_MessageTooLong: 'Uma mensagem pode ter no máximo 8.000 caracteres.',
 };
 
 export default pt;
