@@ -23,6 +23,7 @@ const config: ExpoConfig = {
     ['expo-font', { fonts: ['./assets/fonts/TavikGlyphs.ttf'] }],
     'expo-localization',
     'expo-secure-store',
+    'expo-sqlite',
     ['expo-location', { locationWhenInUsePermission: 'Tavik records where a journey starts.' }],
   ],
 };

@@ -1,10 +1,14 @@
+import 'fake-indexeddb/auto';
+
 import { createJourneyService } from '../src/backend/journeyService';
-import { entriesForNewDoc } from '../src/backend/local/layout';
+import { openIdbStore } from '../src/backend/local/idbStore';
 import { LocalTimestamp } from '../src/backend/local/LocalTimestamp';
 import { createLocalBackend } from '../src/backend/local/localBackend';
 import { PBKDF2_ITERATIONS } from '../src/backend/local/passwords';
+import { createSqlStore } from '../src/backend/local/sqlStore';
+import { docEntry, type DeviceStore } from '../src/backend/local/store';
+import { sqlJsDriver } from '../src/backend/local/testing/sqlJsDriver';
 import type { Backend } from '../src/backend/seam';
-import { memoryStorage } from '../src/backend/testing/memoryStorage';
 import { useUserStore } from '../src/state/useUserStore';
 import { medianMs, report } from './report';
 
@@ -18,32 +22,41 @@ jest.mock('../src/platform/secureStorage', () => ({
 }));
 
 const UID = 'bench-user';
+let databases = 0;
 
-function deviceWith(finished: number): Backend {
-  const storage = memoryStorage();
+const stores: { name: string; open: () => Promise<DeviceStore> }[] = [
+  { name: 'IndexedDB (fake-indexeddb)', open: () => openIdbStore(`bench-${++databases}`) },
+  { name: 'SQLite (sql.js)', open: async () => createSqlStore(await sqlJsDriver()) },
+];
+
+async function deviceWith(open: () => Promise<DeviceStore>, finished: number): Promise<Backend> {
+  const store = await open();
   const base = Date.UTC(2020, 0, 1);
-  for (let i = 0; i < finished; i++) {
-    const id = `journey${String(i).padStart(13, '0')}`;
-    const { set } = entriesForNewDoc('Journeys', id, {
-      Id: id,
-      UserId: UID,
-      Geolocation: '-23.5,-46.625',
-      IPAddress: '10.0.0.2',
-      IsPaid: i % 2 === 0,
-      Observation: `journey number ${i}`,
-      StartDateTime: LocalTimestamp.fromMillis(base + i * 3_600_000),
-      EndDateTime: LocalTimestamp.fromMillis(base + i * 3_600_000 + 1_800_000),
-      TenantID: '',
-      ProjectId: 'Design',
-      TaskId: null,
-    });
-    for (const [key, value] of set) storage.map.set(key, value);
-  }
-  return createLocalBackend(storage);
+  await store.transaction('write', async (tx) => {
+    for (let i = 0; i < finished; i++) {
+      const id = `journey${String(i).padStart(13, '0')}`;
+      await tx.putDoc(
+        docEntry('Journeys', id, {
+          Id: id,
+          UserId: UID,
+          Geolocation: '-23.5,-46.625',
+          IPAddress: '10.0.0.2',
+          IsPaid: i % 2 === 0,
+          Observation: `journey number ${i}`,
+          StartDateTime: LocalTimestamp.fromMillis(base + i * 3_600_000),
+          EndDateTime: LocalTimestamp.fromMillis(base + i * 3_600_000 + 1_800_000),
+          TenantID: '',
+          ProjectId: 'Design',
+          TaskId: null,
+        }),
+      );
+    }
+  });
+  return createLocalBackend(async () => store);
 }
 
-async function startAndFinish(stored: number) {
-  const device = deviceWith(stored);
+async function startAndFinish(open: () => Promise<DeviceStore>, stored: number) {
+  const device = await deviceWith(open, stored);
   const service = createJourneyService(() => device);
   const starts: number[] = [];
   const finishes: number[] = [];
@@ -60,32 +73,40 @@ async function startAndFinish(stored: number) {
   return { startMs: median(starts.slice(1)), finishMs: median(finishes.slice(1)) };
 }
 
-test('local backend: start and finish against the size of the history, and the full list', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  useUserStore.getState().setUserData({ user: { uid: UID }, _tokenResponse: { idToken: 't' } });
+test.each(stores)(
+  'local backend on $name: start and finish against the size of the history, and the full list',
+  async ({ name, open }) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    useUserStore.getState().setUserData({ user: { uid: UID }, _tokenResponse: { idToken: 't' } });
 
-  await startAndFinish(10); // warm-up, so the first size measured does not pay for compilation
-  const small = await startAndFinish(10);
-  const large = await startAndFinish(10_000);
-  report('start a journey, 10 stored', small.startMs * 1000, 'µs');
-  report('start a journey, 10,000 stored', large.startMs * 1000, 'µs');
-  report('start cost ratio 10,000 / 10', large.startMs / small.startMs, '×', '≤ 1.2×');
-  report('finish a journey, 10 stored', small.finishMs * 1000, 'µs');
-  report('finish a journey, 10,000 stored', large.finishMs * 1000, 'µs');
-  report('finish cost ratio 10,000 / 10', large.finishMs / small.finishMs, '×', '≤ 1.2×');
+    await startAndFinish(open, 10); // warm-up, so the first size measured does not pay for compilation
+    const small = await startAndFinish(open, 10);
+    const large = await startAndFinish(open, 50_000);
+    report(`${name}: start a journey, 10 stored`, small.startMs * 1000, 'µs');
+    report(`${name}: start a journey, 50,000 stored`, large.startMs * 1000, 'µs');
+    report(`${name}: start cost ratio 50,000 / 10`, large.startMs / small.startMs, '×', '≤ 1.2×');
+    report(`${name}: finish a journey, 10 stored`, small.finishMs * 1000, 'µs');
+    report(`${name}: finish a journey, 50,000 stored`, large.finishMs * 1000, 'µs');
+    report(
+      `${name}: finish cost ratio 50,000 / 10`,
+      large.finishMs / small.finishMs,
+      '×',
+      '≤ 1.2×',
+    );
 
-  const device = deviceWith(10_000);
-  const service = createJourneyService(() => device);
-  let count = 0;
-  const listMs = await medianMs(5, async () => {
-    count = (await service.listJourneysByUserId(UID)).length;
-  });
-  expect(count).toBe(10_000);
-  report('listJourneysByUserId, 10,000 journeys', listMs, 'ms');
-});
+    const device = await deviceWith(open, 10_000);
+    const service = createJourneyService(() => device);
+    let count = 0;
+    const listMs = await medianMs(5, async () => {
+      count = (await service.listJourneysByUserId(UID)).length;
+    });
+    expect(count).toBe(10_000);
+    report(`${name}: listJourneysByUserId, 10,000 journeys`, listMs, 'ms');
+  },
+);
 
 test('local backend: sign-in with the stored password hash', async () => {
-  const device = createLocalBackend(memoryStorage());
+  const device = createLocalBackend(stores[1].open);
   await device.auth.createAccount('bench@example.com', 'password1');
   const ms = await medianMs(5, () => device.auth.signIn('bench@example.com', 'password1'));
   report(`local sign-in (PBKDF2-SHA256, ${PBKDF2_ITERATIONS} iterations)`, ms, 'ms', '≤ 300 ms');

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { entriesForNewDoc, keys } from '../src/backend/local/layout';
+import { idbDocRecord } from '../src/backend/local/idbStore';
 import { LocalTimestamp } from '../src/backend/local/LocalTimestamp';
+import { docEntry } from '../src/backend/local/store';
 import type { ProjectRecord } from '../src/backend/ProjectRecord';
 import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
 import { seedLocalBackend, type SeedJourney } from './seed';
@@ -37,22 +38,43 @@ async function openDashboard(device: BrowserContext): Promise<Page> {
   return page;
 }
 
+/**
+ * Runs one request on the embedded backend's IndexedDB store inside the page. Plain callbacks: the
+ * page function must not need helpers of the test's own transpiler.
+ */
+function onDocsStore<T>(page: Page, mode: 'readonly' | 'readwrite', record: unknown): Promise<T> {
+  return page.evaluate(
+    (args) =>
+      new Promise<T>((resolve, reject) => {
+        const opening = indexedDB.open('tavik');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const docs = db.transaction('docs', args.mode).objectStore('docs');
+          const request = args.record ? docs.put(args.record) : docs.getAll();
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result as T);
+          };
+        };
+      }),
+    { mode, record },
+  );
+}
+
 /** The user's journeys as the embedded backend holds them. */
-function storedJourneys(page: Page): Promise<StoredJourney[]> {
-  return page.evaluate((prefix) => {
-    const found: StoredJourney[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      if (key.startsWith(prefix)) found.push(JSON.parse(localStorage.getItem(key) ?? '{}'));
-    }
-    return found;
-  }, keys.docPrefix('Journeys'));
+async function storedJourneys(page: Page): Promise<StoredJourney[]> {
+  const records = await onDocsStore<{ collection: string; data: string }[]>(page, 'readonly', null);
+  return records
+    .filter((record) => record.collection === 'Journeys')
+    .map((record) => JSON.parse(record.data) as StoredJourney);
 }
 
 /** A journey started elsewhere: written to the backend behind the open page's back. */
 async function startJourneyBehindTheDevice(page: Page, start: Date): Promise<string> {
   const id = `elsewhere-${start.getTime()}`;
-  const entries = entriesForNewDoc('Journeys', id, {
+  const entry = docEntry('Journeys', id, {
     Id: id,
     UserId: USER,
     Geolocation: '',
@@ -65,18 +87,7 @@ async function startJourneyBehindTheDevice(page: Page, start: Date): Promise<str
     ProjectId: null,
     TaskId: null,
   });
-  // Plain loops: the page function must not need helpers of the test's own transpiler.
-  await page.evaluate((written) => {
-    for (let i = 0; i < written.set.length; i++) {
-      localStorage.setItem(written.set[i][0], written.set[i][1]);
-    }
-    for (let i = 0; i < written.nullSets.length; i++) {
-      const key = written.nullSets[i].key;
-      const ids = JSON.parse(localStorage.getItem(key) ?? '[]') as string[];
-      ids.push(written.nullSets[i].id);
-      localStorage.setItem(key, JSON.stringify(ids));
-    }
-  }, entries);
+  await onDocsStore(page, 'readwrite', idbDocRecord(entry));
   return id;
 }
 

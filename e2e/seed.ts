@@ -53,8 +53,10 @@ function journeyDocument(journey: SeedJourney, id: string): DocData {
 }
 
 /**
- * Puts accounts, journeys and projects into the embedded backend's browser storage before the
- * app's first load in this context. Reloads keep what the app wrote since: it seeds only once.
+ * Puts accounts, journeys and projects into the browser's localStorage, in the layout that
+ * earlier versions of the embedded backend kept there, before the app's first load in this
+ * context: the app moves them into its store at first open, as on an upgraded device. Reloads keep
+ * what the app wrote since: it seeds only once.
  */
 export async function seedLocalBackend(context: BrowserContext, data: SeedData): Promise<Seeded> {
   const set: [string, string][] = [];
@@ -84,7 +86,8 @@ export async function seedLocalBackend(context: BrowserContext, data: SeedData):
     set.push(...entries.set);
   }
 
-  const marker = `${keys.session()}:seeded:${generateId()}`;
+  // Outside the backend's own prefix, so moving the old entries leaves the marker in place.
+  const marker = `tavik.e2e.seeded:${generateId()}`;
   await context.addInitScript({ content: seedScript({ marker, set, nullSets }) });
   return seeded;
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { FirebaseHandles } from './firebase/firebaseBackend';
+import { openDeviceStore } from './local/deviceStore';
 import { createLocalBackend } from './local/localBackend';
 import type { Backend } from './seam';
 import { withDeadlines } from './deadline';
@@ -37,6 +38,8 @@ export const FIREBASE_DB = handles?.db ?? null;
 
 /** The backend chosen at start; every read and write of the app goes through it. */
 export const backend: Backend = withDeadlines(
-  firebase && handles ? firebase.createFirebaseBackend(handles) : createLocalBackend(AsyncStorage),
+  firebase && handles
+    ? firebase.createFirebaseBackend(handles)
+    : createLocalBackend(openDeviceStore, AsyncStorage),
   deadlineFromEnvironment(),
 );

@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import {
   DOCUMENT_ID,
   type Backend,
@@ -23,7 +21,7 @@ const running = (backend: Backend, uid: string, extra: DocData = {}): DocData =>
   ...extra,
 });
 
-describe.each(subjects().map((subject) => [subject.name, subject] as const))(
+describe.each(subjects().map((subject) => [subject.label, subject] as const))(
   '%s backend',
   (_name, subject) => {
     beforeEach(() => subject.reset());
@@ -390,11 +388,11 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       });
 
       it('keeps passwords out of storage', async () => {
-        if (subject.name !== 'local') return;
+        if (!subject.storedTexts) return;
         await subject.device().auth.createAccount(uniqueEmail(), 'a-secret-password');
-        const entries = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-        expect(entries.length).toBeGreaterThan(0);
-        for (const [, value] of entries) expect(value).not.toContain('a-secret-password');
+        const texts = await subject.storedTexts();
+        expect(texts.length).toBeGreaterThan(0);
+        for (const text of texts) expect(text).not.toContain('a-secret-password');
       });
     });
   },

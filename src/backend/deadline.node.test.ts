@@ -5,9 +5,10 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { withDeadlines } from './deadline';
 import { createFirebaseBackend, makeFirebaseHandles } from './firebase/firebaseBackend';
 import { createLocalBackend } from './local/localBackend';
-import type { KeyValueStorage } from './local/storage';
+import { createSqlStore } from './local/sqlStore';
+import type { DeviceStore } from './local/store';
+import { sqlJsDriver } from './local/testing/sqlJsDriver';
 import type { Backend } from './seam';
-import { memoryStorage } from './testing/memoryStorage';
 
 const DEADLINE_MS = 300;
 
@@ -28,15 +29,8 @@ async function silentServer(): Promise<{ port: number; close(): Promise<void> }>
   };
 }
 
-/** Device storage that takes every request and never answers. */
-const silentStorage: KeyValueStorage = {
-  getItem: () => new Promise(() => undefined),
-  setItem: () => new Promise(() => undefined),
-  removeItem: () => new Promise(() => undefined),
-  multiGet: () => new Promise(() => undefined),
-  multiSet: () => new Promise(() => undefined),
-  getAllKeys: () => new Promise(() => undefined),
-};
+/** A device store that takes every transaction and never answers. */
+const silentStore: DeviceStore = { transaction: () => new Promise(() => undefined) };
 
 const calls: [string, (backend: Backend) => Promise<unknown>][] = [
   ['a query', (b) => b.db.query('Journeys', [{ field: 'UserId', value: 'u1' }])],
@@ -84,7 +78,7 @@ describe('every backend call ends', () => {
     ],
     [
       'local backend on storage that never answers',
-      () => createLocalBackend(silentStorage),
+      () => createLocalBackend(async () => silentStore),
       localCalls,
     ],
   ];
@@ -98,7 +92,11 @@ describe('every backend call ends', () => {
   });
 
   it('passes answers and failures through unchanged within the deadline', async () => {
-    const backend = withDeadlines(createLocalBackend(memoryStorage()), DEADLINE_MS);
+    const store = createSqlStore(await sqlJsDriver());
+    const backend = withDeadlines(
+      createLocalBackend(() => store),
+      DEADLINE_MS,
+    );
     const id = await backend.db.add('Projects', { UserId: 'u1', ProjectName: 'Ops' });
     expect((await backend.db.query('Projects', [{ field: 'UserId', value: 'u1' }]))[0].id).toBe(id);
     await expect(

@@ -16,7 +16,7 @@ jest.mock('../platform/secureStorage', () => ({
   },
 }));
 
-describe.each(subjects().map((subject) => [subject.name, subject] as const))(
+describe.each(subjects().map((subject) => [subject.label, subject] as const))(
   'journey service on the %s backend',
   (_name, subject) => {
     let device: Backend;

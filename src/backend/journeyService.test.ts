@@ -8,6 +8,7 @@ import { backend } from './connection';
 import { JourneyService, createJourneyService } from './journeyService';
 import { LocalTimestamp } from './local/LocalTimestamp';
 import { DOCUMENT_ID, type Backend, type DocData } from './seam';
+import { clearDeviceDatabases } from './testing/clearDeviceDatabases';
 
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: {
@@ -53,6 +54,7 @@ let errors: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await clearDeviceDatabases();
   CurrentJourneyStore.getState().clear();
   JourneyStore.getState().clear();
   signIn(ME);

@@ -9,6 +9,7 @@ import { LocalTimestamp } from './local/LocalTimestamp';
 import { saveProjectFirestore } from './projects';
 import { useFetchListJouneys } from './useFetchListJouneys';
 import { useFetchProjects } from './useFetchProjects';
+import { clearDeviceDatabases } from './testing/clearDeviceDatabases';
 
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: {
@@ -41,6 +42,7 @@ let errors: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await clearDeviceDatabases();
   mockFocusListeners.clear();
   useUserStore.getState().setUserData({ user: { uid: ME }, _tokenResponse: { idToken: 't' } });
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);

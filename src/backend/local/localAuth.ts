@@ -1,8 +1,13 @@
 import { BackendError, type AuthService, type SignInResult } from '../seam';
-import { keys } from './layout';
-import { hashPassword, verifyPassword, type PasswordHash } from './passwords';
+import {
+  hashPassword,
+  isPasswordHash,
+  needsRehash,
+  verifyPassword,
+  type PasswordHash,
+} from './passwords';
 import { generateId, randomBytes, toHex } from './random';
-import type { KeyValueStorage, SerialQueue } from './storage';
+import type { DeviceStore } from './store';
 
 export type LocalAccount = PasswordHash & { uid: string; email: string };
 
@@ -10,6 +15,27 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 function authError(code: string): BackendError {
   return new BackendError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
+}
+
+/** The account's key: e-mail addresses are matched without regard to case. */
+export const accountKey = (email: string) => email.toLowerCase();
+
+/** The stored account, or null when the entry is not one (not JSON, no salt, no count...). */
+export function parseAccount(text: string): LocalAccount | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const account = value as Record<string, unknown>;
+  const valid =
+    typeof account.uid === 'string' &&
+    account.uid !== '' &&
+    typeof account.email === 'string' &&
+    isPasswordHash(account);
+  return valid ? (account as LocalAccount) : null;
 }
 
 function signInResult(account: LocalAccount, operationType: 'signIn'): SignInResult {
@@ -36,45 +62,61 @@ function signInResult(account: LocalAccount, operationType: 'signIn'): SignInRes
   };
 }
 
-export function createLocalAuth(storage: KeyValueStorage, queue: SerialQueue): AuthService {
-  async function readAccount(email: string): Promise<LocalAccount | null> {
-    const text = await storage.getItem(keys.account(email));
-    return text ? (JSON.parse(text) as LocalAccount) : null;
-  }
+export function createLocalAuth(store: () => Promise<DeviceStore>): AuthService {
+  const session = (account: LocalAccount) => JSON.stringify({ uid: account.uid });
 
-  async function startSession(account: LocalAccount): Promise<SignInResult> {
-    await storage.setItem(keys.session(), JSON.stringify({ uid: account.uid }));
-    return signInResult(account, 'signIn');
+  /** A stronger hash for an account made at a lower count; written only if nothing changed it meanwhile. */
+  async function rehash(key: string, read: string, account: LocalAccount, password: string) {
+    try {
+      const stronger = JSON.stringify({ ...account, ...(await hashPassword(password)) });
+      await (
+        await store()
+      ).transaction('write', async (tx) => {
+        if ((await tx.getEntry('account', key)) === read)
+          await tx.putEntry('account', key, stronger);
+      });
+    } catch (error) {
+      console.warn('Local sign-in: could not strengthen the stored password hash:', error);
+    }
   }
 
   return {
     async signIn(email, password) {
-      const account = await readAccount(email);
+      const key = accountKey(email);
+      const text = await (await store()).transaction('read', (tx) => tx.getEntry('account', key));
+      const account = text === null ? null : parseAccount(text);
+      if (text !== null && account === null) {
+        console.error('Local sign-in: the stored account entry is unreadable');
+      }
       // Unknown account and wrong password look the same, as with Firebase's enumeration protection.
       if (!account || !(await verifyPassword(password, account))) {
         throw authError('invalid-credential');
       }
-      return startSession(account);
+      if (needsRehash(account)) await rehash(key, text!, account, password);
+      await (
+        await store()
+      ).transaction('write', (tx) => tx.putEntry('meta', 'session', session(account)));
+      return signInResult(account, 'signIn');
     },
 
     async createAccount(email, password) {
       if (!EMAIL.test(email)) throw authError('invalid-email');
       if (password.length < 6) throw authError('weak-password');
       const hashed = await hashPassword(password);
-      return queue.run(async () => {
-        if (await readAccount(email)) throw authError('email-already-in-use');
-        const account: LocalAccount = {
-          uid: generateId(28),
-          email: email.toLowerCase(),
-          ...hashed,
-        };
-        await storage.setItem(keys.account(email), JSON.stringify(account));
-        return startSession(account);
+      const key = accountKey(email);
+      const account: LocalAccount = { uid: generateId(28), email: key, ...hashed };
+      await (
+        await store()
+      ).transaction('write', async (tx) => {
+        if ((await tx.getEntry('account', key)) !== null) throw authError('email-already-in-use');
+        await tx.putEntry('account', key, JSON.stringify(account));
+        await tx.putEntry('meta', 'session', session(account));
       });
+      return signInResult(account, 'signIn');
     },
 
     async signOut() {
-      await storage.removeItem(keys.session());
+      await (await store()).transaction('write', (tx) => tx.deleteEntry('meta', 'session'));
     },
 
     // Its sessions mean nothing off the device: a server cannot check them.

@@ -10,19 +10,10 @@ import {
   type StoredDoc,
   type TimeRange,
 } from '../seam';
-import {
-  NULL_INDEXED,
-  checkId,
-  decodeDoc,
-  decodeIdList,
-  encodeDoc,
-  entriesForNewDoc,
-  idFromKey,
-  keys,
-} from './layout';
+import { NULL_INDEXED, checkId, decodeDoc } from './layout';
 import { LocalTimestamp } from './LocalTimestamp';
 import { generateId } from './random';
-import { SerialQueue, type KeyValueStorage } from './storage';
+import { docEntry, type DeviceStore, type DocRow, type StoreTransaction } from './store';
 
 function matches(data: DocData, id: string, filter: EqualityFilter): boolean {
   if (filter.field === DOCUMENT_ID) return id === filter.value;
@@ -55,211 +46,158 @@ function inRange(docs: StoredDoc[], range: TimeRange): StoredDoc[] {
   return range.limit === undefined ? found : found.slice(0, range.limit);
 }
 
-export function createLocalDatabase(storage: KeyValueStorage, queue: SerialQueue): Database {
-  // An entry that cannot be read is passed over, never allowed to block the user; said once.
+async function candidates(
+  tx: StoreTransaction,
+  collection: CollectionName,
+  filters: EqualityFilter[],
+  range?: TimeRange,
+): Promise<DocRow[]> {
+  const byId = filters.find((filter) => filter.field === DOCUMENT_ID);
+  if (byId) {
+    if (typeof byId.value !== 'string') {
+      throw new BackendError('invalid-argument', 'A document id filter needs a text value');
+    }
+    checkId(byId.value);
+    const found = await tx.getDoc(collection, byId.value);
+    return found ? [found] : [];
+  }
+  const byUser = filters.find((f) => f.field === 'UserId' && typeof f.value === 'string');
+  if (!byUser) return tx.listDocs(collection, {});
+  const uid = byUser.value as string;
+  // A user's span of start instants comes from the start index: a month, not the whole history.
+  if (range?.field === 'StartDateTime') {
+    const start = { from: range.from?.getTime(), before: range.before?.getTime() };
+    return tx.listDocs(collection, { uid, start });
+  }
+  const nullField = filters.find(
+    (f) => f.value === null && NULL_INDEXED[collection].includes(f.field as string),
+  );
+  return tx.listDocs(collection, { uid, nullField: nullField?.field as string | undefined });
+}
+
+/** Documents in the device's store; every call is one transaction, so it lands whole or not at all. */
+export function createLocalDatabase(store: () => Promise<DeviceStore>): Database {
+  // A document that cannot be read is passed over in lists, never allowed to block the user; said once.
   const reported = new Set<string>();
-  function reportUnreadable(key: string, error: unknown): void {
-    if (reported.has(key)) return;
-    reported.add(key);
-    console.warn('Local backend: skipped an unreadable entry:', key, String(error));
+  function reportUnreadable(name: string, error: unknown): void {
+    if (reported.has(name)) return;
+    reported.add(name);
+    console.warn('Local backend: skipped an unreadable entry:', name, String(error));
   }
 
-  async function readDoc(collection: CollectionName, id: string): Promise<DocData | null> {
-    const key = keys.doc(collection, id);
-    const text = await storage.getItem(key);
-    if (text === null) return null;
+  function readDoc(collection: CollectionName, row: DocRow): DocData {
     try {
-      return decodeDoc(text);
+      return decodeDoc(row.data);
     } catch (error) {
-      reportUnreadable(key, error);
-      throw new BackendError('data-loss', `Document cannot be read: ${collection}/${id}`);
+      reportUnreadable(`${collection}/${row.id}`, error);
+      throw new BackendError('data-loss', `Document cannot be read: ${collection}/${row.id}`);
     }
   }
 
-  /** The ids of a user's documents whose field is null, rebuilt from the documents if the index entry is corrupt. */
-  async function readNullSet(
+  function matching(
     collection: CollectionName,
-    field: string,
-    uid: string,
-  ): Promise<{ ids: string[]; rebuilt: boolean }> {
-    const key = keys.nullSet(collection, field, uid);
-    const text = await storage.getItem(key);
-    if (text === null) return { ids: [], rebuilt: false };
-    const ids = decodeIdList(text);
-    if (ids) return { ids, rebuilt: false };
-    reportUnreadable(key, 'not a list of ids');
-    const docs = await readDocs(
-      collection,
-      await idsWithPrefix(keys.byUserPrefix(collection, uid)),
-    );
-    return {
-      ids: docs.filter((doc) => doc.data[field] === null).map((doc) => doc.id),
-      rebuilt: true,
-    };
-  }
-
-  async function changeNullSet(
-    collection: CollectionName,
-    field: string,
-    uid: string,
-    id: string,
-    present: boolean,
-  ): Promise<void> {
-    const key = keys.nullSet(collection, field, uid);
-    const { ids, rebuilt } = await readNullSet(collection, field, uid);
-    const has = ids.includes(id);
-    if (has === present && !rebuilt) return;
-    const others = ids.filter((other) => other !== id);
-    const next = present ? [...others, id] : others;
-    if (next.length === 0) await storage.removeItem(key);
-    else await storage.setItem(key, JSON.stringify(next));
-  }
-
-  async function idsWithPrefix(prefix: string): Promise<string[]> {
-    const ids: string[] = [];
-    for (const key of await storage.getAllKeys()) {
-      if (!key.startsWith(prefix)) continue;
-      try {
-        ids.push(idFromKey(key, prefix));
-      } catch (error) {
-        reportUnreadable(key, error);
-      }
-    }
-    return ids;
-  }
-
-  /** The readable documents among the ids, in the order given; missing ones are left out. */
-  async function readDocs(
-    collection: CollectionName,
-    ids: string[],
-  ): Promise<{ id: string; data: DocData }[]> {
-    const entries = await storage.multiGet(ids.map((id) => keys.doc(collection, id)));
-    const docs: { id: string; data: DocData }[] = [];
-    entries.forEach(([key, text], index) => {
-      if (text === null) return;
-      try {
-        docs.push({ id: ids[index], data: decodeDoc(text) });
-      } catch (error) {
-        reportUnreadable(key, error);
-      }
-    });
-    return docs;
-  }
-
-  async function candidateIds(
-    collection: CollectionName,
+    rows: DocRow[],
     filters: EqualityFilter[],
-  ): Promise<string[]> {
-    const byId = filters.find((filter) => filter.field === DOCUMENT_ID);
-    if (byId) {
-      if (typeof byId.value !== 'string') {
-        throw new BackendError('invalid-argument', 'A document id filter needs a text value');
+  ): StoredDoc[] {
+    const docs: StoredDoc[] = [];
+    for (const row of rows) {
+      let data: DocData;
+      try {
+        data = readDoc(collection, row);
+      } catch {
+        continue;
       }
-      checkId(byId.value);
-      return [byId.value];
+      if (filters.every((filter) => matches(data, row.id, filter))) {
+        docs.push({ id: row.id, data: () => ({ ...data }) });
+      }
     }
-    const byUser = filters.find((f) => f.field === 'UserId' && typeof f.value === 'string');
-    if (!byUser) return idsWithPrefix(keys.docPrefix(collection));
-    const uid = byUser.value as string;
-    const nullField = filters.find(
-      (f) => f.value === null && NULL_INDEXED[collection].includes(f.field as string),
-    );
-    if (nullField) return (await readNullSet(collection, nullField.field as string, uid)).ids;
-    return idsWithPrefix(keys.byUserPrefix(collection, uid));
+    return docs.sort(byId);
   }
 
-  async function write(collection: CollectionName, id: string, data: DocData): Promise<void> {
+  const transaction = async <T>(
+    mode: 'read' | 'write',
+    work: (tx: StoreTransaction) => Promise<T>,
+  ) => (await store()).transaction(mode, work);
+
+  async function write(
+    tx: StoreTransaction,
+    collection: CollectionName,
+    id: string,
+    data: DocData,
+  ) {
     checkId(id);
-    const previous = await readDoc(collection, id);
-    if (previous) {
-      if (previous.UserId !== data.UserId) {
-        throw new BackendError('permission-denied', 'A document keeps its UserId');
-      }
-      await removeIndexes(collection, id, previous);
+    const entry = docEntry(collection, id, data);
+    const previous = await tx.getDoc(collection, id);
+    if (previous && readDoc(collection, previous).UserId !== data.UserId) {
+      throw new BackendError('permission-denied', 'A document keeps its UserId');
     }
-    const { set, nullSets } = entriesForNewDoc(collection, id, data);
-    await storage.multiSet(set);
-    for (const entry of nullSets) {
-      await changeNullSet(collection, entry.field, entry.uid, entry.id, true);
-    }
-  }
-
-  async function removeIndexes(collection: CollectionName, id: string, data: DocData) {
-    if (typeof data.UserId !== 'string') return;
-    for (const field of NULL_INDEXED[collection]) {
-      if (data[field] === null) await changeNullSet(collection, field, data.UserId, id, false);
-    }
+    await tx.putDoc(entry);
   }
 
   async function applyUpdate(
+    tx: StoreTransaction,
     collection: CollectionName,
     id: string,
     previous: DocData,
     fields: DocData,
-  ): Promise<void> {
+  ) {
     if ('UserId' in fields && fields.UserId !== previous.UserId) {
       throw new BackendError('permission-denied', 'A document keeps its UserId');
     }
-    const next = { ...previous, ...fields };
-    await storage.setItem(keys.doc(collection, id), encodeDoc(next));
-    const uid = previous.UserId;
-    if (typeof uid !== 'string') return;
-    for (const field of NULL_INDEXED[collection]) {
-      if (field in fields) {
-        await changeNullSet(collection, field, uid, id, fields[field] === null);
-      }
-    }
-  }
-
-  async function query(collection: CollectionName, filters: EqualityFilter[]) {
-    const docs = await readDocs(collection, await candidateIds(collection, filters));
-    return docs
-      .filter(({ id, data }) => filters.every((filter) => matches(data, id, filter)))
-      .map(({ id, data }): StoredDoc => ({ id, data: () => ({ ...data }) }))
-      .sort(byId);
+    await tx.putDoc(docEntry(collection, id, { ...previous, ...fields }));
   }
 
   return {
     newId: () => generateId(),
 
-    set: (collection, id, data) => queue.run(() => write(collection, id, data)),
+    set: (collection, id, data) => transaction('write', (tx) => write(tx, collection, id, data)),
 
-    add: (collection, data) =>
-      queue.run(async () => {
-        const id = generateId();
-        await write(collection, id, data);
+    add: (collection, data) => {
+      const id = generateId();
+      return transaction('write', async (tx) => {
+        await write(tx, collection, id, data);
         return id;
-      }),
+      });
+    },
 
     update: (collection, id, fields) =>
-      queue.run(async () => {
+      transaction('write', async (tx) => {
         checkId(id);
-        const previous = await readDoc(collection, id);
+        const previous = await tx.getDoc(collection, id);
         if (!previous) {
           throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
         }
-        await applyUpdate(collection, id, previous, fields);
+        await applyUpdate(tx, collection, id, readDoc(collection, previous), fields);
       }),
 
-    // The queue makes the read and the write one step: no other write of this backend comes between.
+    // One store transaction: no other write, of this tab or another, comes between read and write.
     transact: (collection, id, decide) =>
-      queue.run(async () => {
+      transaction('write', async (tx) => {
         checkId(id);
-        const current = await readDoc(collection, id);
+        const row = await tx.getDoc(collection, id);
+        const current = row ? readDoc(collection, row) : null;
         const { result, update } = decide(current);
         if (update) {
           if (!current) {
             throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
           }
-          await applyUpdate(collection, id, current, update);
+          await applyUpdate(tx, collection, id, current, update);
         }
         return result;
       }),
 
-    query,
+    query: (collection, filters) =>
+      transaction('read', async (tx) =>
+        matching(collection, await candidates(tx, collection, filters), filters),
+      ),
 
-    queryRange: async (collection, filters, range) =>
-      inRange(await query(collection, filters), range),
+    queryRange: (collection, filters, range) =>
+      transaction('read', async (tx) =>
+        inRange(
+          matching(collection, await candidates(tx, collection, filters, range), filters),
+          range,
+        ),
+      ),
 
     timestampNow: () => LocalTimestamp.now(),
     timestampFromDate: (date) => LocalTimestamp.fromDate(date),

@@ -1,11 +1,15 @@
-import { pbkdf2Sha256 } from './pbkdf2';
+import { PBKDF2_ITERATIONS, pbkdf2Sha256 } from './pbkdf2';
 import { fromHex, randomBytes, toHex } from './random';
 
-// Keeps a sign-in near 150-200 ms on a phone with the pure-JS PBKDF2; stored per account so a
-// later, higher count does not lock out existing accounts.
-export const PBKDF2_ITERATIONS = 40_000;
+// Stored per account, so raising the count never locks out an account hashed at a lower one; it
+// is re-hashed at its next sign-in.
+export { PBKDF2_ITERATIONS };
 
 export type PasswordHash = { salt: string; hash: string; iterations: number };
+
+const HEX = /^(?:[0-9a-f]{2})+$/;
+// Far above any count we ever wrote: a larger one is damage, and would hang the sign-in.
+const MAX_ITERATIONS = 10_000_000;
 
 async function derive(password: string, salt: Uint8Array, iterations: number): Promise<string> {
   return toHex(await pbkdf2Sha256(password, salt, iterations));
@@ -17,6 +21,23 @@ export async function hashPassword(
 ): Promise<PasswordHash> {
   const salt = randomBytes(16);
   return { salt: toHex(salt), hash: await derive(password, salt, iterations), iterations };
+}
+
+export function isPasswordHash(value: Record<string, unknown>): boolean {
+  return (
+    typeof value.salt === 'string' &&
+    HEX.test(value.salt) &&
+    typeof value.hash === 'string' &&
+    HEX.test(value.hash) &&
+    typeof value.iterations === 'number' &&
+    Number.isSafeInteger(value.iterations) &&
+    value.iterations > 0 &&
+    value.iterations <= MAX_ITERATIONS
+  );
+}
+
+export function needsRehash(stored: PasswordHash): boolean {
+  return stored.iterations < PBKDF2_ITERATIONS;
 }
 
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {

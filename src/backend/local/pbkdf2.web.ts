@@ -1,3 +1,6 @@
+/** Browsers derive natively (WebCrypto), at today's recommended count for PBKDF2-HMAC-SHA256. */
+export const PBKDF2_ITERATIONS = 600_000;
+
 /**
  * PBKDF2-HMAC-SHA256 of the password's UTF-8 bytes, 32 bytes long. Browsers derive it natively,
  * much faster than script; a page outside a secure context has no WebCrypto and loads the script

@@ -1,9 +1,17 @@
 import type { BrowserContext } from 'playwright-core';
 
+import 'fake-indexeddb/auto';
+
 import { seedLocalBackend } from '../../../e2e/seed';
 import { DOCUMENT_ID } from '../seam';
-import { createLocalBackend } from './localBackend';
 import { memoryStorage } from '../testing/memoryStorage';
+import { openIdbStore } from './idbStore';
+import { createLocalBackend } from './localBackend';
+
+let databases = 0;
+/** The app opening in that page: its store in IndexedDB, the page's storage as the old layout. */
+const openApp = (target: ReturnType<typeof page>, name = `seed-${++databases}`) =>
+  createLocalBackend(() => openIdbStore(name), target.asyncStorage);
 
 /** A page's localStorage, and AsyncStorage's web build over it. */
 function page() {
@@ -47,7 +55,7 @@ describe('seedLocalBackend', () => {
     });
     const target = page();
     load(target);
-    const device = createLocalBackend(target.asyncStorage);
+    const device = openApp(target);
 
     expect((await device.auth.signIn('ana@example.com', 'password1')).user.uid).toBe('ana');
     const running = await device.db.query('Journeys', [
@@ -67,6 +75,7 @@ describe('seedLocalBackend', () => {
       { Color: '#ffc5ba', ProjectName: 'Design', UserId: 'ana' },
     ]);
     for (const value of target.map.values()) expect(value).not.toContain('password1');
+    expect([...target.map.keys()].filter((key) => key.startsWith('tavik.local:'))).toEqual([]);
   });
 
   it('seeds once: a reload keeps what the app wrote since', async () => {
@@ -76,7 +85,8 @@ describe('seedLocalBackend', () => {
     });
     const target = page();
     load(target);
-    const device = createLocalBackend(target.asyncStorage);
+    const name = `seed-${++databases}`;
+    const device = openApp(target, name);
     const [seededRun] = await device.db.query('Journeys', [
       { field: 'UserId', value: 'ana' },
       { field: 'EndDateTime', value: null },
@@ -84,12 +94,15 @@ describe('seedLocalBackend', () => {
     await device.db.update('Journeys', seededRun.id, { EndDateTime: device.db.timestampNow() });
 
     load(target);
+    const reloaded = openApp(target, name);
 
-    const stillRunning = await device.db.query('Journeys', [
+    const stillRunning = await reloaded.db.query('Journeys', [
       { field: 'UserId', value: 'ana' },
       { field: 'EndDateTime', value: null },
     ]);
     expect(stillRunning).toEqual([]);
-    expect(await device.db.query('Journeys', [{ field: 'UserId', value: 'ana' }])).toHaveLength(1);
+    expect(await reloaded.db.query('Journeys', [{ field: 'UserId', value: 'ana' }])).toHaveLength(
+      1,
+    );
   });
 });

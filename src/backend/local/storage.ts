@@ -1,10 +1,7 @@
-/** The part of AsyncStorage the local backend uses (localStorage on the web). */
+/** The part of AsyncStorage (localStorage on the web) that earlier versions kept the data in. */
 export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
-  multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
 }
 

@@ -1,9 +1,15 @@
 import type { KeyValueStorage } from '../local/storage';
 
-/** Device storage as on the web: string entries in one synchronous map behind promises. */
-export function memoryStorage(
-  map = new Map<string, string>(),
-): KeyValueStorage & { map: Map<string, string> } {
+type MemoryStorage = KeyValueStorage & {
+  map: Map<string, string>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
+};
+
+/** Key-value storage as on the web: string entries in one synchronous map behind promises. */
+export function memoryStorage(map = new Map<string, string>()): MemoryStorage {
   return {
     map,
     getItem: async (key) => map.get(key) ?? null,
@@ -11,6 +17,7 @@ export function memoryStorage(
     removeItem: async (key) => void map.delete(key),
     multiGet: async (keys) => keys.map((key) => [key, map.get(key) ?? null] as const),
     multiSet: async (pairs) => pairs.forEach(([key, value]) => map.set(key, value)),
+    multiRemove: async (keys) => keys.forEach((key) => map.delete(key)),
     getAllKeys: async () => [...map.keys()],
   };
 }

@@ -1,11 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import 'fake-indexeddb/auto';
 import { deleteApp } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore/lite';
 
 import { createFirebaseBackend, makeFirebaseHandles } from '../firebase/firebaseBackend';
+import { openIdbStore } from '../local/idbStore';
 import { createLocalBackend } from '../local/localBackend';
+import { createSqlStore } from '../local/sqlStore';
+import type { DeviceStore } from '../local/store';
 import type { Backend, CollectionName, DocData, FieldValue } from '../seam';
 import type { EmulatorSettings } from '../settings';
+import { sqlJsDriver } from '../local/testing/sqlJsDriver';
 
 export type Emulators = EmulatorSettings & { projectId: string };
 
@@ -18,24 +22,67 @@ export function runningEmulators(): Emulators | null {
 /** One device talking to a backend, and a way to make another device on the same backend. */
 export type Subject = {
   name: 'local' | 'firebase';
+  /** Which store or service: shown in the test names. */
+  label: string;
   /** A fresh device of a fresh backend state. */
   reset(): Promise<void>;
   device(): Backend;
   /** Stores a document as given, past every check and rule: what an old or broken client left. */
   putUnchecked(collection: CollectionName, id: string, data: DocData): Promise<void>;
   dispose(): Promise<void>;
+  /** Every text the device keeps (local subjects only). */
+  storedTexts?(): Promise<string[]>;
 };
 
 let counter = 0;
 
-export function localSubject(): Subject {
+let databaseCounter = 0;
+
+/** The embedded backend over IndexedDB (fake-indexeddb): each device opens its own connection. */
+export function idbSubject(): Subject {
+  let name = '';
   return {
     name: 'local',
-    reset: () => AsyncStorage.clear(),
-    device: () => createLocalBackend(AsyncStorage),
+    label: 'local (IndexedDB)',
+    reset: async () => {
+      name = `tavik-test-${++databaseCounter}`;
+    },
+    device: () => createLocalBackend(() => openIdbStore(name)),
+    // The embedded backend has no rules: its own write stores what it is given.
     putUnchecked: (collection, id, data) =>
-      createLocalBackend(AsyncStorage).db.set(collection, id, data),
+      createLocalBackend(() => openIdbStore(name)).db.set(collection, id, data),
     dispose: async () => undefined,
+    storedTexts: async () => {
+      const { openDB } = await import('idb');
+      const db = await openDB(name);
+      const records = [...(await db.getAll('docs')), ...(await db.getAll('entries'))];
+      db.close();
+      return records.map((record) => JSON.stringify(record));
+    },
+  };
+}
+
+/** The embedded backend over a real SQLite engine (sql.js), as on phones. */
+export function sqliteSubject(): Subject {
+  let driver: Awaited<ReturnType<typeof sqlJsDriver>>;
+  let store: Promise<DeviceStore>;
+  return {
+    name: 'local',
+    label: 'local (SQLite)',
+    reset: async () => {
+      driver = await sqlJsDriver();
+      store = createSqlStore(driver);
+    },
+    device: () => createLocalBackend(() => store),
+    putUnchecked: (collection, id, data) =>
+      createLocalBackend(() => store).db.set(collection, id, data),
+    dispose: async () => undefined,
+    storedTexts: async () =>
+      ['docs', 'entries'].flatMap((table) =>
+        (driver.db.exec(`SELECT * FROM ${table}`)[0]?.values ?? []).map((row) =>
+          JSON.stringify(row),
+        ),
+      ),
   };
 }
 
@@ -55,6 +102,7 @@ export function firebaseSubject(emulators: Emulators): Subject {
   const apps: ReturnType<typeof makeFirebaseHandles>['app'][] = [];
   return {
     name: 'firebase',
+    label: 'firebase',
     // Test files share the emulators and run in parallel: instead of clearing, every test works
     // with users of its own, so their documents never meet.
     reset: async () => undefined,
@@ -98,9 +146,9 @@ export function subjects(): Subject[] {
   const emulators = runningEmulators();
   if (!emulators) {
     console.warn('*** Firebase contract tests SKIPPED: the Firestore emulator is not running ***');
-    return [localSubject()];
+    return [idbSubject(), sqliteSubject()];
   }
-  return [localSubject(), firebaseSubject(emulators)];
+  return [idbSubject(), sqliteSubject(), firebaseSubject(emulators)];
 }
 
 let emailCounter = 0;

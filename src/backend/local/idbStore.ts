@@ -1,0 +1,116 @@
+import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+
+import type { DeviceStore, DocEntry, DocRow, EntryKind, StoreTransaction } from './store';
+
+const DOCS = 'docs';
+const ENTRIES = 'entries';
+
+/** One document as IndexedDB holds it; `uid` and `start` are left out when null, so unindexed. */
+export type IdbDocRecord = {
+  collection: string;
+  id: string;
+  uid?: string;
+  start?: number;
+  nullKeys: string[];
+  data: string;
+};
+
+type EntryRecord = { kind: EntryKind; key: string; value: string };
+
+const nullKey = (collection: string, uid: string, field: string) =>
+  JSON.stringify([collection, uid, field]);
+
+export function idbDocRecord(entry: DocEntry): IdbDocRecord {
+  const record: IdbDocRecord = {
+    collection: entry.collection,
+    id: entry.id,
+    nullKeys:
+      entry.uid === null ? [] : entry.nulls.map((f) => nullKey(entry.collection, entry.uid!, f)),
+    data: entry.data,
+  };
+  if (entry.uid !== null) record.uid = entry.uid;
+  if (entry.start !== null) record.start = entry.start;
+  return record;
+}
+
+const row = (record: IdbDocRecord | undefined): DocRow | null =>
+  record ? { id: record.id, data: record.data } : null;
+const rows = (records: IdbDocRecord[]) => records.map((r) => ({ id: r.id, data: r.data }));
+
+function operations(tx: IDBPTransaction<unknown, string[], IDBTransactionMode>): StoreTransaction {
+  const docs = tx.objectStore(DOCS);
+  const entries = tx.objectStore(ENTRIES);
+  return {
+    getDoc: async (collection, id) => row(await docs.get([collection, id])),
+    putDoc: async (entry) => void (await docs.put!(idbDocRecord(entry))),
+    deleteDoc: (collection, id) => docs.delete!([collection, id]),
+    async listDocs(collection, { uid, nullField, start }) {
+      if (uid !== undefined && start !== undefined) {
+        const range = IDBKeyRange.bound(
+          [collection, uid, start.from ?? -Infinity],
+          [collection, uid, start.before ?? Infinity],
+          false,
+          true,
+        );
+        return rows(await docs.index('byStart').getAll(range));
+      }
+      if (uid !== undefined && nullField !== undefined) {
+        return rows(await docs.index('byNull').getAll(nullKey(collection, uid, nullField)));
+      }
+      if (uid !== undefined) return rows(await docs.index('byUser').getAll([collection, uid]));
+      return rows(await docs.getAll(IDBKeyRange.bound([collection], [collection, []])));
+    },
+    getEntry: async (kind, key) =>
+      ((await entries.get([kind, key])) as EntryRecord | undefined)?.value ?? null,
+    putEntry: async (kind, key, value) => void (await entries.put!({ kind, key, value })),
+    deleteEntry: (kind, key) => entries.delete!([kind, key]),
+  };
+}
+
+/** The embedded backend's store in the browser: one IndexedDB database shared by every tab. */
+export async function openIdbStore(name = 'tavik'): Promise<DeviceStore> {
+  let db: IDBPDatabase;
+  const open = () =>
+    openDB(name, 1, {
+      upgrade(database) {
+        const docs = database.createObjectStore(DOCS, { keyPath: ['collection', 'id'] });
+        docs.createIndex('byUser', ['collection', 'uid']);
+        docs.createIndex('byStart', ['collection', 'uid', 'start']);
+        docs.createIndex('byNull', 'nullKeys', { multiEntry: true });
+        database.createObjectStore(ENTRIES, { keyPath: ['kind', 'key'] });
+      },
+      // A newer version of the app opened in another tab: let it upgrade, reopen at next use.
+      blocking() {
+        db.close();
+        connection = null;
+      },
+      terminated() {
+        connection = null;
+      },
+    });
+  let connection: Promise<IDBPDatabase> | null = null;
+  const database = () => (connection ??= open().then((opened) => (db = opened)));
+
+  return {
+    async transaction(mode, work) {
+      const tx = (await database()).transaction(
+        [DOCS, ENTRIES],
+        mode === 'write' ? 'readwrite' : 'readonly',
+      );
+      const done = tx.done;
+      done.catch(() => undefined);
+      try {
+        const result = await work(operations(tx));
+        await done;
+        return result;
+      } catch (error) {
+        try {
+          tx.abort();
+        } catch {
+          // Already finished or aborted: nothing of it landed, or all of it did and `done` says so.
+        }
+        throw error;
+      }
+    },
+  };
+}

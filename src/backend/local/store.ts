@@ -1,0 +1,64 @@
+import { isTimestamp, type CollectionName, type DocData } from '../seam';
+import { NULL_INDEXED, encodeDoc } from './layout';
+
+/** A document as the store keeps it: its fields as encoded text, and what its indexes need. */
+export type DocEntry = {
+  collection: CollectionName;
+  id: string;
+  /** `UserId` when it is a text, else null (such a document is found only by a full scan). */
+  uid: string | null;
+  /** `StartDateTime` in milliseconds when it is a timestamp. */
+  start: number | null;
+  /** The null-indexed fields (see NULL_INDEXED) that are present and null. */
+  nulls: string[];
+  data: string;
+};
+
+/** A document as read back: its id and its encoded fields. */
+export type DocRow = { id: string; data: string };
+
+/** Small named texts beside the documents: accounts by e-mail, and the backend's own notes. */
+export type EntryKind = 'account' | 'meta';
+
+/**
+ * Which documents of a collection: all; one user's (`uid`); of those, the ones whose `nullField`
+ * is null, or whose start lies in `start` (from inclusive, before exclusive, either end open).
+ */
+export type DocFilter = {
+  uid?: string;
+  nullField?: string;
+  start?: { from?: number; before?: number };
+};
+
+/** The calls one transaction offers. Work inside a transaction awaits only these. */
+export interface StoreTransaction {
+  getDoc(collection: CollectionName, id: string): Promise<DocRow | null>;
+  putDoc(entry: DocEntry): Promise<void>;
+  deleteDoc(collection: CollectionName, id: string): Promise<void>;
+  listDocs(collection: CollectionName, filter: DocFilter): Promise<DocRow[]>;
+  getEntry(kind: EntryKind, key: string): Promise<string | null>;
+  putEntry(kind: EntryKind, key: string, value: string): Promise<void>;
+  deleteEntry(kind: EntryKind, key: string): Promise<void>;
+}
+
+/**
+ * Device storage made for data. Each call of `transaction` is all or nothing, and transactions
+ * of two instances on one storage (two tabs) never interleave their writes.
+ */
+export interface DeviceStore {
+  transaction<T>(mode: 'read' | 'write', work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+}
+
+export function docEntry(collection: CollectionName, id: string, data: DocData): DocEntry {
+  const uid = typeof data.UserId === 'string' ? data.UserId : null;
+  const start = data.StartDateTime;
+  return {
+    collection,
+    id,
+    uid,
+    start: isTimestamp(start) ? start.toMillis() : null,
+    nulls:
+      uid === null ? [] : NULL_INDEXED[collection].filter((f) => f in data && data[f] === null),
+    data: encodeDoc(data),
+  };
+}
