@@ -29,7 +29,7 @@ const RUNNING_SINCE = '2025-06-01T08:00:00.000Z';
 const startsOf = (journeys: JourneyRecord[]) =>
   journeys.map((journey) => new Date(journey.StartDateTime).toISOString());
 
-describe.each(subjects().map((subject) => [subject.name, subject] as const))(
+describe.each(subjects().map((subject) => [subject.label, subject] as const))(
   'history by month on the %s backend, in Berlin',
   (_name, subject) => {
     let device: Backend;
