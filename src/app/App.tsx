@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { backend } from '../backend/connection';
+import { keepSessionWithAuth } from '../backend/session';
 import { ConfirmHost } from '../platform/confirm';
 import { GestureRoot } from '../platform/GestureRoot';
 import { applyDeviceLocale } from '../shell/i18n/locale';
@@ -14,6 +16,7 @@ export function App() {
     const subscription = AppState.addEventListener('change', applyDeviceLocale);
     return () => subscription.remove();
   }, []);
+  useEffect(() => keepSessionWithAuth(backend.auth), []);
   return (
     <GestureRoot>
       <SafeAreaProvider>

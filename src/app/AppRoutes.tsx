@@ -1,11 +1,12 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setPageTitle } from '../platform/pageTitle';
 import { SignIn } from '../screens/signIn/SignIn';
 import { BusyIndicator } from '../shell/BusyIndicator';
+import { i18n } from '../shell/i18n/i18n';
 import { Palette } from '../shell/Palette';
 import { useStoresHydrated } from '../state/deviceState';
 import { isSignedIn, useUserStore } from '../state/useUserStore';
@@ -16,25 +17,50 @@ import { noHeader } from './screenOptions';
 type PrivateModule = typeof import('./PrivateRoutes');
 let privateModule: PrivateModule | undefined;
 
+// A chunk that fails to load (offline, a dropped connection) is fetched again after these pauses.
+const RETRY_PAUSES_MS = [500, 1500];
+
+async function loadPrivateRoutes(): Promise<PrivateModule> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await import('./PrivateRoutes');
+    } catch (error) {
+      if (attempt >= RETRY_PAUSES_MS.length) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSES_MS[attempt]));
+    }
+  }
+}
+
+type PrivateRoutesLoad = { module?: PrivateModule; failed: boolean; retry: () => void };
+
 /**
  * The signed-in screens load on demand, so the first screen of a signed-out start stays small.
  * The navigator is drawn only once they are here: a stack mounted after its route was focused
  * never sends its first screen the focus event that the dashboard and the loaders wait for.
  */
-function usePrivateRoutes(wanted: boolean): PrivateModule | undefined {
+function usePrivateRoutes(wanted: boolean): PrivateRoutesLoad {
   const [loaded, setLoaded] = useState(privateModule);
+  const [failedRound, setFailedRound] = useState<number | null>(null);
+  const [round, setRound] = useState(0);
   useEffect(() => {
     if (!wanted || loaded) return;
     let live = true;
-    void import('./PrivateRoutes').then((module) => {
-      privateModule = module;
-      if (live) setLoaded(module);
-    });
+    loadPrivateRoutes().then(
+      (module) => {
+        privateModule = module;
+        if (live) setLoaded(module);
+      },
+      (error: unknown) => {
+        console.warn('The signed-in screens could not be loaded:', String(error));
+        if (live) setFailedRound(round);
+      },
+    );
     return () => {
       live = false;
     };
-  }, [wanted, loaded]);
-  return loaded;
+  }, [wanted, loaded, round]);
+  const retry = useCallback(() => setRound((current) => current + 1), []);
+  return { module: loaded, failed: failedRound === round, retry };
 }
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -44,6 +70,26 @@ function Starting() {
   return (
     <View style={styles.waiting} testID="starting">
       <BusyIndicator kind="grid" />
+    </View>
+  );
+}
+
+/** The signed-in screens could not be fetched, even after retrying: say so and offer another try. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const label = i18n.t('Common_ButtonTryAgain');
+  return (
+    <View style={styles.waiting} testID="load-failed">
+      <Text style={styles.message} accessibilityRole="alert">
+        {i18n.t('Common_MessageLoadFailed')}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>{label}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -59,12 +105,16 @@ export function PublicRoutes() {
 export function AppRoutes() {
   const hydrated = useStoresHydrated();
   const signedIn = useUserStore((state) => isSignedIn(state.userData));
-  const signedInScreens = usePrivateRoutes(signedIn);
+  const privateRoutes = usePrivateRoutes(signedIn);
+  const signedInScreens = privateRoutes.module;
   const linking = useMemo(() => linkingFor(signedIn), [signedIn]);
   // After a sign-out the sign-in screen carries no address on: signing in again opens home.
   const [wasSignedIn, setWasSignedIn] = useState(false);
   if (signedIn && !wasSignedIn) setWasSignedIn(true);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  if (hydrated && signedIn && !signedInScreens && privateRoutes.failed) {
+    return <LoadFailed onRetry={privateRoutes.retry} />;
+  }
   if (!hydrated || (signedIn && !signedInScreens)) return <Starting />;
   const showTitle = () => setPageTitle(pageTitle(navigationRef.getCurrentRoute()?.name));
   return (
@@ -96,4 +146,17 @@ const ownTitle = { enabled: false };
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, justifyContent: 'center', backgroundColor: Palette.purple[2] },
+  message: { color: Palette.black, fontSize: 16, textAlign: 'center', marginHorizontal: 24 },
+  retry: {
+    minHeight: 48,
+    minWidth: 160,
+    marginTop: 16,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.purple[3],
+  },
+  retryText: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
 });

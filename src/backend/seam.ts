@@ -91,6 +91,12 @@ export interface AuthService {
    * expiry), or null when nobody is signed in or the backend issues none (the embedded one).
    */
   idToken(): Promise<string | null>;
+  /**
+   * Follows the service's own signed-in user: `listener` gets its uid (null: nobody) once the
+   * service has settled after start, and again at each change. Returns the way to stop. The
+   * embedded backend keeps no session of its own and never calls it.
+   */
+  watchUser(listener: (uid: string | null) => void): () => void;
 }
 
 export interface Backend {

@@ -11,16 +11,25 @@ export type UserData = {
   [key: string]: unknown;
 };
 
+/** Why the last session ended, when the sign-in screen should say so: 'ended' by the service. */
+export type SessionNotice = 'ended';
+
 type UserState = {
   userData: UserData;
+  /** Not stored: shown on the sign-in screen of this start only. */
+  sessionNotice: SessionNotice | null;
   setUserData: (userData: UserData) => void;
+  /** Drops the stored session, leaving the notice the sign-in screen shows. */
+  endSession: (notice: SessionNotice | null) => void;
 };
 
 export const useUserStore = create<UserState>()(
   persist(
     (set) => ({
       userData: {},
-      setUserData: (userData) => set({ userData }),
+      sessionNotice: null,
+      setUserData: (userData) => set({ userData, sessionNotice: null }),
+      endSession: (sessionNotice) => set({ userData: {}, sessionNotice }),
     }),
     {
       name: 'userData',

@@ -7,6 +7,7 @@ import {
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  onAuthStateChanged,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
@@ -160,6 +161,18 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
     async idToken() {
       await ready();
       return auth.currentUser ? auth.currentUser.getIdToken() : null;
+    },
+    watchUser(listener) {
+      let stopped = false;
+      let unsubscribe = () => undefined as void;
+      // Before it is ready, Auth reports no user while it is still restoring the stored one.
+      void ready().then(() => {
+        if (!stopped) unsubscribe = onAuthStateChanged(auth, (user) => listener(user?.uid ?? null));
+      });
+      return () => {
+        stopped = true;
+        unsubscribe();
+      };
     },
   };
 

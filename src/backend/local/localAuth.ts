@@ -121,5 +121,6 @@ export function createLocalAuth(store: () => Promise<DeviceStore>): AuthService 
 
     // Its sessions mean nothing off the device: a server cannot check them.
     idToken: async () => null,
+    watchUser: () => () => undefined,
   };
 }

@@ -9,6 +9,7 @@ import { KeyboardScrollView } from '../../shell/keyboard';
 import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
 import ToastManager from '../../shell/toast/ToastManager';
+import { useUserStore } from '../../state/useUserStore';
 import type { SignInMode } from './submitSignIn';
 import { useSignIn } from './useSignIn';
 
@@ -25,6 +26,7 @@ export function SignIn() {
   const userTitle = i18n.t('LoginPage_FieldUserNameTitle');
   const passwordTitle = i18n.t('LoginPage_FieldPasswordTitle');
   const loginText = i18n.t('LoginPage_ButtonLogin');
+  const sessionEnded = useUserStore((state) => state.sessionNotice === 'ended');
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -37,6 +39,11 @@ export function SignIn() {
           accessibilityIgnoresInvertColors
         />
         <View style={styles.form}>
+          {sessionEnded ? (
+            <Text style={styles.notice} accessibilityRole="alert">
+              {i18n.t('LoginPage_MessageSessionEnded')}
+            </Text>
+          ) : null}
           <Text style={styles.title}>{userTitle}</Text>
           <TextInput
             style={styles.field}
@@ -184,4 +191,5 @@ const styles = StyleSheet.create({
   // The busy indicator: 30 units and its padding.
   busySlot: { height: 46 },
   hint: { color: Palette.wine, fontSize: 14 },
+  notice: { color: Palette.wine, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
 });

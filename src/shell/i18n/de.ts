@@ -105,6 +105,10 @@ const de: Translations = {
   ChatPage_MessageDailyLimit:
     'Das heutige Limit für die Assistentin ist erreicht. Bitte morgen erneut versuchen.',
   ChatPage_MessageTooLong: 'Eine Nachricht darf höchstens 8.000 Zeichen lang sein.',
+  Common_MessageLoadFailed:
+    'Die App konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
+  Common_ButtonTryAgain: 'Erneut versuchen',
+  LoginPage_MessageSessionEnded: 'Deine Sitzung ist beendet. Bitte melde dich erneut an.',
 };
 
 export default de;

@@ -103,6 +103,9 @@ const en = {
   ChatPage_MessageDailyLimit:
     "You have reached today's limit for the assistant. Please try again tomorrow.",
   ChatPage_MessageTooLong: 'A message can be at most 8,000 characters long.',
+  Common_MessageLoadFailed: 'The app could not be loaded. Check your connection and try again.',
+  Common_ButtonTryAgain: 'Try again',
+  LoginPage_MessageSessionEnded: 'Your session has ended. Please sign in again.',
 };
 
 export type Translations = Record<keyof typeof en, string>;

@@ -105,6 +105,9 @@ const es: Translations = {
   ChatPage_MessageDailyLimit:
     'Llegaste al límite de hoy de la asistente. Inténtalo de nuevo mañana.',
   ChatPage_MessageTooLong: 'Un mensaje puede tener como máximo 8000 caracteres.',
+  Common_MessageLoadFailed: 'No se pudo cargar la app. Revisa tu conexión e inténtalo de nuevo.',
+  Common_ButtonTryAgain: 'Reintentar',
+  LoginPage_MessageSessionEnded: 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
 };
 
 export default es;

@@ -103,6 +103,9 @@ const it: Translations = {
   ChatPage_MessageRateLimited: 'Troppi messaggi in poco tempo. Attendi un momento e riprova.',
   ChatPage_MessageDailyLimit: "Hai raggiunto il limite di oggi per l'assistente. Riprova domani.",
   ChatPage_MessageTooLong: 'Un messaggio può contenere al massimo 8.000 caratteri.',
+  Common_MessageLoadFailed: "Impossibile caricare l'app. Controlla la connessione e riprova.",
+  Common_ButtonTryAgain: 'Riprova',
+  LoginPage_MessageSessionEnded: 'La sessione è terminata. Accedi di nuovo.',
 };
 
 export default it;

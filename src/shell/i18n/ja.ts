@@ -105,6 +105,10 @@ const ja: Translations = {
   ChatPage_MessageDailyLimit:
     '本日のアシスタントの利用上限に達しました。明日もう一度お試しください。',
   ChatPage_MessageTooLong: 'メッセージは8,000文字以内で入力してください。',
+  Common_MessageLoadFailed:
+    'アプリを読み込めませんでした。接続を確認して、もう一度お試しください。',
+  Common_ButtonTryAgain: '再試行',
+  LoginPage_MessageSessionEnded: 'セッションが終了しました。もう一度サインインしてください。',
 };
 
 export default ja;

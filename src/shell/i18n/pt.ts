@@ -105,6 +105,10 @@ const pt: Translations = {
   ChatPage_MessageDailyLimit:
     'Você atingiu o limite de hoje da assistente. Tente novamente amanhã.',
   ChatPage_MessageTooLong: 'Uma mensagem pode ter no máximo 8.000 caracteres.',
+  Common_MessageLoadFailed:
+    'Não foi possível carregar o app. Verifique sua conexão e tente novamente.',
+  Common_ButtonTryAgain: 'Tentar novamente',
+  LoginPage_MessageSessionEnded: 'Sua sessão terminou. Entre novamente.',
 };
 
 export default pt;

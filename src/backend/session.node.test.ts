@@ -1,0 +1,140 @@
+import { deleteApp } from 'firebase/app';
+
+import { useUserStore } from '../state/useUserStore';
+import { createFirebaseBackend, makeFirebaseHandles } from './firebase/firebaseBackend';
+import { keepSessionWithAuth } from './session';
+import { runningEmulators, uniqueEmail } from './testing/subjects';
+
+// The session store reads its stored copy when the test says so, as a slow secure store would.
+let mockStoredSession: (text: string | null) => void = () => undefined;
+jest.mock('../platform/secureStorage', () => ({
+  secureStorage: {
+    getItem: () =>
+      new Promise<string | null>((resolve) => {
+        mockStoredSession = resolve;
+      }),
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  },
+}));
+
+const emulators = runningEmulators();
+if (!emulators)
+  console.warn('*** Session tests SKIPPED: the Firebase emulators are not running ***');
+const describeWithEmulators = emulators ? describe : describe.skip;
+
+let starts = 0;
+/** A fresh app start: an Auth instance of its own, holding no user until one signs in. */
+function freshStart() {
+  const handles = makeFirebaseHandles(
+    {
+      apiKey: 'demo-api-key',
+      authDomain: 'demo-tavik.firebaseapp.com',
+      projectId: emulators!.projectId,
+      storageBucket: 'demo-tavik.appspot.com',
+      messagingSenderId: '000000000000',
+      appId: '1:000000000000:web:0000000000000000000000',
+    },
+    emulators!,
+    `session-${process.pid}-${++starts}`,
+  );
+  return { ...createFirebaseBackend(handles), handles };
+}
+
+const storedSession = (uid: string) =>
+  JSON.stringify({
+    state: { userData: { user: { uid }, _tokenResponse: { idToken: `token-${uid}` } } },
+    version: 0,
+  });
+
+const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type Who = 'ana' | 'bob' | null;
+
+describeWithEmulators('the stored session and Firebase Auth', () => {
+  const accounts = {
+    ana: { email: uniqueEmail('ana'), uid: '' },
+    bob: { email: uniqueEmail('bob'), uid: '' },
+  };
+  const PASSWORD = 'correct horse 1';
+  beforeAll(async () => {
+    const setup = freshStart();
+    for (const account of Object.values(accounts)) {
+      account.uid = (await setup.auth.createAccount(account.email, PASSWORD)).user.uid;
+    }
+    await deleteApp(setup.handles.app);
+  });
+
+  let start: ReturnType<typeof freshStart>;
+  let stop = () => undefined as void;
+  beforeEach(() => {
+    useUserStore.setState({ userData: {}, sessionNotice: null });
+    void useUserStore.persist.rehydrate();
+    start = freshStart();
+  });
+  afterEach(async () => {
+    stop();
+    await deleteApp(start.handles.app);
+  });
+
+  it.each<[string, Who, Who, 'before' | 'after', Who, 'ended' | null]>([
+    [
+      'a stored session Auth has no user for ends, with a notice',
+      'ana',
+      null,
+      'before',
+      null,
+      'ended',
+    ],
+    [
+      'so it does when the session is read after Auth has settled',
+      'ana',
+      null,
+      'after',
+      null,
+      'ended',
+    ],
+    ['an Auth user other than the stored one is signed out', 'ana', 'bob', 'before', null, null],
+    ['so it is when the session is read after Auth has settled', 'ana', 'bob', 'after', null, null],
+    ['the same user on both sides stays signed in', 'ana', 'ana', 'after', 'ana', null],
+  ])('%s', async (_case, storedWho, authWho, sessionRead, expectedWho, notice) => {
+    if (authWho) await start.auth.signIn(accounts[authWho].email, PASSWORD);
+    const text = storedWho ? storedSession(accounts[storedWho].uid) : null;
+    if (sessionRead === 'before') mockStoredSession(text);
+    stop = keepSessionWithAuth(start.auth);
+    await start.handles.auth.authStateReady();
+    await tick(50);
+    if (sessionRead === 'after') mockStoredSession(text);
+    await tick(300);
+
+    const expectedUid = expectedWho ? accounts[expectedWho].uid : undefined;
+    expect(useUserStore.getState().userData.user?.uid).toBe(expectedUid);
+    expect(useUserStore.getState().sessionNotice).toBe(notice);
+    expect(start.handles.auth.currentUser?.uid).toBe(expectedUid);
+  });
+
+  it('leaves a device with nothing stored alone', async () => {
+    await start.auth.signIn(accounts.bob.email, PASSWORD);
+    mockStoredSession(null);
+    stop = keepSessionWithAuth(start.auth);
+    await start.handles.auth.authStateReady();
+    await tick(300);
+    expect(useUserStore.getState().userData).toEqual({});
+    expect(useUserStore.getState().sessionNotice).toBeNull();
+    expect(start.handles.auth.currentUser?.uid).toBe(accounts.bob.uid);
+  });
+
+  it('ends the session when Auth loses its user later on', async () => {
+    await start.auth.signIn(accounts.ana.email, PASSWORD);
+    mockStoredSession(storedSession(accounts.ana.uid));
+    stop = keepSessionWithAuth(start.auth);
+    await tick(300);
+    expect(useUserStore.getState().userData.user?.uid).toBe(accounts.ana.uid);
+
+    // What Auth does when the refresh token is refused: its user goes.
+    await start.handles.auth.signOut();
+    await tick(50);
+    expect(useUserStore.getState().userData).toEqual({});
+    expect(useUserStore.getState().sessionNotice).toBe('ended');
+  });
+});
