@@ -48,11 +48,15 @@ const goodBody = (content = SECRET_TEXT) =>
     max_tokens: 1000,
   });
 
+// No relay call of these tests may take long: one that hangs fails here, not at jest's timeout.
+const CALL_MS = 10000;
+
 function post(relay: Relay, body: string, headers: Record<string, string> = {}) {
   return fetch(relay.url + '/v1/chat/completions', {
     method: 'POST',
     headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', ...headers },
     body,
+    signal: AbortSignal.timeout(CALL_MS),
   });
 }
 
@@ -321,6 +325,7 @@ describe('refusals', () => {
       headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' },
       body: stream,
       duplex: 'half',
+      signal: AbortSignal.timeout(CALL_MS),
     } as RequestInit);
     expect(response.status).toBe(413);
     expect(upstream.requests).toHaveLength(0);
@@ -334,6 +339,7 @@ describe('refusals', () => {
       method,
       headers: { Authorization: `Bearer ${TOKEN}` },
       body: method === 'POST' ? goodBody() : undefined,
+      signal: AbortSignal.timeout(CALL_MS),
     });
     expect(response.status).toBe(status);
     expect(upstream.requests).toHaveLength(0);
@@ -349,6 +355,7 @@ describe('CORS', () => {
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'authorization, content-type',
       },
+      signal: AbortSignal.timeout(CALL_MS),
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe(ORIGIN);
