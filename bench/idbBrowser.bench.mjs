@@ -1,0 +1,176 @@
+// The embedded backend's web store on Chromium's own IndexedDB (the jest figures run on
+// fake-indexeddb, whose costs differ): start and finish with 10 and with 50,000 stored journeys.
+// The store's TypeScript is transpiled as is and loaded into the page as modules. Run by
+// bench/run.mjs (npm run bench) or alone: node bench/idbBrowser.bench.mjs
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+import ts from 'typescript';
+
+import { chromiumLaunchOptions, prepareChromium } from '../scripts/chromium.cjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCES = [
+  'backend/seam',
+  'backend/local/LocalTimestamp',
+  'backend/local/layout',
+  'backend/local/random',
+  'backend/local/store',
+  'backend/local/localDatabase',
+  'backend/local/idbStore',
+];
+
+function report(name, value, unit, target) {
+  const shown = Number.isInteger(value) ? String(value) : value.toFixed(unit === '×' ? 2 : 1);
+  process.stdout.write(`BENCH ${name}: ${shown} ${unit}${target ? `  (target ${target})` : ''}\n`);
+}
+
+/** The modules the page imports: our sources as JavaScript, and idb's own build. */
+function files() {
+  const served = new Map();
+  for (const source of SOURCES) {
+    const text = readFileSync(join(root, 'src', `${source}.ts`), 'utf8');
+    const { outputText } = ts.transpileModule(text, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    });
+    // Browsers resolve no extension-less paths.
+    served.set(`/src/${source}.js`, outputText.replace(/from '(\.\.?\/[^']+)'/g, "from '$1.js'"));
+  }
+  const idb = join(root, 'node_modules/idb/build');
+  for (const name of ['index.js']) {
+    served.set(`/idb/${name}`, readFileSync(join(idb, name), 'utf8'));
+  }
+  served.set(
+    '/',
+    `<!doctype html><script type="importmap">{"imports":{"idb":"/idb/index.js"}}</script>`,
+  );
+  return served;
+}
+
+function serve(served) {
+  const server = createServer((request, response) => {
+    const body = served.get(request.url);
+    if (body === undefined) return response.writeHead(404).end();
+    const type = request.url === '/' ? 'text/html' : 'text/javascript';
+    response.writeHead(200, { 'Content-Type': type }).end(body);
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => done({ server, port: server.address().port })),
+  );
+}
+
+/** Runs in the page: a store with `stored` finished journeys, kept on the page under its size. */
+async function prepare(stored) {
+  /* eslint-disable import/no-unresolved -- modules the bench's server gives the page */
+  const { openIdbStore } = await import('/src/backend/local/idbStore.js');
+  const { createLocalDatabase } = await import('/src/backend/local/localDatabase.js');
+  const { docEntry } = await import('/src/backend/local/store.js');
+  const { LocalTimestamp } = await import('/src/backend/local/LocalTimestamp.js');
+  /* eslint-enable import/no-unresolved */
+  const uid = 'bench-user';
+  const store = await openIdbStore(`bench-${stored}`);
+  const base = Date.UTC(2020, 0, 1);
+  await store.transaction('write', async (tx) => {
+    for (let i = 0; i < stored; i++) {
+      const id = `journey${String(i).padStart(13, '0')}`;
+      await tx.putDoc(
+        docEntry('Journeys', id, {
+          Id: id,
+          UserId: uid,
+          Geolocation: '-23.5,-46.625',
+          IPAddress: '10.0.0.2',
+          IsPaid: i % 2 === 0,
+          Observation: `journey number ${i}`,
+          StartDateTime: LocalTimestamp.fromMillis(base + i * 3_600_000),
+          EndDateTime: LocalTimestamp.fromMillis(base + i * 3_600_000 + 1_800_000),
+          TenantID: '',
+          ProjectId: 'Design',
+          TaskId: null,
+        }),
+      );
+    }
+  });
+  const db = createLocalDatabase(async () => store);
+  (window.benchDevices ??= {})[stored] = { db, uid };
+  return (await db.query('Journeys', [{ field: 'UserId', value: uid }])).length;
+}
+
+/** Runs in the page: the times of `rounds` starts and finishes on the prepared store. */
+async function startAndFinish([stored, rounds]) {
+  const { db, uid } = window.benchDevices[stored];
+  const running = [
+    { field: 'UserId', value: uid },
+    { field: 'EndDateTime', value: null },
+  ];
+  const starts = [];
+  const finishes = [];
+  // As the journey service does: a start looks for a running journey and writes a new one; a
+  // finish ends it in one transaction.
+  for (let i = 0; i < rounds; i++) {
+    let t = performance.now();
+    if ((await db.query('Journeys', running)).length) throw new Error('one still runs');
+    const id = db.newId('Journeys');
+    await db.set('Journeys', id, {
+      Id: id,
+      UserId: uid,
+      StartDateTime: db.timestampNow(),
+      EndDateTime: null,
+      Observation: '',
+      IsPaid: false,
+    });
+    starts.push(performance.now() - t);
+    t = performance.now();
+    await db.transact('Journeys', id, (current) => ({
+      result: null,
+      update: current?.EndDateTime === null ? { EndDateTime: db.timestampNow() } : undefined,
+    }));
+    finishes.push(performance.now() - t);
+  }
+  return { starts, finishes };
+}
+
+// The page's clock ticks in 0.1 ms steps: a mean of the middle 80 % says more than a median.
+function middleMean(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const kept = sorted.slice(sorted.length / 10, sorted.length - sorted.length / 10);
+  return kept.reduce((sum, value) => sum + value, 0) / kept.length;
+}
+
+await prepareChromium();
+const { server, port } = await serve(files());
+const browser = await chromium.launch(chromiumLaunchOptions());
+try {
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.evaluate(prepare, 10);
+  const held = await page.evaluate(prepare, 50_000);
+  // Both sizes in turns, so a slow moment of the machine weighs on both alike.
+  const times = { 10: { starts: [], finishes: [] }, 50000: { starts: [], finishes: [] } };
+  for (let turn = 0; turn < 8; turn++) {
+    for (const stored of [10, 50_000]) {
+      const { starts, finishes } = await page.evaluate(startAndFinish, [stored, 40]);
+      times[stored].starts.push(...starts.slice(1));
+      times[stored].finishes.push(...finishes.slice(1));
+    }
+  }
+  const small = { startMs: middleMean(times[10].starts), finishMs: middleMean(times[10].finishes) };
+  const large = {
+    held,
+    startMs: middleMean(times[50000].starts),
+    finishMs: middleMean(times[50000].finishes),
+  };
+  const name = 'IndexedDB (Chromium)';
+  report(`${name}: journeys stored and read back`, large.held, 'journeys', '50,000');
+  report(`${name}: start a journey, 10 stored`, small.startMs * 1000, 'µs');
+  report(`${name}: start a journey, 50,000 stored`, large.startMs * 1000, 'µs');
+  report(`${name}: start cost ratio 50,000 / 10`, large.startMs / small.startMs, '×', '≤ 1.2×');
+  report(`${name}: finish a journey, 10 stored`, small.finishMs * 1000, 'µs');
+  report(`${name}: finish a journey, 50,000 stored`, large.finishMs * 1000, 'µs');
+  report(`${name}: finish cost ratio 50,000 / 10`, large.finishMs / small.finishMs, '×', '≤ 1.2×');
+} finally {
+  await browser.close();
+  server.close();
+}
