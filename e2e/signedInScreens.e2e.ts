@@ -43,7 +43,7 @@ describe('the signed-in screens failing to load', () => {
     expect(tries).toBeGreaterThan(1);
     expect(await page.getByTestId('starting').count()).toBe(0);
 
-    // Still cut: the button tries again and comes back to the message.
+    // Still cut: the button tries again (online, so with a fresh page) and the message is back.
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('The app could not be loaded', { exact: false }).waitFor();
     expect(attempts.count).toBeGreaterThan(tries);
@@ -51,6 +51,35 @@ describe('the signed-in screens failing to load', () => {
     cut = false;
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Welcome', { exact: false }).waitFor();
+    await device.close();
+  });
+
+  it('a chunk gone with a new deployment: the button, online, loads the page afresh', async () => {
+    const device = await newDevice(browser);
+    await device.addInitScript(
+      (session) => localStorage.setItem('userData', session),
+      storedSession('u1'),
+    );
+    const page = await device.newPage();
+    let deployed = false;
+    let pageLoads = 0;
+    await page.route(SIGNED_IN_SCREENS, (route: Route) =>
+      deployed ? route.continue() : route.fulfill({ status: 404, body: 'Not found' }),
+    );
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+        pageLoads++;
+        // The reload is what fetches the newest deployment's page.
+        if (pageLoads > 1) deployed = true;
+      }
+    });
+    await page.goto(appUrl());
+    await page.getByText('The app could not be loaded', { exact: false }).waitFor();
+    expect(pageLoads).toBe(1);
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Welcome', { exact: false }).waitFor();
+    expect(pageLoads).toBe(2);
     await device.close();
   });
 

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setPageTitle } from '../platform/pageTitle';
+import { reloadPageIfOnline } from '../platform/reloadPage';
 import { SignIn } from '../screens/signIn/SignIn';
 import { BusyIndicator } from '../shell/BusyIndicator';
 import { i18n } from '../shell/i18n/i18n';
@@ -52,6 +53,9 @@ function usePrivateRoutes(wanted: boolean): PrivateRoutesLoad {
       },
       (error: unknown) => {
         console.warn('The signed-in screens could not be loaded:', String(error));
+        // Asked again by the user and still failing while online: the chunk is likely gone with
+        // a new deployment, which only a fresh page brings.
+        if (round > 0 && reloadPageIfOnline()) return;
         if (live) setFailedRound(round);
       },
     );
