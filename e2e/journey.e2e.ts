@@ -214,6 +214,13 @@ describe('the road of one journey', () => {
     expect(await page.getByLabel('Observation (max 150 characters)').inputValue()).toBe(
       'second start',
     );
+
+    // The refusal left the button live: the found journey can be finished at once.
+    await page.getByRole('button', { name: 'Finish journey' }).click();
+    await page.getByText('Journey finished!').waitFor();
+    const [finished] = await storedJourneys(page);
+    expect(finished).toMatchObject({ Id: id, Observation: 'second start' });
+    expect(finished.EndDateTime).not.toBeNull();
     await device.close();
   });
 });

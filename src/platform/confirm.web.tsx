@@ -5,13 +5,34 @@ export type ConfirmButton = { text: string; onPress?: () => void };
 
 type Request = { title: string; message: string; buttons: ConfirmButton[] };
 
+/**
+ * How long the place of a closed dialog keeps catching taps: the second tap of a double tap on
+ * a dialog button lands there instead of on the screen beneath, as on the phones, whose dialogs
+ * fade out under the finger.
+ */
+export const CLOSING_SHIELD_MS = 500;
+
 // react-native-web's Alert does nothing, so the web draws its own dialog.
 let pending: Request | null = null;
+let shielded = false;
+let shieldTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
+const notify = () => listeners.forEach((listener) => listener());
 const publish = (next: Request | null) => {
   pending = next;
-  listeners.forEach((listener) => listener());
+  notify();
 };
+
+function closeUnderTheFinger() {
+  clearTimeout(shieldTimer);
+  shielded = true;
+  pending = null;
+  notify();
+  shieldTimer = setTimeout(() => {
+    shielded = false;
+    notify();
+  }, CLOSING_SHIELD_MS);
+}
 
 export function confirm(title: string, message: string, buttons: ConfirmButton[]): void {
   publish({ title, message, buttons });
@@ -31,7 +52,12 @@ export function useConfirmShown(): boolean {
 
 export function ConfirmHost() {
   const request = useSyncExternalStore(subscribe, () => pending);
-  if (!request) return null;
+  const shield = useSyncExternalStore(subscribe, () => shielded);
+  if (!request) {
+    return shield ? (
+      <View style={StyleSheet.absoluteFill} aria-hidden testID="confirm-shield" />
+    ) : null;
+  }
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
@@ -46,7 +72,7 @@ export function ConfirmHost() {
                 accessibilityLabel={button.text}
                 style={styles.button}
                 onPress={() => {
-                  publish(null);
+                  closeUnderTheFinger();
                   button.onPress?.();
                 }}
               >

@@ -8,10 +8,11 @@ import { useUserStore } from '../../state/useUserStore';
 import { AddProject } from './AddProject';
 
 const mockGoBack = jest.fn();
+const mockCanGoBack = jest.fn(() => true);
 // The glyph font loads asynchronously and is not what these tests look at.
 jest.mock('../../shell/Icon', () => ({ Icon: () => null }));
 jest.mock('@react-navigation/native', () => ({
-  useNavigation: () => ({ goBack: mockGoBack, canGoBack: () => true }),
+  useNavigation: () => ({ goBack: mockGoBack, canGoBack: mockCanGoBack }),
 }));
 jest.mock('../../backend/projects', () => ({ saveProjectFirestore: jest.fn() }));
 jest.mock('../../shell/toast/ToastManager', () => ({
@@ -37,6 +38,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
   save.mockResolvedValue(true);
+  mockCanGoBack.mockReturnValue(true);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -114,6 +116,33 @@ describe('AddProject', () => {
     pendingTimer.unmount();
     act(() => jest.advanceTimersByTime(1000));
 
+    expect(mockGoBack).not.toHaveBeenCalled();
+  });
+
+  it('takes no second tap while the first one is under way or the screen is going', async () => {
+    let finish: (saved: boolean) => void = () => undefined;
+    save.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    render(<AddProject />);
+    typeAndCreate('Alpha');
+    fireEvent.press(screen.getByRole('button', { name: 'Create Project' }));
+    await act(async () => finish(true));
+    act(() => jest.advanceTimersByTime(499));
+    fireEvent.press(screen.getByRole('button', { name: 'Create Project' }));
+    await settle();
+    expect(save).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes taps again when there is no screen to go back to', async () => {
+    mockCanGoBack.mockReturnValue(false);
+    render(<AddProject />);
+    typeAndCreate('Alpha');
+    await settle();
+    act(() => jest.advanceTimersByTime(500));
+    typeAndCreate('Beta');
+    await settle();
+    expect(save.mock.calls.map(([project]) => project.ProjectName)).toEqual(['Alpha', 'Beta']);
     expect(mockGoBack).not.toHaveBeenCalled();
   });
 

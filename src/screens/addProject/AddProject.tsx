@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,9 +28,19 @@ export function AddProject() {
   const [name, setName] = useState('');
   const [color, setColor] = useState<string>(Palette.projectColors[0]);
   const goBackLater = useDelayedGoBack(GO_BACK_DELAY_MS);
+  // One tap, one project: the button takes no second tap before the screen has gone.
+  const creating = useRef(false);
+  const [inert, setInert] = useState(false);
 
   const onCreate = () => {
-    void createProject(name, color).finally(goBackLater);
+    if (creating.current) return;
+    creating.current = true;
+    setInert(true);
+    const release = () => {
+      creating.current = false;
+      setInert(false);
+    };
+    void createProject(name, color).finally(() => goBackLater(release));
   };
 
   return (
@@ -75,6 +85,7 @@ export function AddProject() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={i18n.t('AddProjectPage_ButtonCreateProject')}
+          disabled={inert}
           onPress={onCreate}
           style={styles.button}
         >

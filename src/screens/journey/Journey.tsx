@@ -35,7 +35,7 @@ export function Journey() {
     currentJourney === '' ? undefined : currentJourney.StartDateTime,
   );
   const mode = modeOf(currentJourney);
-  const { busy, startFinishJourney } = useStartFinishJourney(mode, reset);
+  const { busy, inert, startFinishJourney } = useStartFinishJourney(mode, reset);
   const { currentDate } = useCurrentDate(new Date());
   const region = mapRegion(location);
 
@@ -132,6 +132,7 @@ export function Journey() {
             style={styles.mainButton}
             accessibilityRole="button"
             accessibilityLabel={mainLabel}
+            disabled={inert}
             onPress={startFinishJourney}
           >
             <Text style={styles.mainButtonText}>{mainLabel}</Text>

@@ -113,4 +113,42 @@ describe('startFinishJourney', () => {
     act(() => jest.advanceTimersByTime(RETURN_DELAY_MS));
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });
+
+  it('stays inert from a successful tap until the return; a tap meanwhile runs nothing', async () => {
+    start.mockResolvedValue(undefined);
+    finish.mockResolvedValue(undefined);
+    let mode: JourneyMode = 'start';
+    const hook = renderHook(() => useStartFinishJourney(mode, jest.fn()));
+    await act(() => hook.result.current.startFinishJourney());
+    // The start succeeded and the screen is drawn in finish mode now.
+    mode = 'finish';
+    hook.rerender({});
+    expect(hook.result.current).toMatchObject({ busy: false, inert: true });
+    for (const wait of [0, 500, RETURN_DELAY_MS - 501]) {
+      act(() => jest.advanceTimersByTime(wait));
+      await act(() => hook.result.current.startFinishJourney());
+    }
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(finish).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['after a failure, at once', false],
+    ['after a success whose return found the screen covered, at the return', true],
+  ] as const)('is live again %s', async (_case, succeeds) => {
+    if (succeeds) start.mockResolvedValue(undefined);
+    else start.mockRejectedValueOnce('Error from the backend').mockResolvedValue(undefined);
+    const { tap, result } = renderAction('start');
+    await tap();
+    if (succeeds) {
+      expect(result.current.inert).toBe(true);
+      mockNavigation.isFocused.mockReturnValue(false);
+      act(() => jest.advanceTimersByTime(RETURN_DELAY_MS));
+    }
+    expect(result.current.inert).toBe(false);
+    await tap();
+    expect(start).toHaveBeenCalledTimes(2);
+  });
 });

@@ -38,10 +38,15 @@ export async function runJourneyAction(mode: JourneyMode): Promise<boolean> {
 /**
  * The main button's action. The mode is the one the screen was drawn in at the tap. After a
  * success the screen goes back one second later, unless the user has left it meanwhile.
+ *
+ * The button turns to the other mode as soon as a start has succeeded, so a second tap of a
+ * double tap would finish the journey just started: from the first tap until the return the
+ * button is inert. A failure releases it at once, so the user can try again.
  */
 export function useStartFinishJourney(mode: JourneyMode, onFinished: () => void) {
   const navigation = useNavigation();
   const [busy, setBusy] = useState(false);
+  const [inert, setInert] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
   const returnTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -58,19 +63,28 @@ export function useStartFinishJourney(mode: JourneyMode, onFinished: () => void)
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    setInert(true);
     const succeeded = await runJourneyAction(mode);
-    if (succeeded && mounted.current) {
+    if (!mounted.current) return;
+    if (succeeded) {
       if (mode === 'finish') onFinished();
       clearTimeout(returnTimer.current);
       returnTimer.current = setTimeout(() => {
-        if (mounted.current && navigation.isFocused() && navigation.canGoBack()) {
+        if (!mounted.current) return;
+        if (navigation.isFocused() && navigation.canGoBack()) {
           navigation.goBack();
+          return;
         }
+        // The screen could not return (or was covered): the button is live again.
+        running.current = false;
+        setInert(false);
       }, RETURN_DELAY_MS);
+    } else {
+      running.current = false;
+      setInert(false);
     }
-    running.current = false;
-    if (mounted.current) setBusy(false);
+    setBusy(false);
   }, [mode, navigation, onFinished]);
 
-  return { busy, startFinishJourney };
+  return { busy, inert, startFinishJourney };
 }
