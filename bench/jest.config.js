@@ -20,6 +20,9 @@ module.exports = {
       testMatch: ['<rootDir>/bench/**/*.bench.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest/setup.node.js'],
+      // The Firestore and Auth emulators, for the figures measured against them.
+      globalSetup: '<rootDir>/jest/backend.globalSetup.mjs',
+      globalTeardown: '<rootDir>/jest/backend.globalTeardown.mjs',
     },
   ],
   testTimeout: 600000,
