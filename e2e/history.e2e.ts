@@ -46,6 +46,9 @@ const journeys: SeedJourney[] = [
   },
 ];
 
+// Noon on 6 March 2025 in Sao Paulo: the running journey has run for 11:30.
+const NOW = new Date('2025-03-06T15:00:00Z');
+
 async function openHistory(uid: string, seed: SeedJourney[]) {
   const device = await newDevice(browser, { timezoneId: 'America/Sao_Paulo' });
   await seedLocalBackend(device, { journeys: seed });
@@ -54,6 +57,7 @@ async function openHistory(uid: string, seed: SeedJourney[]) {
     storedSession(uid),
   );
   const page = await device.newPage();
+  await page.clock.setFixedTime(NOW);
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   await page.goto(appUrl());
@@ -72,6 +76,21 @@ function shown(cell: SheetCell | undefined): string | boolean | null {
   if (!cell || cell.kind === 'empty') return null;
   if (cell.kind === 'number') return serialToWallClock(cell.value);
   return cell.value;
+}
+
+// The two lines below the rows, after an empty one: a label and a [h]:mm duration in days.
+function totalsOf(rows: SheetCell[][]): [string | undefined, string][] {
+  expect(rows.at(-3)?.every((cell) => !cell || cell.kind === 'empty')).toBe(true);
+  return rows.slice(-2).map((cells) => {
+    const cell = cells[1];
+    if (cell?.kind !== 'number') throw new Error('a total is not a number');
+    expect(cell.format).toBe('[h]:mm');
+    const minutes = Math.round(cell.value * 24 * 60);
+    return [
+      cells[0]?.value as string | undefined,
+      `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`,
+    ];
+  });
 }
 
 describe('journey history in the browser', () => {
@@ -97,11 +116,22 @@ describe('journey history in the browser', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Close' }).waitFor({ state: 'hidden' });
 
-    const [download] = await Promise.all([page.waitForEvent('download'), share.click()]);
-    expect(download.suggestedFilename()).toMatch(/^\d+-export\.xlsx$/);
+    await share.click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'All journeys' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^\d+-all-export\.xlsx$/);
     const book = readXlsx(new Uint8Array(readFileSync(await download.path())));
     expect(book.sheetNames).toEqual(['Sheet1']);
-    expect(book.rows.map((cells) => Array.from({ length: 8 }, (_, i) => shown(cells[i])))).toEqual([
+    expect(totalsOf(book.rows)).toEqual([
+      ['Total', '22:18'],
+      ['Paid', '1:25'],
+    ]);
+    const journeyRows = book.rows.slice(0, -3);
+    expect(
+      journeyRows.map((cells) => Array.from({ length: 8 }, (_, i) => shown(cells[i]))),
+    ).toEqual([
       [
         'projeto',
         'startDate',
@@ -128,6 +158,70 @@ describe('journey history in the browser', () => {
     ]);
     expect(logs).toContain(download.suggestedFilename());
     expect(logs.filter((line) => line.startsWith('error writing file'))).toEqual([]);
+    await device.close();
+  });
+
+  it('shows total and paid time per day and for today, this week and this month', async () => {
+    const { device, page } = await openHistory(USER, journeys);
+    await page.getByRole('heading', { name: '4th March 2025' }).waitFor();
+    const lineOf = (label: string) =>
+      page.getByText(label, { exact: true }).locator('..').innerText();
+    expect(await lineOf('Today')).toMatch(/^Today\s+11:30 · Paid 0:00$/);
+    // Weeks start on Sunday in the United States: 2 March 2025.
+    expect(await lineOf('This week')).toMatch(/^This week\s+22:18 · Paid 1:25$/);
+    expect(await lineOf('This month')).toMatch(/^This month\s+22:18 · Paid 1:25$/);
+    const dayLine = (day: string) =>
+      page.getByRole('heading', { name: day }).locator('..').innerText();
+    expect(await dayLine('6th March 2025')).toMatch(/11:30 · Paid 0:00$/);
+    expect(await dayLine('5th March 2025')).toMatch(/9:48 · Paid 0:25$/);
+    expect(await dayLine('4th March 2025')).toMatch(/1:00 · Paid 1:00$/);
+    await device.close();
+  });
+
+  it('exports only the period chosen, its totals below the rows and the period in the name', async () => {
+    const february = {
+      UserId: USER,
+      StartDateTime: '2025-02-28T12:00:00Z',
+      EndDateTime: '2025-02-28T14:30:00Z',
+      Observation: 'Last of February',
+      IsPaid: true,
+    };
+    const { device, page } = await openHistory(USER, [...journeys, february]);
+    const share = page.getByRole('button', { name: 'Share journey report' });
+    const exportOf = async (choice: string) => {
+      await share.click();
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: choice }).click(),
+      ]);
+      return {
+        name: download.suggestedFilename(),
+        rows: readXlsx(new Uint8Array(readFileSync(await download.path()))).rows,
+      };
+    };
+    await page.getByRole('heading', { name: '28th February 2025' }).waitFor();
+
+    const lastMonth = await exportOf('Last month');
+    expect(lastMonth.name).toMatch(/^\d+-2025-02-export\.xlsx$/);
+    expect(lastMonth.rows.slice(1, -3).map((cells) => shown(cells[5]))).toEqual([
+      'Last of February',
+    ]);
+    expect(totalsOf(lastMonth.rows)).toEqual([
+      ['Total', '2:30'],
+      ['Paid', '2:30'],
+    ]);
+
+    const thisMonth = await exportOf('This month');
+    expect(thisMonth.name).toMatch(/^\d+-2025-03-export\.xlsx$/);
+    expect(thisMonth.rows.slice(1, -3)).toHaveLength(4);
+    expect(totalsOf(thisMonth.rows)).toEqual([
+      ['Total', '22:18'],
+      ['Paid', '1:25'],
+    ]);
+
+    const thisWeek = await exportOf('This week');
+    expect(thisWeek.name).toMatch(/^\d+-2025-03-02_2025-03-08-export\.xlsx$/);
+    expect(thisWeek.rows.slice(1, -3)).toHaveLength(4);
     await device.close();
   });
 

@@ -95,9 +95,10 @@ describe.each(builds.filter((b) => b.url))('the road of one journey on the $name
     await page.getByText('Is Paid:  Yes', { exact: true }).waitFor();
     await button(page, 'Close').click();
 
+    await button(page, 'Share journey report').click();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      button(page, 'Share journey report').click(),
+      button(page, 'All journeys').click(),
     ]);
     const book = readXlsx(new Uint8Array(readFileSync(await download.path())));
     expect(book.sheetNames).toEqual(['Sheet1']);

@@ -13,12 +13,12 @@ export const REPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.s
 /** Where, in window coordinates, the share sheet points from on an iPad. */
 export type ShareAnchor = { x: number; y: number; width: number; height: number };
 
-const REPORT_NAME = /^\d+-export\.xlsx$/;
+const REPORT_NAME = /^\d+(-[\w-]+)?-export\.xlsx$/;
 const MEASURE_DEADLINE_MS = 500;
 
-/** Where the report exported at `millis` (ms since the epoch) is written. */
-export function reportFileLocation(millis: number): string {
-  return `${documentDirectory ?? ''}${millis}-export.xlsx`;
+/** Where the report exported at `millis` (ms since the epoch) for the period `tag` is written. */
+export function reportFileLocation(millis: number, tag?: string): string {
+  return `${documentDirectory ?? ''}${millis}${tag ? `-${tag}` : ''}-export.xlsx`;
 }
 
 export async function writeReportFile(location: string, base64: string): Promise<void> {

@@ -5,8 +5,9 @@ export const REPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.s
 
 export type ShareAnchor = { x: number; y: number; width: number; height: number };
 
-export function reportFileLocation(millis: number): string {
-  return `${millis}-export.xlsx`;
+/** Where the report exported at `millis` (ms since the epoch) for the period `tag` is written. */
+export function reportFileLocation(millis: number, tag?: string): string {
+  return `${millis}${tag ? `-${tag}` : ''}-export.xlsx`;
 }
 
 export async function writeReportFile(location: string, base64: string): Promise<void> {

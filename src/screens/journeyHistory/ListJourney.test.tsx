@@ -15,11 +15,14 @@ type Loaded = {
 const mockLoadOlder = jest.fn(async () => undefined);
 
 const mockLoader = jest.fn<Loaded, [string]>();
-const mockSave = jest.fn(async (_journeys: readonly JourneyRecord[]) => undefined);
+const mockExport = jest.fn(async (_uid: string, _choice: string, _anchor?: unknown) => undefined);
 jest.mock('../../backend/useFetchListJouneys', () => ({
   useFetchListJouneys: (uid: string) => mockLoader(uid),
 }));
-jest.mock('./useXls', () => ({ useXls: () => ({ saveDataToExcel: mockSave }) }));
+jest.mock('./exportReport', () => ({
+  exportJourneyReport: (uid: string, choice: string, anchor?: unknown) =>
+    mockExport(uid, choice, anchor),
+}));
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
 // The glyph fonts load asynchronously and would redraw outside the test's act().
 jest.mock('../../shell/Icon', () => ({ Icon: () => null }));
@@ -37,7 +40,7 @@ const dayHeaders = () => screen.queryAllByRole('header').map((node) => node.prop
 const asIs = { normalizer: (text: string) => text };
 const notes = () => screen.queryAllByText(/^Obs: /, asIs).map((node) => node.props.children);
 const dialogLines = () =>
-  within(screen.UNSAFE_getByType(Modal))
+  within(screen.UNSAFE_getAllByType(Modal)[0])
     .queryAllByText(/^[^:]+: /, asIs)
     .map((node) => (node.props.children as string[]).join(''));
 
@@ -61,7 +64,7 @@ const running = makeJourney({
 
 beforeEach(() => {
   mockLoader.mockReset();
-  mockSave.mockClear();
+  mockExport.mockClear();
   useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
 });
 
@@ -100,19 +103,34 @@ describe('ListJourney', () => {
     expect(screen.queryAllByText(/^\d+:\d\d$/)).toHaveLength(1);
   });
 
-  it('hands the whole list, in its order, to the export on every tap', () => {
-    const journeys = [running, morning];
-    showList(journeys);
+  it('asks for the period first and exports the one chosen, every time', () => {
+    showList([running, morning]);
+    const periodDialog = () => screen.UNSAFE_getAllByType(Modal)[1];
+    expect(periodDialog().props.visible).toBe(false);
     fireEvent.press(screen.getByLabelText('Share journey report'));
+    expect(periodDialog().props.visible).toBe(true);
+    expect(mockExport).not.toHaveBeenCalled();
+    const choices = within(periodDialog())
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel);
+    expect(choices).toEqual(['This week', 'This month', 'Last month', 'All journeys', 'Close']);
+    fireEvent.press(within(periodDialog()).getByLabelText('Last month'));
+    expect(periodDialog().props.visible).toBe(false);
     fireEvent.press(screen.getByLabelText('Share journey report'));
-    expect(mockSave.mock.calls.map(([list]) => list)).toEqual([journeys, journeys]);
+    fireEvent.press(within(periodDialog()).getByLabelText('All journeys'));
+    fireEvent.press(screen.getByLabelText('Share journey report'));
+    fireEvent.press(within(periodDialog()).getByLabelText('Close'));
+    expect(mockExport.mock.calls.map(([uid, choice]) => [uid, choice])).toEqual([
+      ['u1', 'lastMonth'],
+      ['u1', 'all'],
+    ]);
   });
 
   it('shows a journey in the dialog with its six lines', () => {
     showList([running, morning]);
-    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);
     fireEvent.press(screen.getByLabelText(/Obs: Planning/));
-    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(true);
     expect(dialogLines()).toEqual([
       'Geolocation: -23.5,-46.6',
       'Observation: Planning',
@@ -127,7 +145,7 @@ describe('ListJourney', () => {
     showList([running, morning]);
     fireEvent.press(screen.getByLabelText(/Obs: Planning/));
     fireEvent.press(screen.getByLabelText('Close'));
-    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);
 
     fireEvent.press(screen.getByLabelText('Obs: '));
     expect(dialogLines()).toEqual([
@@ -138,8 +156,8 @@ describe('ListJourney', () => {
       'End DateTime: ',
       'Is Paid:  No',
     ]);
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose');
+    expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);
   });
 
   it('totals each day and today, this week and this month, the running journey up to now', () => {

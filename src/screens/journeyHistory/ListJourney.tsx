@@ -20,7 +20,9 @@ import { anyRunning, historyTotals } from './historyTotals';
 import { JourneyEntry } from './JourneyEntry';
 import { TotalsLine } from './TotalsLine';
 import { useNow } from './useNow';
-import { useXls } from './useXls';
+import { ExportPeriodModal } from './ExportPeriodModal';
+import type { ExportChoice } from './exportPeriods';
+import { exportJourneyReport } from './exportReport';
 
 const SHARE_TEXT = 'Share journey report';
 
@@ -47,7 +49,7 @@ export function ListJourney() {
     fromWeekStart,
   );
   const now = useNow(anyRunning(journeys ?? []), journeys);
-  const { saveDataToExcel } = useXls();
+  const [askingPeriod, setAskingPeriod] = useState(false);
   const [dialogShown, setDialogShown] = useState(false);
   const [shownJourney, setShownJourney] = useState<JourneyRecord>();
   const shareButton = useRef<View>(null);
@@ -66,6 +68,15 @@ export function ListJourney() {
     () => historyTotals(journeys ?? [], now, deviceFirstDayOfWeek()),
     [journeys, now],
   );
+
+  const exportPeriodReport = (choice: ExportChoice) => {
+    setAskingPeriod(false);
+    void exportJourneyReport(
+      typeof uid === 'string' ? uid : '',
+      choice,
+      shareAnchorOf(shareButton.current),
+    );
+  };
 
   const showJourney = useCallback((journey: JourneyRecord) => {
     setShownJourney(journey);
@@ -89,7 +100,7 @@ export function ListJourney() {
           accessibilityRole="button"
           accessibilityLabel={SHARE_TEXT}
           style={styles.share}
-          onPress={() => void saveDataToExcel(journeys, shareAnchorOf(shareButton.current))}
+          onPress={() => setAskingPeriod(true)}
         >
           <Text style={styles.shareText}>{SHARE_TEXT}</Text>
         </Pressable>
@@ -104,7 +115,7 @@ export function ListJourney() {
     <SafeAreaView style={styles.screen}>
       {/* While the dialog is open, screen readers stay inside it. */}
       <SectionList
-        aria-hidden={dialogShown}
+        aria-hidden={dialogShown || askingPeriod}
         sections={sections}
         keyExtractor={(journey, index) => journey.Id || String(index)}
         ListHeaderComponent={top}
@@ -126,6 +137,11 @@ export function ListJourney() {
         visible={dialogShown}
         data={shownJourney}
         onRequestClose={() => setDialogShown(false)}
+      />
+      <ExportPeriodModal
+        visible={askingPeriod}
+        onChoose={exportPeriodReport}
+        onRequestClose={() => setAskingPeriod(false)}
       />
     </SafeAreaView>
   );

@@ -3,7 +3,7 @@
  * @jest-environment-options {"timeZone": "America/Sao_Paulo"}
  */
 import type { JourneyRecord } from '../../state/JourneyRecord';
-import { buildJourneyReport, bytesToBase64, toReportRow } from './journeyReport';
+import { buildJourneyReport, bytesToBase64, toReportRow, type ReportTotal } from './journeyReport';
 import { makeJourney } from './testing/journeys';
 import { base64ToBytes, readXlsx, type SheetCell } from './testing/readXlsx';
 import { serialToWallClock } from './testing/readXlsx';
@@ -19,8 +19,8 @@ const HEADER = [
   'geolocation',
 ];
 
-async function exported(journeys: JourneyRecord[]) {
-  return readXlsx(base64ToBytes(await buildJourneyReport(journeys)));
+async function exported(journeys: JourneyRecord[], totals?: ReportTotal[]) {
+  return readXlsx(base64ToBytes(await buildJourneyReport(journeys, totals)));
 }
 
 // What a spreadsheet shows in each cell.
@@ -91,6 +91,24 @@ describe('journey report workbook (America/Sao_Paulo, UTC-3)', () => {
     ]);
   });
 
+  it('adds the totals below the rows as durations a spreadsheet sums', async () => {
+    const journeys = [makeJourney(), makeJourney({ IsPaid: false })];
+    const totals = [
+      { label: 'Total', ms: 27 * 3_600_000 + 5 * 60_000 },
+      { label: 'Paid', ms: 90 * 60_000 },
+    ];
+    const book = readXlsx(base64ToBytes(await buildJourneyReport(journeys, totals)));
+    expect(book.rows).toHaveLength(1 + 2 + 1 + 2);
+    expect(book.rows[3].every((cell) => cell.kind === 'empty')).toBe(true);
+    const [total, paid] = book.rows.slice(4);
+    expect(total[0]).toEqual({ kind: 'string', value: 'Total' });
+    expect(total[1]).toMatchObject({ kind: 'number', format: '[h]:mm' });
+    // Days, as spreadsheets count time: 27:05 is 1 day 3 h 5 min.
+    expect((total[1] as { value: number }).value * 24 * 60).toBeCloseTo(27 * 60 + 5, 6);
+    expect(paid[0]).toEqual({ kind: 'string', value: 'Paid' });
+    expect((paid[1] as { value: number }).value * 24 * 60).toBeCloseTo(90, 6);
+  });
+
   it('keeps the order of the list given', async () => {
     const journeys = [9, 17, 8].map((hour) =>
       makeJourney({ Observation: `at ${hour}`, StartDateTime: new Date(2025, 2, 5, hour) }),
@@ -129,6 +147,17 @@ describe('column widths', () => {
     const wide = await exported([makeJourney({ ProjectId: '東京オフィス改装工事プロジェクト' })]);
     // Sixteen characters that each take two columns.
     expect(width(wide, 'projeto')).toBeGreaterThan(32);
+  });
+
+  it('the totals below the rows fit as hours and minutes, not as the day fraction they hold', async () => {
+    const journeys = [makeJourney({})];
+    const plain = await exported(journeys);
+    const long = 1234 * 3_600_000 + 56 * 60_000; // 1234:56, an odd fraction of days
+    const withTotals = await exported(journeys, [{ label: 'Total', ms: long }]);
+    expect(width(withTotals, 'startDate')).toBe(width(plain, 'startDate'));
+    expect(width(withTotals, 'projeto')).toBe(width(plain, 'projeto'));
+    const wideTotal = await exported([], [{ label: 'Total', ms: 123_456_789 * 3_600_000 }]);
+    expect(width(wideTotal, 'startDate')).toBeGreaterThan('123456789:00'.length);
   });
 
   it('a note of 150 characters wraps in a column of bounded width instead of being cut', async () => {

@@ -28,6 +28,13 @@ export const REPORT_COLUMNS = [
 export const REPORT_SHEET_NAME = 'Sheet1';
 export const REPORT_DATE_FORMAT = 'dd/mm/yyyy hh:mm';
 
+// Durations are days, as spreadsheets count time, shown as hours past 24 and minutes.
+export const REPORT_DURATION_FORMAT = '[h]:mm';
+const DAY_MS = 86_400_000;
+
+/** A line below the rows: a label and a length of time. */
+export type ReportTotal = { label: string; ms: number };
+
 const DATE_COLUMNS = new Set<string>(['startDate', 'endDate']);
 
 // Hour and minute in the zone the device is in now, never padded: 08:07 is 8:7.
@@ -69,8 +76,14 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The journeys as a one-sheet XLSX workbook, in list order, as base64 text. */
-export async function buildJourneyReport(journeys: readonly JourneyRecord[]): Promise<string> {
+/**
+ * The journeys as a one-sheet XLSX workbook, in list order, as base64 text; the totals follow
+ * the rows after an empty line, each label in the first column and its time in the second.
+ */
+export async function buildJourneyReport(
+  journeys: readonly JourneyRecord[],
+  totals: readonly ReportTotal[] = [],
+): Promise<string> {
   // Loaded on the first export only: on the web the writer is a chunk of its own.
   const ExcelJS = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
@@ -88,6 +101,11 @@ export async function buildJourneyReport(journeys: readonly JourneyRecord[]): Pr
       if (DATE_COLUMNS.has(column) && row[column])
         line.getCell(index + 1).numFmt = REPORT_DATE_FORMAT;
     });
+  }
+  if (totals.length > 0) sheet.addRow([]);
+  for (const total of totals) {
+    const line = sheet.addRow([total.label, total.ms / DAY_MS]);
+    line.getCell(2).numFmt = REPORT_DURATION_FORMAT;
   }
   fitColumnWidths(sheet);
   const written = await workbook.xlsx.writeBuffer();

@@ -26,6 +26,10 @@ function shownWidth(value: CellValue, numFmt: string | undefined): number {
   if (value === null || value === undefined) return 0;
   if (value instanceof Date) return textWidth(numFmt ?? 'dd/mm/yyyy hh:mm');
   if (typeof value === 'boolean') return value ? 4 : 5;
+  // A duration total ([h]:mm) shows as hours and minutes, not as the fraction of days it holds.
+  if (typeof value === 'number' && numFmt?.includes('h')) {
+    return String(Math.floor(value * 24)).length + 3;
+  }
   if (typeof value === 'number' || typeof value === 'string') return textWidth(String(value));
   return 0;
 }

@@ -7,7 +7,10 @@ import {
   type ShareAnchor,
 } from '../../platform/reportFile';
 import type { JourneyRecord } from '../../state/JourneyRecord';
-import { buildJourneyReport } from './journeyReport';
+import { buildJourneyReport, type ReportTotal } from './journeyReport';
+
+/** What a report of a chosen period adds: the period in the file name, the totals below the rows. */
+export type ReportOptions = { tag: string; totals: readonly ReportTotal[] };
 
 // JSON.stringify gives "{}" for an Error: carry its name and message (and any own fields).
 export function errorAsJson(error: unknown): string {
@@ -41,14 +44,15 @@ let exporting = false;
 export async function saveDataToExcel(
   journeys: readonly JourneyRecord[],
   anchor?: Promise<ShareAnchor | undefined>,
+  options?: ReportOptions,
 ): Promise<void> {
   if (exporting) return;
   exporting = true;
   let location: string | undefined;
   try {
     await removeLeftoverReportFiles().catch(() => undefined);
-    const base64 = await buildJourneyReport(journeys);
-    location = reportFileLocation(exportMillis());
+    const base64 = await buildJourneyReport(journeys, options?.totals);
+    location = reportFileLocation(exportMillis(), options?.tag);
     console.log(location);
     await writeReportFile(location, base64);
     await shareReportFile(location, await anchor);

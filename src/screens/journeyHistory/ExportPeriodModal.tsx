@@ -1,0 +1,96 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useBackCloses } from '../../platform/useBackCloses';
+import { i18n } from '../../shell/i18n/i18n';
+import type { TranslationKey } from '../../shell/i18n/en';
+import { Palette } from '../../shell/Palette';
+import { EXPORT_CHOICES, type ExportChoice } from './exportPeriods';
+
+const CHOICE_TEXT: Record<ExportChoice, TranslationKey> = {
+  thisWeek: 'ListJourneysPage_Modal_ExportThisWeek',
+  thisMonth: 'ListJourneysPage_Modal_ExportThisMonth',
+  lastMonth: 'ListJourneysPage_Modal_ExportLastMonth',
+  all: 'ListJourneysPage_Modal_ExportAll',
+};
+
+/** Asks which period the report covers before anything is read. */
+export function ExportPeriodModal({
+  visible,
+  onChoose,
+  onRequestClose,
+}: {
+  visible: boolean;
+  onChoose: (choice: ExportChoice) => void;
+  onRequestClose: () => void;
+}) {
+  const close = i18n.t('ListJourneysPage_Modal_ButtonClose');
+  useBackCloses(visible, onRequestClose);
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityViewIsModal aria-modal>
+          <Text accessibilityRole="header" style={styles.title}>
+            {i18n.t('ListJourneysPage_Modal_ExportTitle')}
+          </Text>
+          {EXPORT_CHOICES.map((choice) => {
+            const text = i18n.t(CHOICE_TEXT[choice]);
+            return (
+              <Pressable
+                key={choice}
+                accessibilityRole="button"
+                accessibilityLabel={text}
+                style={styles.choice}
+                onPress={() => onChoose(choice)}
+              >
+                <Text style={styles.choiceText}>{text}</Text>
+              </Pressable>
+            );
+          })}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={close}
+            style={styles.close}
+            onPress={onRequestClose}
+          >
+            <Text style={styles.closeText}>{close}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  card: {
+    width: '86%',
+    maxWidth: 480,
+    borderRadius: 16,
+    padding: 20,
+    gap: 10,
+    backgroundColor: Palette.purple[2],
+  },
+  title: { color: Palette.black, fontSize: 17, fontWeight: 'bold', marginBottom: 4 },
+  choice: {
+    minHeight: 44,
+    borderRadius: 10,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: Palette.purple[0],
+  },
+  choiceText: { color: Palette.black, fontSize: 16, fontWeight: '600' },
+  close: {
+    marginTop: 6,
+    minHeight: 44,
+    borderRadius: 10,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: Palette.purple[3],
+  },
+  closeText: { color: Palette.white, fontWeight: 'bold', fontSize: 16 },
+});

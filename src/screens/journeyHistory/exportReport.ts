@@ -1,0 +1,34 @@
+import { JourneyService } from '../../backend/journeyService';
+import type { ShareAnchor } from '../../platform/reportFile';
+import { i18n } from '../../shell/i18n/i18n';
+import { deviceFirstDayOfWeek } from '../../time/firstDayOfWeek';
+import { addUp } from '../../time/totals';
+import { exportPeriod, periodTag, readExportJourneys, type ExportChoice } from './exportPeriods';
+import { saveDataToExcel } from './useXls';
+
+/**
+ * Reads only the chosen period's journeys and exports them with their total and paid time (a
+ * running journey up to now). Never rejects: a failed read has been logged by the service.
+ */
+export async function exportJourneyReport(
+  userId: string,
+  choice: ExportChoice,
+  anchor?: Promise<ShareAnchor | undefined>,
+  now: Date = new Date(),
+): Promise<void> {
+  const period = exportPeriod(choice, now, deviceFirstDayOfWeek());
+  let journeys;
+  try {
+    journeys = await readExportJourneys(JourneyService, userId, period);
+  } catch {
+    return;
+  }
+  const { totalMs, paidMs } = addUp(journeys, now);
+  await saveDataToExcel(journeys, anchor, {
+    tag: periodTag(choice, period),
+    totals: [
+      { label: i18n.t('ListJourneysPage_LabelTotal'), ms: totalMs },
+      { label: i18n.t('ListJourneysPage_LabelPaid'), ms: paidMs },
+    ],
+  });
+}
