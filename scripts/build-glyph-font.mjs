@@ -42,6 +42,7 @@ const glyphs = {
   'ios-information-circle': ['Ionicons', 'information-circle'],
   warning: ['Ionicons', 'warning'],
   'alert-circle': ['Ionicons', 'alert-circle'],
+  'bar-chart': ['Ionicons', 'bar-chart'],
 };
 
 // Target metrics: a 1-em line box with the baseline where most vendor fonts put it.

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense } from 'react';
 
 import { Chat } from '../assistant/Chat';
 import { AddProject } from '../screens/addProject/AddProject';
@@ -6,10 +7,25 @@ import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Journey } from '../screens/journey/Journey';
 import { ListJourney } from '../screens/journeyHistory/ListJourney';
 import { Projects } from '../screens/projects/Projects';
+import { BusyIndicator } from '../shell/BusyIndicator';
 import type { PrivateStackParamList } from './navigation';
 import { noHeader } from './screenOptions';
 
 const Private = createNativeStackNavigator<PrivateStackParamList>();
+
+// The charts and their drawing library load when the screen is first opened: on the web they
+// are a chunk of their own.
+const LazyReports = lazy(() =>
+  import('../screens/reports/Reports').then((module) => ({ default: module.Reports })),
+);
+
+function Reports() {
+  return (
+    <Suspense fallback={<BusyIndicator kind="fold" />}>
+      <LazyReports />
+    </Suspense>
+  );
+}
 
 export function PrivateRoutes() {
   return (
@@ -19,6 +35,7 @@ export function PrivateRoutes() {
       <Private.Screen name="Dashboard" component={Dashboard} />
       <Private.Screen name="Journey" component={Journey} />
       <Private.Screen name="listJourney" component={ListJourney} />
+      <Private.Screen name="Reports" component={Reports} />
       <Private.Screen name="Chat" component={Chat} />
     </Private.Navigator>
   );

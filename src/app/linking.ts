@@ -16,6 +16,7 @@ export const privatePaths = {
   Projects: 'projects',
   AddProject: 'projects/new',
   listJourney: 'history',
+  Reports: 'reports',
   Chat: 'chat',
 } as const satisfies Record<keyof PrivateStackParamList, string>;
 
@@ -32,6 +33,7 @@ const titles: Record<keyof PrivateStackParamList | keyof PublicStackParamList, (
   Projects: () => i18n.t('ListProjectsPage_Title'),
   AddProject: () => i18n.t('HomePage_ButtonAddProject'),
   listJourney: () => i18n.t('ListJourneysPage_Title'),
+  Reports: () => i18n.t('ReportsPage_Title'),
   Chat: () => 'Chat',
 };
 

@@ -6,6 +6,7 @@ export type PrivateStackParamList = {
   Dashboard: undefined;
   Journey: undefined;
   listJourney: undefined;
+  Reports: undefined;
   Chat: undefined;
 };
 

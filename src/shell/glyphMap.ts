@@ -18,6 +18,7 @@ export const glyphMap = {
   'ios-information-circle': 0xe00e,
   warning: 0xe00f,
   'alert-circle': 0xe010,
+  'bar-chart': 0xe011,
 } as const;
 
 export type GlyphName = keyof typeof glyphMap;

@@ -81,11 +81,18 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('Dashboard', () => {
-  it('greets, and offers the five tiles in order, each to its route', async () => {
+  it('greets, and offers the six tiles in order, each to its route', async () => {
     await show();
     expect(screen.getByText('Welcome, good morning!')).toBeTruthy();
     expect(screen.getByText(' Add Project')).toBeTruthy();
-    expect(tileLabels()).toEqual(['Add Project', 'Projects', 'Journeys', 'Start Journey', 'Chat']);
+    expect(tileLabels()).toEqual([
+      'Add Project',
+      'Projects',
+      'Journeys',
+      'Start Journey',
+      'Chat',
+      'Reports',
+    ]);
     for (const label of tileLabels()) fireEvent.press(screen.getByRole('button', { name: label }));
     expect(mockNavigation.navigate.mock.calls.map(([route]) => route)).toEqual([
       'AddProject',
@@ -93,6 +100,7 @@ describe('Dashboard', () => {
       'listJourney',
       'Journey',
       'Chat',
+      'Reports',
     ]);
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     expect(screen.queryByLabelText('Back')).toBeNull();

@@ -52,6 +52,12 @@ function tiles(running: boolean): Tile[] {
       route: 'Journey',
     },
     { glyph: 'chatbubble-ellipses-sharp', accent: true, label: 'Chat', route: 'Chat' },
+    {
+      glyph: 'bar-chart',
+      accent: false,
+      label: i18n.t('HomePage_ButtonReports'),
+      route: 'Reports',
+    },
   ];
 }
 

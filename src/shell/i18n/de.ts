@@ -98,6 +98,8 @@ const de: Translations = {
   ReportsPage_LabelPaid: 'Bezahlt',
   ReportsPage_LabelUnpaid: 'Unbezahlt',
   ReportsPage_LabelTotal: 'Gesamt',
+  ReportsPage_MessageLoadFailed:
+    'Die Arbeitszeiten konnten nicht geladen werden. Bitte versuche es später noch einmal.',
   AddJourneysPage_MessageNoProjects: 'Du hast noch keine Projekte.',
   ChatPage_MessageSendFailed: 'Die Assistentin konnte nicht antworten. Bitte erneut versuchen.',
   ChatPage_MessageRateLimited:

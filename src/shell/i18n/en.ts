@@ -96,6 +96,7 @@ const en = {
   ReportsPage_LabelPaid: 'Paid',
   ReportsPage_LabelUnpaid: 'Unpaid',
   ReportsPage_LabelTotal: 'Total',
+  ReportsPage_MessageLoadFailed: 'The journeys could not be loaded. Try again later.',
   AddJourneysPage_MessageNoProjects: 'You have no projects yet.',
   ChatPage_MessageSendFailed: 'The assistant could not answer. Please try again.',
   ChatPage_MessageRateLimited:

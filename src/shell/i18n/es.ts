@@ -98,6 +98,8 @@ const es: Translations = {
   ReportsPage_LabelPaid: 'Pagado',
   ReportsPage_LabelUnpaid: 'No pagado',
   ReportsPage_LabelTotal: 'Total',
+  ReportsPage_MessageLoadFailed:
+    'No se pudieron cargar las jornadas. Inténtalo de nuevo más tarde.',
   AddJourneysPage_MessageNoProjects: 'Aún no tienes proyectos.',
   ChatPage_MessageSendFailed: 'La asistente no pudo responder. Inténtalo de nuevo.',
   ChatPage_MessageRateLimited:

@@ -98,6 +98,7 @@ const it: Translations = {
   ReportsPage_LabelPaid: 'Pagato',
   ReportsPage_LabelUnpaid: 'Non pagato',
   ReportsPage_LabelTotal: 'Totale',
+  ReportsPage_MessageLoadFailed: 'Impossibile caricare le giornate. Riprova più tardi.',
   AddJourneysPage_MessageNoProjects: 'Non hai ancora nessun progetto.',
   ChatPage_MessageSendFailed: "L'assistente non è riuscita a rispondere. Riprova.",
   ChatPage_MessageRateLimited: 'Troppi messaggi in poco tempo. Attendi un momento e riprova.',

@@ -98,6 +98,8 @@ const ja: Translations = {
   ReportsPage_LabelPaid: '有給',
   ReportsPage_LabelUnpaid: '無給',
   ReportsPage_LabelTotal: '合計',
+  ReportsPage_MessageLoadFailed:
+    '記録を読み込めませんでした。しばらくしてからもう一度お試しください。',
   AddJourneysPage_MessageNoProjects: 'プロジェクトはまだありません。',
   ChatPage_MessageSendFailed: 'アシスタントが応答できませんでした。もう一度お試しください。',
   ChatPage_MessageRateLimited:

@@ -98,6 +98,8 @@ const pt: Translations = {
   ReportsPage_LabelPaid: 'Pago',
   ReportsPage_LabelUnpaid: 'Não pago',
   ReportsPage_LabelTotal: 'Total',
+  ReportsPage_MessageLoadFailed:
+    'Não foi possível carregar as jornadas. Tente novamente mais tarde.',
   AddJourneysPage_MessageNoProjects: 'Você ainda não tem projetos.',
   ChatPage_MessageSendFailed: 'A assistente não conseguiu responder. Tente novamente.',
   ChatPage_MessageRateLimited:
