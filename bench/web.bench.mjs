@@ -256,6 +256,23 @@ report('web main JS, gzip, app vs minimal Expo app', jsRatio, '×', '≤ 3×');
 report('web main JS, gzip, app', appJs / 1024, 'KB');
 report('web main JS, gzip, minimal Expo app', minimalJs / 1024, 'KB');
 
+// The reports screen and its drawing library are fetched when the screen is first opened.
+const REPORTS_MARKER = 'report-period';
+const entries = new Set(entryScripts(appDir));
+const holdsReports = (file) => readFileSync(file, 'utf8').includes(REPORTS_MARKER);
+if ([...entries].some(holdsReports)) throw new Error('the reports screen is in the entry bundle');
+const reportChunks = filesUnder(appDir).filter(
+  (file) => file.endsWith('.js') && !entries.has(file) && holdsReports(file),
+);
+if (reportChunks.length !== 1) {
+  throw new Error(`expected one reports chunk, found ${reportChunks.length}`);
+}
+report(
+  'web reports screen chunk (charts included), gzip',
+  gzipSync(readFileSync(reportChunks[0]), { level: 9 }).length / 1024,
+  'KB',
+);
+
 const fonts = fontFiles(appDir);
 const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
 report('web icon font bytes shipped', fontBytes / 1024, 'KB', '≤ 400 KB');
