@@ -120,6 +120,42 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       expect(startsOf(onlyWeek.journeys)).toEqual([FIRST_OF_APRIL, LAST_OF_MARCH, RUNNING_SINCE]);
     });
 
+    it('fills the first screen of a sparse history in four reads, each month it reaches whole', async () => {
+      // One journey a month in 2024, two that started at the same instant, one early in October.
+      for (let month = 0; month < 12; month++) {
+        await journey(new Date(2024, month, 15, 8).toISOString());
+      }
+      const tie = new Date(2024, 9, 15, 8).toISOString();
+      await journey(tie, { Observation: 'same start' });
+      await journey(new Date(2024, 9, 3, 8).toISOString());
+      const reads = [jest.spyOn(device.db, 'queryRange'), jest.spyOn(device.db, 'query')];
+
+      const loaded = await loadFirstMonths(
+        service,
+        uid,
+        new Date(2026, 3, 20, 12),
+        new Date(2026, 3, 20),
+        10,
+      );
+      expect(reads.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBeLessThanOrEqual(4);
+      // Ten asked for: two from April, then eight older ones, the oldest on 15 October 2024.
+      expect(loaded.from).toEqual(new Date(2024, 9, 1));
+      expect(loaded.complete).toBe(false);
+      expect(startsOf(loaded.journeys).slice(-5)).toEqual([
+        new Date(2024, 11, 15, 8).toISOString(),
+        new Date(2024, 10, 15, 8).toISOString(),
+        tie,
+        tie,
+        new Date(2024, 9, 3, 8).toISOString(),
+      ]);
+      // April's and the running one; March, February, December 2025; December, November 2024;
+      // both of the tie and 3 October, which the limit alone would have cut off.
+      expect(loaded.journeys).toHaveLength(2 + 4 + 2 + 3);
+
+      const older = await loadOlderMonth(service, uid, loaded);
+      expect(older.from).toEqual(new Date(2024, 8, 1));
+    });
+
     it('reads again what is loaded, with what was added since, and skips a document it cannot read', async () => {
       const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
       jest.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -3,7 +3,10 @@ import type { JourneyService } from './journeyService';
 
 type Reader = Pick<
   typeof JourneyService,
-  'listJourneysStartedBetween' | 'findLatestStartBefore' | 'listRunningJourneys'
+  | 'listJourneysStartedBetween'
+  | 'listLatestStartedBefore'
+  | 'findLatestStartBefore'
+  | 'listRunningJourneys'
 >;
 
 /** The months of the history loaded so far, newest start first. */
@@ -51,7 +54,9 @@ export async function loadOlderMonth(
 
 /**
  * The first screen: this month (from `earliest` when that is sooner, so a week that began last
- * month is whole), then older months until at least `minimum` journeys are there or none is left.
+ * month is whole), then, when that holds fewer than `minimum` journeys, the newest older ones up
+ * to that number and the rest of the month the oldest of them started in. However sparse the
+ * history, that is at most four reads.
  */
 export async function loadFirstMonths(
   reader: Reader,
@@ -62,15 +67,25 @@ export async function loadFirstMonths(
 ): Promise<LoadedMonths> {
   const month = startOfMonth(now);
   const from = earliest < month ? earliest : month;
-  let loaded: LoadedMonths = {
+  const loaded: LoadedMonths = {
     journeys: await readFrom(reader, userId, from),
     from,
     complete: false,
   };
-  while (!loaded.complete && loaded.journeys.length < minimum) {
-    loaded = await loadOlderMonth(reader, userId, loaded);
-  }
-  return loaded;
+  const missing = minimum - loaded.journeys.length;
+  if (missing <= 0) return loaded;
+  const older = await reader.listLatestStartedBefore(userId, from, missing);
+  // Unreadable documents are left out, so a short answer does not prove the history complete:
+  // the next older month read says so.
+  if (older.length === 0) return loaded;
+  const oldest = startMs(older[older.length - 1]);
+  const monthFrom = startOfMonth(new Date(oldest));
+  // Up to and including the oldest one's instant, so journeys that started with it are not lost.
+  const rest =
+    monthFrom.getTime() < oldest
+      ? await reader.listJourneysStartedBetween(userId, monthFrom, new Date(oldest + 1))
+      : [];
+  return { journeys: merged(loaded.journeys, older, rest), from: monthFrom, complete: false };
 }
 
 /** What is loaded, read again in one query (after a visit to another screen). */

@@ -172,6 +172,19 @@ export function createJourneyService(getBackend: () => Backend) {
       return readable(docs);
     });
 
+  /** At most `limit` of the user's journeys started before `before`, newest first. */
+  const listLatestStartedBefore = (userId: string, before: Date, limit: number) =>
+    failingWith('Error fetching journeys', async () => {
+      requireUserId(userId);
+      const docs = await db().queryRange(JOURNEYS, [{ field: 'UserId', value: userId }], {
+        field: 'StartDateTime',
+        before,
+        order: 'descending',
+        limit,
+      });
+      return readable(docs);
+    });
+
   /** The start of the user's latest journey started before `before`, or null when there is none. */
   const findLatestStartBefore = (userId: string, before: Date) =>
     failingWith('Error fetching journeys', async () => {
@@ -285,6 +298,7 @@ export function createJourneyService(getBackend: () => Backend) {
     listJourneysByUserId,
     listJourneysPerDayByUserId,
     listJourneysStartedBetween,
+    listLatestStartedBefore,
     findLatestStartBefore,
     listRunningJourneys,
     startNewJourney,
