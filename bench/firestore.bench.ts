@@ -89,15 +89,15 @@ function counting(backend: Backend, docs: { read: number }): Backend {
 
 // Written past the rules as the emulator's owner, 500 documents a commit: seeding through the
 // app would take minutes and is not what is measured.
-async function seed(emulators: Emulators, uid: string, count: number, now: number) {
+async function seed(emulators: Emulators, uid: string, count: number, now: number, span: number) {
   const base = `projects/${emulators.projectId}/databases/(default)/documents`;
   const url = `http://${emulators.host}:${emulators.firestorePort}/v1/${base}:commit`;
-  const step = TWO_YEARS / count;
+  const step = span / count;
   for (let first = 0; first < count; first += 500) {
     const writes = [];
     for (let i = first; i < Math.min(count, first + 500); i++) {
       const id = `${uid}-${String(i).padStart(5, '0')}`;
-      const start = now - TWO_YEARS + i * step;
+      const start = now - span + i * step;
       const project = PROJECTS[i % PROJECTS.length];
       writes.push({
         update: {
@@ -130,7 +130,12 @@ async function seed(emulators: Emulators, uid: string, count: number, now: numbe
 
 const apps: ReturnType<typeof makeFirebaseHandles>['app'][] = [];
 
-async function userWith(emulators: Emulators, count: number, now: number): Promise<User> {
+async function userWith(
+  emulators: Emulators,
+  count: number,
+  now: number,
+  span = TWO_YEARS,
+): Promise<User> {
   const handles = makeFirebaseHandles(
     {
       apiKey: 'demo-api-key',
@@ -146,7 +151,7 @@ async function userWith(emulators: Emulators, count: number, now: number): Promi
   apps.push(handles.app);
   const device = createFirebaseBackend(handles);
   const session = await device.auth.createAccount(`bench${count}@example.com`, 'password1');
-  await seed(emulators, session.user.uid, count, now);
+  await seed(emulators, session.user.uid, count, now, span);
   const docs = { read: 0 };
   return {
     label: count.toLocaleString('en-US'),
@@ -245,6 +250,15 @@ afterAll(async () => {
     const now = Date.now();
     const few = await userWith(emulators, 50, now);
     const many = await userWith(emulators, 5_000, now);
+    // The last 62 days of the 5,000-journey user alone, at its density (a journey every 3.5 h):
+    // what the cost of this month and last month is, without the years behind them.
+    const RECENT_DAYS = 62;
+    const recent = await userWith(
+      emulators,
+      Math.round((5_000 * RECENT_DAYS) / 730),
+      now,
+      RECENT_DAYS * 24 * HOUR,
+    );
 
     const history = await alternating(few, many, 9, historyFirstScreen);
     const fewHistory = {
@@ -280,6 +294,22 @@ afterAll(async () => {
       '≤ 1.5×',
     );
 
+    const sameDensity = await alternating(recent, many, 9, historyFirstScreen);
+    const recentHistory = {
+      ms: median(sameDensity.few.map((r) => r.ms)),
+      docs: median(sameDensity.few.map((r) => r.docs)),
+    };
+    report(
+      `history first screen, documents read, 5,000 over two years / ${recent.count} over the last ${RECENT_DAYS} days`,
+      manyHistory.docs / recentHistory.docs,
+      '×',
+    );
+    report(
+      `history first screen, time, 5,000 over two years / ${recent.count} over the last ${RECENT_DAYS} days`,
+      median(sameDensity.many.map((r) => r.ms)) / recentHistory.ms,
+      '×',
+    );
+
     const charts = await alternating(few, many, 7, reportsFirstChart);
     report(
       'reports first chart (this week), Firestore emulator, 5,000 journeys',
@@ -299,5 +329,11 @@ afterAll(async () => {
     report('one-month export, Firestore emulator, 5,000 journeys', manyExport, 'ms');
     report('one-month export, documents read at 5,000 journeys', exports.many[0].docs, 'docs');
     report('one-month export, 5,000 / 50 journeys', manyExport / fewExport, '×', '≤ 1.5×');
+    const recentExports = await alternating(recent, many, 7, monthExport);
+    report(
+      `one-month export, 5,000 over two years / ${recent.count} over the last ${RECENT_DAYS} days`,
+      median(recentExports.many.map((r) => r.ms)) / median(recentExports.few.map((r) => r.ms)),
+      '×',
+    );
   },
 );
