@@ -10,6 +10,7 @@ import type { JourneyRecord } from '../../state/JourneyRecord';
 import { JourneyStore } from '../../state/JourneyStore';
 import { useUserStore } from '../../state/useUserStore';
 import { Journey } from './Journey';
+import { NOTE_MAX_HEIGHT, NOTE_MIN_HEIGHT } from './NoteField';
 
 const mockNavigation = {
   goBack: jest.fn(),
@@ -130,7 +131,8 @@ describe('Journey', () => {
     await open();
     const note = screen.getByLabelText('Observation (max 150 characters)');
     expect(note.props.value).toBe('from the draft');
-    expect(note.props.maxLength).toBe(150);
+    fireEvent.changeText(note, 'y'.repeat(200));
+    expect(JourneyStore.getState().Observation).toBe('y'.repeat(150));
     expect(screen.getByText('Acme')).toBeTruthy();
     fireEvent.changeText(note, 'x'.repeat(149) + '😀');
     expect(JourneyStore.getState().Observation).toBe('x'.repeat(149));
@@ -141,6 +143,43 @@ describe('Journey', () => {
     fireEvent.press(paid);
     expect(JourneyStore.getState().IsPaid).toBe(true);
     expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+  });
+
+  it('the note counts its length, says once that a paste was cut, and grows with its text', async () => {
+    await open();
+    const note = () => screen.getByLabelText('Observation (max 150 characters)');
+    const counter = (count: number) => screen.getByLabelText(`${count} of 150 characters`);
+    const cutNotice = 'The pasted text was cut to 150 characters.';
+    expect(counter(0).props.children).toBe('0/150');
+
+    fireEvent.changeText(note(), 'z'.repeat(180));
+    expect(counter(150).props.children).toBe('150/150');
+    expect(screen.getByText(cutNotice)).toBeTruthy();
+    // A key pressed on the full note is refused without a second notice; an edit ends the first.
+    fireEvent.changeText(note(), 'z'.repeat(150) + 'q');
+    expect(screen.getByText(cutNotice)).toBeTruthy();
+    fireEvent.changeText(note(), 'z'.repeat(149));
+    expect(screen.queryByText(cutNotice)).toBeNull();
+    expect(counter(149).props.children).toBe('149/150');
+
+    fireEvent.changeText(note(), 'z'.repeat(149) + 'qq');
+    expect(screen.getByText(cutNotice)).toBeTruthy();
+    await act(async () => JourneyStore.getState().clear());
+    expect(screen.queryByText(cutNotice)).toBeNull();
+
+    // The hidden copy of the (now empty) note, a lone blank, sets the field's height in bounds.
+    const measure = screen
+      .UNSAFE_getAllByType(require('react-native').Text)
+      .find((text) => text.props['aria-hidden'] && text.props.children === ' ')!;
+    const heightAndScroll = (textHeight: number) => {
+      fireEvent(measure, 'layout', { nativeEvent: { layout: { height: textHeight } } });
+      const style = require('react-native').StyleSheet.flatten(note().props.style);
+      return [style.height, note().props.scrollEnabled];
+    };
+    expect(heightAndScroll(44)).toEqual([NOTE_MIN_HEIGHT, false]);
+    expect(heightAndScroll(124)).toEqual([128, false]);
+    expect(heightAndScroll(600)).toEqual([NOTE_MAX_HEIGHT, true]);
+    expect(heightAndScroll(64)).toEqual([NOTE_MIN_HEIGHT, false]);
   });
 
   it('opens the picker from the project row, and a choice shows on the row', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MapView } from '../../platform/MapView';
@@ -15,7 +15,7 @@ import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { JourneyStore } from '../../state/JourneyStore';
 import { useCurrentDate } from '../../time/labels';
 import { mapRegion } from './mapRegion';
-import { limitNote, NOTE_MAX_LENGTH } from './noteText';
+import { NoteField } from './NoteField';
 import { SelectJourneyModal } from './SelectJourneyModal';
 import { modeOf, useStartFinishJourney } from './startFinishJourney';
 import { chronometerLabel, shownTime, useChronometer } from './useChronometer';
@@ -24,7 +24,6 @@ import { useNetworkAddress } from './useNetworkAddress';
 
 export function Journey() {
   const currentJourney = CurrentJourneyStore((state) => state.currentJourney);
-  const observation = JourneyStore((state) => state.Observation);
   const projectId = JourneyStore((state) => state.ProjectId);
   const isPaid = JourneyStore((state) => state.IsPaid);
   const [pickerVisible, setPickerVisible] = useState(false);
@@ -84,16 +83,7 @@ export function Journey() {
             </View>
           ))}
         </View>
-        <TextInput
-          style={styles.note}
-          multiline
-          maxLength={NOTE_MAX_LENGTH}
-          value={observation}
-          onChangeText={(text) => JourneyStore.getState().setObservation(limitNote(text))}
-          placeholder={i18n.t('AddJourneysPage_FieldObservationPlacehold')}
-          placeholderTextColor={Palette.purple[5]}
-          accessibilityLabel={i18n.t('AddJourneysPage_FieldObservationPlacehold')}
-        />
+        <NoteField />
         <Pressable
           style={styles.row}
           accessibilityRole="button"
@@ -161,17 +151,6 @@ const styles = StyleSheet.create({
   },
   tileValue: { fontSize: 28, fontWeight: 'bold', color: Palette.black },
   tileLabel: { fontSize: 13, color: Palette.purple[3] },
-  note: {
-    backgroundColor: Palette.purple[6],
-    borderRadius: 12,
-    marginHorizontal: 20,
-    marginTop: 16,
-    padding: 12,
-    minHeight: 90,
-    textAlignVertical: 'top',
-    fontSize: 15,
-    color: Palette.black,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -111,6 +111,8 @@ const de: Translations = {
     'Die App konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
   Common_ButtonTryAgain: 'Erneut versuchen',
   LoginPage_MessageSessionEnded: 'Deine Sitzung ist beendet. Bitte melde dich erneut an.',
+  AddJourneysPage_LabelNoteLength: '{{count}} von {{max}} Zeichen',
+  AddJourneysPage_MessageNoteCut: 'Der eingefügte Text wurde auf {{max}} Zeichen gekürzt.',
 };
 
 export default de;

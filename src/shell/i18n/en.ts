@@ -107,6 +107,8 @@ const en = {
   Common_MessageLoadFailed: 'The app could not be loaded. Check your connection and try again.',
   Common_ButtonTryAgain: 'Try again',
   LoginPage_MessageSessionEnded: 'Your session has ended. Please sign in again.',
+  AddJourneysPage_LabelNoteLength: '{{count}} of {{max}} characters',
+  AddJourneysPage_MessageNoteCut: 'The pasted text was cut to {{max}} characters.',
 };
 
 export type Translations = Record<keyof typeof en, string>;

@@ -110,6 +110,8 @@ const es: Translations = {
   Common_MessageLoadFailed: 'No se pudo cargar la app. Revisa tu conexión e inténtalo de nuevo.',
   Common_ButtonTryAgain: 'Reintentar',
   LoginPage_MessageSessionEnded: 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
+  AddJourneysPage_LabelNoteLength: '{{count}} de {{max}} caracteres',
+  AddJourneysPage_MessageNoteCut: 'El texto pegado se ha recortado a {{max}} caracteres.',
 };
 
 export default es;

@@ -107,6 +107,8 @@ const it: Translations = {
   Common_MessageLoadFailed: "Impossibile caricare l'app. Controlla la connessione e riprova.",
   Common_ButtonTryAgain: 'Riprova',
   LoginPage_MessageSessionEnded: 'La sessione è terminata. Accedi di nuovo.',
+  AddJourneysPage_LabelNoteLength: '{{count}} di {{max}} caratteri',
+  AddJourneysPage_MessageNoteCut: 'Il testo incollato è stato ridotto a {{max}} caratteri.',
 };
 
 export default it;

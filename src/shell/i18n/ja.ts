@@ -111,6 +111,9 @@ const ja: Translations = {
     'アプリを読み込めませんでした。接続を確認して、もう一度お試しください。',
   Common_ButtonTryAgain: '再試行',
   LoginPage_MessageSessionEnded: 'セッションが終了しました。もう一度サインインしてください。',
+  AddJourneysPage_LabelNoteLength: '{{max}}文字中{{count}}文字',
+  AddJourneysPage_MessageNoteCut:
+    '貼り付けたテキストのうち、{{max}}文字を超えた部分は入力されませんでした。',
 };
 
 export default ja;

@@ -111,6 +111,8 @@ const pt: Translations = {
     'Não foi possível carregar o app. Verifique sua conexão e tente novamente.',
   Common_ButtonTryAgain: 'Tentar novamente',
   LoginPage_MessageSessionEnded: 'Sua sessão terminou. Entre novamente.',
+  AddJourneysPage_LabelNoteLength: '{{count}} de {{max}} caracteres',
+  AddJourneysPage_MessageNoteCut: 'O texto colado foi cortado no limite de {{max}} caracteres.',
 };
 
 export default pt;

@@ -1,0 +1,114 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
+import { seedLocalBackend } from './seed';
+
+// The note field of the journey screen, on a phone-sized touch screen.
+
+const USER = 'note-user';
+const MIN_HEIGHT = 90;
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(() => browser?.close());
+
+async function openJourney(locale: string): Promise<Page> {
+  const device = await newDevice(browser, {
+    locale,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    geolocation: { latitude: -23.5, longitude: -46.625 },
+    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+  });
+  contexts.push(device);
+  await seedLocalBackend(device, {});
+  await device.addInitScript(
+    (session) => localStorage.setItem('userData', session),
+    storedSession(USER),
+  );
+  const page = await device.newPage();
+  await page.goto(new URL('journey', appUrl()).href);
+  await page.locator('textarea').waitFor();
+  return page;
+}
+
+/** How the field shows its text: its height, and whether any of the text lies outside it. */
+const shape = (field: Locator) =>
+  field.evaluate((node: HTMLTextAreaElement) => ({
+    height: node.getBoundingClientRect().height,
+    hidden: node.scrollHeight > node.clientHeight || node.scrollTop > 0,
+  }));
+
+const counter = (page: Page) => page.getByText(/^\d+\/150$/);
+
+describe('the note field', () => {
+  it.each([
+    [
+      'en-US',
+      'Replaced the breaker panel on the second floor, tested every circuit and labelled them; the client wants a quote for the garage lights too. All done!!',
+    ],
+    [
+      'pt-BR',
+      'Revisão do quadro elétrico do segundo andar, troca de disjuntores e etiquetagem dos circuitos; o cliente pediu orçamento para a garagem. Tudo certo!!!',
+    ],
+    [
+      'ja-JP',
+      '二階の分電盤を交換し、すべての回路を点検してラベルを貼りました。お客様からガレージの照明の見積もりも頼まれています。来週もう一度伺って配線を確認し、必要なら部品を注文する予定です。作業時間は予定より少し長くかかりましたが、問題なく終わりました。ありがとうございました。明日も続きの作業をします。以上。',
+    ],
+  ])(
+    'in %s, a full note shows whole, the field grows to it and shrinks back',
+    async (locale, note) => {
+      expect(note).toHaveLength(150);
+      const page = await openJourney(locale);
+      const field = page.locator('textarea');
+      const empty = await shape(field);
+      expect(empty.height).toBeCloseTo(MIN_HEIGHT, 0);
+      await expect(counter(page).textContent()).resolves.toBe('0/150');
+
+      await field.fill(note);
+      await page.getByText('150/150', { exact: true }).waitFor();
+      const full = await shape(field);
+      expect(full.hidden).toBe(false);
+      expect(full.height).toBeGreaterThan(MIN_HEIGHT);
+
+      await field.fill('');
+      await page.getByText('0/150', { exact: true }).waitFor();
+      expect((await shape(field)).height).toBeCloseTo(MIN_HEIGHT, 0);
+    },
+  );
+
+  it('a paste past the limit is cut at 150 and the field says so, once', async () => {
+    const page = await openJourney('pt-BR');
+    const field = page.locator('textarea');
+    const notice = page.getByText('O texto colado foi cortado no limite de 150 caracteres.', {
+      exact: true,
+    });
+    const pasted = 'Lorem ipsum dolor sit amet, '.repeat(10);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+    await field.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+
+    await notice.waitFor();
+    expect(await field.inputValue()).toBe(pasted.slice(0, 150));
+    await page.getByText('150/150', { exact: true }).waitFor();
+    expect(await notice.getAttribute('aria-live')).toBe('polite');
+    // One more key on the full note is refused quietly; the notice stays until the note changes.
+    await page.keyboard.press('x');
+    expect(await field.inputValue()).toBe(pasted.slice(0, 150));
+    expect(await notice.count()).toBe(1);
+    await page.keyboard.press('Backspace');
+    await notice.waitFor({ state: 'detached' });
+    await page.getByText('149/150', { exact: true }).waitFor();
+    // Typing to the limit is no paste: no notice.
+    await page.keyboard.type('yz');
+    await page.getByText('150/150', { exact: true }).waitFor();
+    expect(await notice.count()).toBe(0);
+  });
+});
