@@ -8,8 +8,14 @@ export async function requestForegroundPermission(): Promise<PermissionAnswer> {
   return { status };
 }
 
+// With location services off, Android offers its "turn on location" dialog; offered at every
+// opening of the journey screen it nags, so an app run offers it once.
+let turnOnDialogOffered = false;
+
 /** The current position at the platform's default accuracy. */
 export async function getCurrentPosition(): Promise<Position> {
-  const { coords } = await getCurrentPositionAsync();
+  const mayShowUserSettingsDialog = !turnOnDialogOffered;
+  turnOnDialogOffered = true;
+  const { coords } = await getCurrentPositionAsync({ mayShowUserSettingsDialog });
   return { coords: { latitude: coords.latitude, longitude: coords.longitude } };
 }
