@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,6 +21,8 @@ export function App() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
+        {/* Dark icons on the light screens, whatever the device's own theme. */}
+        <StatusBar style="dark" />
         <AppRoutes />
         <ConfirmHost />
       </SafeAreaProvider>
