@@ -1,24 +1,20 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 import Maps from 'react-native-maps';
 
-export type MapRegion = {
-  latitude: number;
-  longitude: number;
-  latitudeDelta: number;
-  longitudeDelta: number;
-};
+import { MapPanel, type MapRegion, type MapViewProps } from './MapPanel';
 
-/** The user's own position on a map that cannot be panned. */
-export function MapView({
-  region,
-  label,
-  style,
-}: {
-  region: MapRegion;
-  /** What a screen reader says for the map, in the user's language. */
-  label: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export type { MapRegion };
+
+// Android draws Google Maps, whose SDK throws when a map view is made without a key; the build
+// says whether it was given one.
+function canDrawMap(): boolean {
+  return Platform.OS !== 'android' || Constants.expoConfig?.extra?.androidMapsKeyGiven === true;
+}
+
+/** The user's own position on a map that cannot be panned, or as text where no map can be drawn. */
+export function MapView({ region, label, style }: MapViewProps) {
+  if (!canDrawMap()) return <MapPanel region={region} label={label} style={style} />;
   return (
     <Maps
       style={style}
