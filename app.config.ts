@@ -1,31 +1,105 @@
 import type { ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
-  name: 'Tavik',
-  slug: 'tavik',
-  version: '1.0.7',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  ios: { supportsTablet: true, bundleIdentifier: 'app.tavik' },
-  android: {
-    package: 'app.tavik',
-    adaptiveIcon: {
-      backgroundColor: '#fafaff',
-      foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
-      monochromeImage: './assets/android-icon-monochrome.png',
-    },
-    predictiveBackGestureEnabled: false,
-  },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: [
-    ['expo-font', { fonts: ['./assets/fonts/TavikGlyphs.ttf'] }],
-    'expo-localization',
-    'expo-secure-store',
-    'expo-sqlite',
-    ['expo-location', { locationWhenInUsePermission: 'Tavik records where a journey starts.' }],
-  ],
-};
+type Env = Record<string, string | undefined>;
 
-export default config;
+export const FIREBASE_SETTINGS = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+] as const;
+
+const BACKGROUND = '#fafaff';
+
+/**
+ * A release build (eas.json's production profile sets TAVIK_REQUIRE_FIREBASE) must reach Firebase:
+ * without the settings it would ship the embedded backend and keep users' data on their phones.
+ * `.env` is not uploaded to EAS, so this is where a forgotten setting shows.
+ */
+function checkReleaseSettings(env: Env): void {
+  if (env.TAVIK_REQUIRE_FIREBASE !== '1') return;
+  const missing = FIREBASE_SETTINGS.filter((name) => !env[name]?.trim());
+  if (missing.length > 0) {
+    throw new Error(
+      `A release build needs every Firebase setting; missing: ${missing.join(', ')}. ` +
+        'Give them as EAS environment variables of the production environment ' +
+        '(README, "Building for phones").',
+    );
+  }
+}
+
+export function appConfig(env: Env): ExpoConfig {
+  checkReleaseSettings(env);
+  // Google Maps on Android cannot draw without its key; without one the journey screen shows the
+  // position as text. iOS uses Apple Maps, which needs none.
+  const androidMapsKey = env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || undefined;
+  return {
+    name: 'Tavik',
+    slug: 'tavik',
+    version: '1.0.7',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    backgroundColor: BACKGROUND,
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: 'app.tavik',
+      // The system's own parts (share sheet, permission dialog) follow the device's language.
+      infoPlist: { CFBundleAllowMixedLocalizations: true },
+    },
+    android: {
+      package: 'app.tavik',
+      adaptiveIcon: {
+        backgroundColor: BACKGROUND,
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      predictiveBackGestureEnabled: false,
+      // Added by the template and by expo-file-system's own manifest; the app draws no overlays
+      // and keeps its files in its own directory.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    // The texts of the system's own dialogs, in the app's languages.
+    locales: {
+      en: './locales/en.json',
+      pt: './locales/pt.json',
+      es: './locales/es.json',
+      it: './locales/it.json',
+      de: './locales/de.json',
+      ja: './locales/ja.json',
+    },
+    extra: {
+      androidMapsKeyGiven: androidMapsKey !== undefined,
+      // A dynamic config cannot be written by `eas init`: the project id comes as a setting.
+      ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
+    },
+    plugins: [
+      ['expo-font', { fonts: ['./assets/fonts/TavikGlyphs.ttf'] }],
+      'expo-localization',
+      'expo-system-ui',
+      // The session is stored without biometric protection, so Face ID is never asked for.
+      ['expo-secure-store', { faceIDPermission: false }],
+      'expo-sqlite',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: 'Tavik records where a journey starts.',
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
+      ['react-native-maps', androidMapsKey ? { androidGoogleMapsApiKey: androidMapsKey } : {}],
+    ],
+  };
+}
+
+export default appConfig(process.env);

@@ -1,5 +1,5 @@
 // Every check in order: types, lint, unit and backend tests (emulators included), the phone
-// bundles, browser tests.
+// bundles, the native projects prebuild writes, browser tests.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
@@ -7,6 +7,7 @@ const steps = [
   ['lint', ['npm', 'run', '--silent', 'lint']],
   ['jest', ['npx', 'jest', '--ci']],
   ['phone bundles', ['node', 'scripts/bundle-native.mjs']],
+  ['native config', ['npm', 'run', '--silent', 'test:native']],
   ['browser tests', ['npm', 'run', '--silent', 'test:e2e', '--', '--ci']],
 ];
 
