@@ -1,6 +1,7 @@
-// Web figures of the app, each against a minimal Expo app built in the same run from the same
-// node_modules: main JavaScript (gzip), icon font bytes, and time until the sign-in screen is
-// usable under 4× CPU throttling. Run by bench/run.mjs (npm run bench) or alone:
+// Web figures of both builds of the app (embedded backend, and Firebase settings as a deployment
+// gives them), each against a minimal Expo app built in the same run from the same node_modules:
+// main JavaScript (gzip), icon font bytes, and time until the sign-in screen is usable under 4×
+// CPU throttling. Run by bench/run.mjs (npm run bench) or alone:
 //   node bench/web.bench.mjs          BENCH_LOADS=9 for more cold loads per build
 import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -11,7 +12,7 @@ import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer.mjs';
 import { chromiumLaunchOptions, prepareChromium } from '../scripts/chromium.cjs';
-import { expoExport } from '../scripts/expoExport.mjs';
+import { demoFirebaseSettings, expoExport } from '../scripts/expoExport.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = join(root, '.tmp');
@@ -29,10 +30,10 @@ function median(values) {
 }
 
 /** Web export of the project in `cwd`, with a bundler cache of its own under .tmp. */
-async function exportWeb(cwd, outputDir, cacheName, extraArgs = []) {
+async function exportWeb(cwd, outputDir, cacheName, { extraArgs = [], env = {} } = {}) {
   rmSync(outputDir, { recursive: true, force: true });
   const cacheDir = join(tmp, cacheName);
-  const code = await expoExport({ platform: 'web', outputDir, cacheDir, cwd, extraArgs });
+  const code = await expoExport({ platform: 'web', outputDir, cacheDir, cwd, extraArgs, env });
   if (code !== 0) throw new Error(`web export of ${cwd} failed`);
   return outputDir;
 }
@@ -159,7 +160,7 @@ async function startupTimes(builds) {
       await coldLoad(browser, build.server.url, build.target); // warm-up: disk cache, JIT of the server
       build.times = [];
     }
-    // Alternate the builds so drift in machine load touches both alike.
+    // Alternate the builds so drift in machine load touches all alike.
     for (let i = 0; i < LOADS; i++) {
       for (const build of i % 2 ? [...builds].reverse() : builds) {
         build.times.push(await coldLoad(browser, build.server.url, build.target));
@@ -246,22 +247,48 @@ function codeByPackage(dir) {
 
 // --- the run ---
 
-const appDir = await exportWeb(root, join(tmp, 'bench-app'), 'bench-app-cache');
-const minimalDir = await exportMinimalApp();
+const JS_TARGET = 2.4;
+const USABLE_TARGET = 2.2;
 
-const appJs = mainJsGzipBytes(appDir);
+const builds = [
+  { name: 'embedded backend', slug: 'app', env: {} },
+  { name: 'Firebase settings', slug: 'app-firebase', env: demoFirebaseSettings },
+];
+const [minimalDir] = await Promise.all([
+  exportMinimalApp(),
+  ...builds.map(async (build) => {
+    build.dir = await exportWeb(
+      root,
+      join(tmp, `bench-${build.slug}`),
+      `bench-${build.slug}-cache`,
+      {
+        env: build.env,
+      },
+    );
+  }),
+]);
+
 const minimalJs = mainJsGzipBytes(minimalDir);
-const jsRatio = appJs / minimalJs;
-report('web main JS, gzip, app vs minimal Expo app', jsRatio, '×', '≤ 3×');
-report('web main JS, gzip, app', appJs / 1024, 'KB');
 report('web main JS, gzip, minimal Expo app', minimalJs / 1024, 'KB');
+let breakdown = Boolean(process.env.BENCH_BREAKDOWN);
+for (const build of builds) {
+  const js = mainJsGzipBytes(build.dir);
+  report(
+    `web main JS, gzip, app (${build.name}) vs minimal Expo app`,
+    js / minimalJs,
+    '×',
+    `≤ ${JS_TARGET}×`,
+  );
+  report(`web main JS, gzip, app (${build.name})`, js / 1024, 'KB');
+  if (js / minimalJs > JS_TARGET) breakdown = true;
+}
 
 // The reports screen and its drawing library are fetched when the screen is first opened.
 const REPORTS_MARKER = 'report-period';
-const entries = new Set(entryScripts(appDir));
+const entries = new Set(entryScripts(builds[0].dir));
 const holdsReports = (file) => readFileSync(file, 'utf8').includes(REPORTS_MARKER);
 if ([...entries].some(holdsReports)) throw new Error('the reports screen is in the entry bundle');
-const reportChunks = filesUnder(appDir).filter(
+const reportChunks = filesUnder(builds[0].dir).filter(
   (file) => file.endsWith('.js') && !entries.has(file) && holdsReports(file),
 );
 if (reportChunks.length !== 1) {
@@ -273,46 +300,63 @@ report(
   'KB',
 );
 
-const fonts = fontFiles(appDir);
+const fonts = fontFiles(builds[0].dir);
 const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
 report('web icon font bytes shipped', fontBytes / 1024, 'KB', '≤ 400 KB');
 for (const file of fonts) {
-  process.stdout.write(`  font ${relative(appDir, file)}: ${statSync(file).size} B\n`);
+  process.stdout.write(`  font ${relative(builds[0].dir, file)}: ${statSync(file).size} B\n`);
 }
 
-if (jsRatio > 3 || process.env.BENCH_BREAKDOWN) {
-  const analysedDir = await exportWeb(root, join(tmp, 'bench-app-maps'), 'bench-app-maps-cache', [
-    '--source-maps',
-  ]);
-  const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7);
-  process.stdout.write('main JS by package: gzip alone, minified\n');
-  for (const row of codeByPackage(analysedDir).slice(0, 25)) {
-    process.stdout.write(`  ${kb(row.gzip)} KB ${kb(row.bytes)} KB  ${row.name}\n`);
+if (breakdown) {
+  for (const build of builds) {
+    const analysedDir = await exportWeb(
+      root,
+      join(tmp, `bench-${build.slug}-maps`),
+      `bench-${build.slug}-maps-cache`,
+      { extraArgs: ['--source-maps'], env: build.env },
+    );
+    const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7);
+    process.stdout.write(`main JS by package (${build.name}): gzip alone, minified\n`);
+    for (const row of codeByPackage(analysedDir).slice(0, 25)) {
+      process.stdout.write(`  ${kb(row.gzip)} KB ${kb(row.bytes)} KB  ${row.name}\n`);
+    }
   }
 }
 
 try {
-  const [app, minimal] = await startupTimes([
-    { dir: appDir, target: { kind: 'button', name: 'Login' } },
-    { dir: minimalDir, target: { kind: 'text', name: MINIMAL_TEXT } },
-  ]);
+  const minimal = {
+    name: 'minimal',
+    dir: minimalDir,
+    target: { kind: 'text', name: MINIMAL_TEXT },
+  };
+  const apps = builds.map((build) => ({ ...build, target: { kind: 'button', name: 'Login' } }));
+  const times = await startupTimes([...apps, minimal]);
+  const minimalTimes = times[apps.length];
   report(
-    'web start to usable sign-in, 4× CPU throttle, app vs minimal',
-    app.usable / minimal.usable,
-    '×',
-    '≤ 2.5×',
+    `web start to text shown, minimal Expo app, median of ${LOADS}`,
+    minimalTimes.usable,
+    'ms',
   );
-  report(`web start to usable sign-in (Login enabled), app, median of ${LOADS}`, app.usable, 'ms');
-  report(`web start to text shown, minimal Expo app, median of ${LOADS}`, minimal.usable, 'ms');
-  for (const [name, times] of [
-    ['app', app],
-    ['minimal', minimal],
-  ]) {
-    process.stdout.write(
-      `  ${name}: scripts downloaded ${times.downloaded.toFixed(0)} ms, run by DOMContentLoaded ` +
-        `${times.evaluated.toFixed(0)} ms, usable ${times.usable.toFixed(0)} ms\n`,
+  apps.forEach((app, i) => {
+    report(
+      `web start to usable sign-in, 4× CPU throttle, app (${app.name}) vs minimal`,
+      times[i].usable / minimalTimes.usable,
+      '×',
+      `≤ ${USABLE_TARGET}×`,
     );
-  }
+    report(
+      `web start to usable sign-in (Login enabled), app (${app.name}), median of ${LOADS}`,
+      times[i].usable,
+      'ms',
+    );
+  });
+  [...apps, minimal].forEach(({ name }, i) => {
+    const phases = times[i];
+    process.stdout.write(
+      `  ${name}: scripts downloaded ${phases.downloaded.toFixed(0)} ms, run by DOMContentLoaded ` +
+        `${phases.evaluated.toFixed(0)} ms, usable ${phases.usable.toFixed(0)} ms\n`,
+    );
+  });
 } catch (error) {
   console.error(`start-up timing failed: ${error.message}`);
   process.exitCode = 1;

@@ -1,8 +1,8 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { preloadBackend } from '../backend/connection';
 import { setPageTitle } from '../platform/pageTitle';
 import { reloadPageIfOnline } from '../platform/reloadPage';
 import { SignIn } from '../screens/signIn/SignIn';
@@ -11,6 +11,7 @@ import { i18n } from '../shell/i18n/i18n';
 import { Palette } from '../shell/Palette';
 import { useStoresHydrated } from '../state/deviceState';
 import { isSignedIn, useUserStore } from '../state/useUserStore';
+import { createStack } from './createStack';
 import { linkingFor, pageTitle, plainSignIn } from './linking';
 import type { PublicStackParamList, RootStackParamList } from './navigation';
 import { noHeader } from './screenOptions';
@@ -67,8 +68,8 @@ function usePrivateRoutes(wanted: boolean): PrivateRoutesLoad {
   return { module: loaded, failed: failedRound === round, retry };
 }
 
-const Root = createNativeStackNavigator<RootStackParamList>();
-const Public = createNativeStackNavigator<PublicStackParamList>();
+const Root = createStack<RootStackParamList>();
+const Public = createStack<PublicStackParamList>();
 
 function Starting() {
   return (
@@ -121,6 +122,10 @@ export function AppRoutes() {
   }
   if (!hydrated || (signedIn && !signedInScreens)) return <Starting />;
   const showTitle = () => setPageTitle(pageTitle(navigationRef.getCurrentRoute()?.name));
+  const onReady = () => {
+    showTitle();
+    afterNextPaint(preloadBackend);
+  };
   return (
     // A new container for each session state: its addresses and history start afresh, and the
     // stack it replaces goes with all its screens.
@@ -129,7 +134,7 @@ export function AppRoutes() {
       linking={linking}
       initialState={!signedIn && wasSignedIn ? plainSignIn : undefined}
       ref={navigationRef}
-      onReady={showTitle}
+      onReady={onReady}
       onStateChange={showTitle}
       // Set from every state change instead: the built-in title follows option changes only,
       // and screens that share their options change none.
@@ -147,6 +152,11 @@ export function AppRoutes() {
 }
 
 const ownTitle = { enabled: false };
+
+/** Runs `task` once the frame being drawn now is on the screen. */
+function afterNextPaint(task: () => void) {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, justifyContent: 'center', backgroundColor: Palette.purple[2] },

@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
 
 import { Chat } from '../assistant/Chat';
@@ -8,10 +7,11 @@ import { Journey } from '../screens/journey/Journey';
 import { ListJourney } from '../screens/journeyHistory/ListJourney';
 import { Projects } from '../screens/projects/Projects';
 import { BusyIndicator } from '../shell/BusyIndicator';
+import { createStack } from './createStack';
 import type { PrivateStackParamList } from './navigation';
 import { noHeader } from './screenOptions';
 
-const Private = createNativeStackNavigator<PrivateStackParamList>();
+const Private = createStack<PrivateStackParamList>();
 
 // The charts and their drawing library load when the screen is first opened: on the web they
 // are a chunk of their own.

@@ -1,45 +1,57 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore/lite';
 
-import type { FirebaseHandles } from './firebase/firebaseBackend';
-import { openDeviceStore } from './local/deviceStore';
-import { createLocalBackend } from './local/localBackend';
-import type { Backend } from './seam';
 import { withDeadlines } from './deadline';
+import { lazyBackend, type LazyBackend } from './lazyBackend';
+import type { Backend } from './seam';
 import { deadlineFromEnvironment, resolveSettings, settingsFromEnvironment } from './settings';
-
-type FirebaseModule = typeof import('./firebase/firebaseBackend');
 
 const settings = resolveSettings(settingsFromEnvironment());
 
-// The condition names the settings literally: a build without any Firebase setting folds it to
-// false and leaves the SDK out of the bundle, and the embedded backend never evaluates it.
-let firebase: FirebaseModule | null = null;
-if (
-  process.env.EXPO_PUBLIC_FIREBASE_API_KEY ||
-  process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ||
-  process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ||
-  process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ||
-  process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ||
-  process.env.EXPO_PUBLIC_FIREBASE_APP_ID
-) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- conditional load on purpose
-  if (settings.kind === 'firebase') firebase = require('./firebase/firebaseBackend');
+/** The Firebase handles: null on the embedded backend, and until the SDK has loaded. */
+export let FIREBASE_APP: FirebaseApp | null = null;
+export let FIREBASE_AUTH: Auth | null = null;
+export let FIREBASE_DB: Firestore | null = null;
+
+function chosenBackend(): LazyBackend {
+  // The condition names the settings literally: a build without any Firebase setting folds it to
+  // false and leaves the SDK out of the bundle, and the embedded backend never evaluates it.
+  if (
+    (process.env.EXPO_PUBLIC_FIREBASE_API_KEY ||
+      process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ||
+      process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ||
+      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ||
+      process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ||
+      process.env.EXPO_PUBLIC_FIREBASE_APP_ID) &&
+    settings.kind === 'firebase'
+  ) {
+    const { firebaseConfig, emulator } = settings;
+    return lazyBackend('firebase', async () => {
+      const firebase = await import('./firebase/firebaseBackend');
+      const handles = firebase.makeFirebaseHandles(firebaseConfig, emulator);
+      FIREBASE_APP = handles.app;
+      FIREBASE_AUTH = handles.auth;
+      FIREBASE_DB = handles.db;
+      return firebase.createFirebaseBackend(handles);
+    });
+  }
+  return lazyBackend('local', async () => {
+    const [{ createLocalBackend }, { openDeviceStore }] = await Promise.all([
+      import('./local/localBackend'),
+      import('./local/deviceStore'),
+    ]);
+    return createLocalBackend(openDeviceStore, AsyncStorage);
+  });
 }
 
-const handles: FirebaseHandles | null =
-  firebase && settings.kind === 'firebase'
-    ? firebase.makeFirebaseHandles(settings.firebaseConfig, settings.emulator)
-    : null;
-
-/** The Firebase handles, or null when the app runs on the embedded backend. */
-export const FIREBASE_APP = handles?.app ?? null;
-export const FIREBASE_AUTH = handles?.auth ?? null;
-export const FIREBASE_DB = handles?.db ?? null;
+// Either backend is a chunk of its own on the web, fetched once the first screen shows (the gate
+// reads the session from device storage, not from the backend) or at the first call.
+const chosen = chosenBackend();
 
 /** The backend chosen at start; every read and write of the app goes through it. */
-export const backend: Backend = withDeadlines(
-  firebase && handles
-    ? firebase.createFirebaseBackend(handles)
-    : createLocalBackend(openDeviceStore, AsyncStorage),
-  deadlineFromEnvironment(),
-);
+export const backend: Backend = withDeadlines(chosen.backend, deadlineFromEnvironment());
+
+/** Starts loading the backend's code: call once the first screen shows. */
+export const preloadBackend: () => void = chosen.preload;

@@ -21,7 +21,7 @@ const running = (backend: Backend, uid: string, extra: DocData = {}): DocData =>
   ...extra,
 });
 
-describe.each(subjects().map((subject) => [subject.label, subject] as const))(
+describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subject] as const))(
   '%s backend',
   (_name, subject) => {
     beforeEach(() => subject.reset());

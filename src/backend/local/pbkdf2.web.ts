@@ -13,10 +13,7 @@ export async function pbkdf2Sha256(
 ): Promise<Uint8Array> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) {
-    const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
-      import('@noble/hashes/pbkdf2'),
-      import('@noble/hashes/sha2'),
-    ]);
+    const { pbkdf2Async, sha256 } = await import('./noblePbkdf2');
     return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: 32 });
   }
   const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [

@@ -3,6 +3,7 @@ import { deleteApp } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore/lite';
 
 import { createFirebaseBackend, makeFirebaseHandles } from '../firebase/firebaseBackend';
+import { lazyBackend } from '../lazyBackend';
 import { openIdbStore } from '../local/idbStore';
 import { createLocalBackend } from '../local/localBackend';
 import { createSqlStore } from '../local/sqlStore';
@@ -96,32 +97,37 @@ function restValue(value: FieldValue): Record<string, unknown> {
   return { timestampValue: value.toDate().toISOString() };
 }
 
-export function firebaseSubject(emulators: Emulators): Subject {
+/**
+ * Firebase on the emulators. `onDemand`: as the web app has it, behind the wrapper that loads
+ * the SDK at the first call and makes ids and timestamps without it.
+ */
+export function firebaseSubject(emulators: Emulators, { onDemand = false } = {}): Subject {
   // Refusals are expected here; the SDK would print a warning for each.
   setLogLevel('silent');
   const apps: ReturnType<typeof makeFirebaseHandles>['app'][] = [];
+  const connect = () => {
+    const handles = makeFirebaseHandles(
+      {
+        apiKey: 'demo-api-key',
+        authDomain: 'demo-tavik.firebaseapp.com',
+        projectId: emulators.projectId,
+        storageBucket: 'demo-tavik.appspot.com',
+        messagingSenderId: '000000000000',
+        appId: '1:000000000000:web:0000000000000000000000',
+      },
+      emulators,
+      `device-${process.pid}-${++counter}`,
+    );
+    apps.push(handles.app);
+    return createFirebaseBackend(handles);
+  };
   return {
     name: 'firebase',
-    label: 'firebase',
+    label: onDemand ? 'firebase, loaded on demand' : 'firebase',
     // Test files share the emulators and run in parallel: instead of clearing, every test works
     // with users of its own, so their documents never meet.
     reset: async () => undefined,
-    device() {
-      const handles = makeFirebaseHandles(
-        {
-          apiKey: 'demo-api-key',
-          authDomain: 'demo-tavik.firebaseapp.com',
-          projectId: emulators.projectId,
-          storageBucket: 'demo-tavik.appspot.com',
-          messagingSenderId: '000000000000',
-          appId: '1:000000000000:web:0000000000000000000000',
-        },
-        emulators,
-        `device-${process.pid}-${++counter}`,
-      );
-      apps.push(handles.app);
-      return createFirebaseBackend(handles);
-    },
+    device: () => (onDemand ? lazyBackend('firebase', async () => connect()).backend : connect()),
     async putUnchecked(collection, id, data) {
       const base = `http://${emulators.host}:${emulators.firestorePort}/v1/projects/${emulators.projectId}`;
       const fields = Object.fromEntries(
@@ -141,14 +147,22 @@ export function firebaseSubject(emulators: Emulators): Subject {
   };
 }
 
-/** The local subject always; the Firebase one when the emulators run, else a loud skip line. */
-export function subjects(): Subject[] {
+/**
+ * The local subjects always; the Firebase one (and with `onDemand` also Firebase loaded on
+ * demand) when the emulators run, else a loud skip line.
+ */
+export function subjects({ onDemand = false } = {}): Subject[] {
   const emulators = runningEmulators();
   if (!emulators) {
     console.warn('*** Firebase contract tests SKIPPED: the Firestore emulator is not running ***');
     return [idbSubject(), sqliteSubject()];
   }
-  return [idbSubject(), sqliteSubject(), firebaseSubject(emulators)];
+  return [
+    idbSubject(),
+    sqliteSubject(),
+    firebaseSubject(emulators),
+    ...(onDemand ? [firebaseSubject(emulators, { onDemand: true })] : []),
+  ];
 }
 
 let emailCounter = 0;
