@@ -20,6 +20,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Written into the web export as sw.js.
+    files: ['scripts/web/**'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     // Tests load modules afresh with jest.isolateModules, which needs require().
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

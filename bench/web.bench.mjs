@@ -30,10 +30,23 @@ function median(values) {
 }
 
 /** Web export of the project in `cwd`, with a bundler cache of its own under .tmp. */
-async function exportWeb(cwd, outputDir, cacheName, { extraArgs = [], env = {} } = {}) {
+async function exportWeb(
+  cwd,
+  outputDir,
+  cacheName,
+  { extraArgs = [], env = {}, webShell = true } = {},
+) {
   rmSync(outputDir, { recursive: true, force: true });
   const cacheDir = join(tmp, cacheName);
-  const code = await expoExport({ platform: 'web', outputDir, cacheDir, cwd, extraArgs, env });
+  const code = await expoExport({
+    platform: 'web',
+    outputDir,
+    cacheDir,
+    cwd,
+    extraArgs,
+    env,
+    webShell,
+  });
   if (code !== 0) throw new Error(`web export of ${cwd} failed`);
   return outputDir;
 }
@@ -63,7 +76,10 @@ function exportMinimalApp() {
     dependencies: Object.fromEntries(used.map((name) => [name, dependencies[name]])),
   };
   writeFileSync(join(copy, 'package.json'), JSON.stringify(pkg, null, 2));
-  return exportWeb(copy, join(tmp, 'bench-minimal-web'), 'bench-minimal-cache');
+  // The bare app: no manifest or service worker of ours.
+  return exportWeb(copy, join(tmp, 'bench-minimal-web'), 'bench-minimal-cache', {
+    webShell: false,
+  });
 }
 
 /** The scripts index.html loads at start: lazy chunks are fetched later and not counted. */

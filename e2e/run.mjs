@@ -1,8 +1,8 @@
 // Builds the web app (embedded backend, and Firebase on emulators where the Firestore emulator
 // is available), serves the builds on loopback and runs the browser tests against them.
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { prepareChromium } from '../scripts/chromium.cjs';
 import { demoFirebaseSettings, expoExport } from '../scripts/expoExport.mjs';
@@ -62,6 +62,13 @@ try {
   const local = await serveStatic(localDir);
   cleanups.push(local.close);
   testEnv.E2E_LOCAL_URL = local.url;
+  // A site of its own whose files a test replaces, as a new deployment does.
+  const deployDir = join(workDir, 'deploy');
+  cpSync(localDir, deployDir, { recursive: true });
+  const deploy = await serveStatic(deployDir);
+  cleanups.push(deploy.close);
+  testEnv.E2E_DEPLOY_URL = deploy.url;
+  testEnv.E2E_DEPLOY_DIR = resolve(deployDir);
   if (firebaseDir) {
     const firebase = await serveStatic(firebaseDir);
     cleanups.push(firebase.close);

@@ -8,11 +8,15 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
+// Once the service worker keeps the build's files, the chunk comes from its cache and cannot fail
+// to load: these are first visits, before it is installed.
+const firstVisit = { serviceWorkers: 'block' } as const;
+
 const SIGNED_IN_SCREENS = /\/PrivateRoutes-[0-9a-f]+\.js$/;
 
 /** A signed-in device whose page fails the signed-in screens' chunk while `failing` says so. */
 async function signedInPage(failing: (attempt: number) => boolean) {
-  const device = await newDevice(browser);
+  const device = await newDevice(browser, firstVisit);
   await device.addInitScript(
     (session) => localStorage.setItem('userData', session),
     storedSession('u1'),
@@ -55,7 +59,7 @@ describe('the signed-in screens failing to load', () => {
   });
 
   it('a chunk gone with a new deployment: the button, online, loads the page afresh', async () => {
-    const device = await newDevice(browser);
+    const device = await newDevice(browser, firstVisit);
     await device.addInitScript(
       (session) => localStorage.setItem('userData', session),
       storedSession('u1'),
@@ -84,7 +88,7 @@ describe('the signed-in screens failing to load', () => {
   });
 
   it('with the browser offline, the message shows, and the retry works once it is online', async () => {
-    const device = await newDevice(browser);
+    const device = await newDevice(browser, firstVisit);
     await device.addInitScript(
       (session) => localStorage.setItem('userData', session),
       storedSession('u1'),

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { addWebShell } from './webShell.mjs';
+
 /** Settings of a Firebase web app for the emulators' demo project (no real project behind it). */
 export const demoFirebaseSettings = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
@@ -22,11 +24,20 @@ const noFirebase = Object.fromEntries(
 );
 
 /**
- * Bundles the app with Expo. Each build has a bundler cache of its own, so parallel builds never
+ * Bundles the app with Expo; a web export also gets its manifest and service worker (unless
+ * `webShell` is false). Each build has a bundler cache of its own, so parallel builds never
  * mix and settings inlined at build time always come from `env`; neither a developer's .env nor
  * Firebase settings of the shell reach it unless `env` gives them. Resolves to the exit code.
  */
-export function expoExport({ platform, outputDir, cacheDir, env = {}, cwd, extraArgs = [] }) {
+export async function expoExport({
+  platform,
+  outputDir,
+  cacheDir,
+  env = {},
+  cwd,
+  extraArgs = [],
+  webShell = true,
+}) {
   mkdirSync(cacheDir, { recursive: true });
   const child = spawn(
     'npx',
@@ -43,5 +54,9 @@ export function expoExport({ platform, outputDir, cacheDir, env = {}, cwd, extra
       },
     },
   );
-  return new Promise((done) => child.on('exit', (code) => done(code ?? 1)));
+  const code = await new Promise((done) => child.on('exit', (status) => done(status ?? 1)));
+  if (code === 0 && platform === 'web' && webShell) {
+    await addWebShell(resolve(cwd ?? '.', outputDir));
+  }
+  return code;
 }
