@@ -1,19 +1,57 @@
 import { render } from '@testing-library/react-native';
 
+import { loadFirstMonths } from '../src/backend/journeyMonths';
+import { FIRST_SCREEN_ROWS } from '../src/backend/useFetchListJouneys';
 import type { JourneyRecord } from '../src/state/JourneyRecord';
 import { ListJourney } from '../src/screens/journeyHistory/ListJourney';
 import { manyJourneys } from '../src/screens/journeyHistory/testing/journeys';
 import { useUserStore } from '../src/state/useUserStore';
+import { weekPeriod } from '../src/time/periods';
 import { report } from './report';
 
 let mockJourneys: JourneyRecord[] = [];
 jest.mock('../src/backend/useFetchListJouneys', () => ({
+  ...jest.requireActual('../src/backend/useFetchListJouneys'),
   useFetchListJouneys: () => ({ journeys: mockJourneys, loading: false, error: null }),
 }));
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ goBack: () => undefined }),
 }));
 jest.mock('../src/shell/Icon', () => ({ Icon: () => null }));
+
+const startMs = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
+
+// The loader over journeys held in memory, newest start first, as the service answers.
+function memoryReader(all: JourneyRecord[]) {
+  const sorted = [...all].sort((a, b) => startMs(b) - startMs(a));
+  const startedBefore = (before: Date) => sorted.filter((j) => startMs(j) < before.getTime());
+  return {
+    listJourneysStartedBetween: async (_uid: string, from: Date, before?: Date) =>
+      sorted.filter(
+        (j) => startMs(j) >= from.getTime() && (!before || startMs(j) < before.getTime()),
+      ),
+    listLatestStartedBefore: async (_uid: string, before: Date, limit: number) =>
+      startedBefore(before).slice(0, limit),
+    findLatestStartBefore: async (_uid: string, before: Date) => {
+      const latest = startedBefore(before)[0];
+      return latest ? new Date(startMs(latest)) : null;
+    },
+    listRunningJourneys: async () => sorted.filter((j) => !j.EndDateTime),
+  };
+}
+
+/** What the history holds at its first screen when the user has these journeys. */
+async function firstScreenOf(all: JourneyRecord[]): Promise<JourneyRecord[]> {
+  const now = new Date(Math.max(...all.map(startMs)) + 3 * 3_600_000);
+  const loaded = await loadFirstMonths(
+    memoryReader(all),
+    'u1',
+    now,
+    weekPeriod(now, 1).from,
+    FIRST_SCREEN_ROWS,
+  );
+  return loaded.journeys;
+}
 
 function drawFirstScreen(journeys: JourneyRecord[]): number {
   mockJourneys = journeys;
@@ -37,9 +75,14 @@ function firstScreenMs(few: JourneyRecord[], many: JourneyRecord[], runs = 31) {
   return { fewMs: median(fewTimes), manyMs: median(manyTimes) };
 }
 
-test('journey history first screen', () => {
+test('journey history first screen', async () => {
   useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
-  const { fewMs, manyMs } = firstScreenMs(manyJourneys(50), manyJourneys(5_000));
+  // The rows the screen is given: what the loader reads for its first screen, not every journey.
+  const few = await firstScreenOf(manyJourneys(50));
+  const many = await firstScreenOf(manyJourneys(5_000));
+  report('history first screen rows, 50 journeys', few.length, 'rows');
+  report('history first screen rows, 5,000 journeys', many.length, 'rows');
+  const { fewMs, manyMs } = firstScreenMs(few, many);
   report('history first screen, 50 journeys', fewMs, 'ms');
   report('history first screen, 5,000 journeys', manyMs, 'ms');
   report('history first screen, 5,000 / 50 journeys', manyMs / fewMs, '×', '≤ 1.5×');
