@@ -24,9 +24,15 @@ jest.mock('../src/platform/secureStorage', () => ({
 const UID = 'bench-user';
 let databases = 0;
 
-const stores: { name: string; open: () => Promise<DeviceStore> }[] = [
+// fake-indexeddb keeps records in sorted arrays, so its costs grow with the store as the
+// browser's do not: the size target is checked on Chromium's own (idbBrowser.bench.mjs).
+const stores: { name: string; open: () => Promise<DeviceStore>; target?: string }[] = [
   { name: 'IndexedDB (fake-indexeddb)', open: () => openIdbStore(`bench-${++databases}`) },
-  { name: 'SQLite (sql.js)', open: async () => createSqlStore(await sqlJsDriver()) },
+  {
+    name: 'SQLite (sql.js)',
+    open: async () => createSqlStore(await sqlJsDriver()),
+    target: '≤ 1.2×',
+  },
 ];
 
 async function deviceWith(open: () => Promise<DeviceStore>, finished: number): Promise<Backend> {
@@ -75,7 +81,7 @@ async function startAndFinish(open: () => Promise<DeviceStore>, stored: number) 
 
 test.each(stores)(
   'local backend on $name: start and finish against the size of the history, and the full list',
-  async ({ name, open }) => {
+  async ({ name, open, target }) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     useUserStore.getState().setUserData({ user: { uid: UID }, _tokenResponse: { idToken: 't' } });
 
@@ -84,15 +90,10 @@ test.each(stores)(
     const large = await startAndFinish(open, 50_000);
     report(`${name}: start a journey, 10 stored`, small.startMs * 1000, 'µs');
     report(`${name}: start a journey, 50,000 stored`, large.startMs * 1000, 'µs');
-    report(`${name}: start cost ratio 50,000 / 10`, large.startMs / small.startMs, '×', '≤ 1.2×');
+    report(`${name}: start cost ratio 50,000 / 10`, large.startMs / small.startMs, '×', target);
     report(`${name}: finish a journey, 10 stored`, small.finishMs * 1000, 'µs');
     report(`${name}: finish a journey, 50,000 stored`, large.finishMs * 1000, 'µs');
-    report(
-      `${name}: finish cost ratio 50,000 / 10`,
-      large.finishMs / small.finishMs,
-      '×',
-      '≤ 1.2×',
-    );
+    report(`${name}: finish cost ratio 50,000 / 10`, large.finishMs / small.finishMs, '×', target);
 
     const device = await deviceWith(open, 10_000);
     const service = createJourneyService(() => device);
