@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { memoryStorage } from '../src/backend/testing/memoryStorage';
 
 import { createJourneyService } from '../src/backend/journeyService';
 import { openIdbStore } from '../src/backend/local/idbStore';
@@ -63,7 +64,7 @@ async function deviceWith(open: () => Promise<DeviceStore>, finished: number): P
 
 async function startAndFinish(open: () => Promise<DeviceStore>, stored: number) {
   const device = await deviceWith(open, stored);
-  const service = createJourneyService(() => device);
+  const service = createJourneyService(() => device, { storage: memoryStorage() });
   const starts: number[] = [];
   const finishes: number[] = [];
   // Alternating: every start finds nothing running and every finish has one to end.
@@ -96,7 +97,7 @@ test.each(stores)(
     report(`${name}: finish cost ratio 50,000 / 10`, large.finishMs / small.finishMs, '×', target);
 
     const device = await deviceWith(open, 10_000);
-    const service = createJourneyService(() => device);
+    const service = createJourneyService(() => device, { storage: memoryStorage() });
     let count = 0;
     const listMs = await medianMs(5, async () => {
       count = (await service.listJourneysByUserId(UID)).length;

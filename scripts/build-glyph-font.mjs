@@ -43,6 +43,7 @@ const glyphs = {
   warning: ['Ionicons', 'warning'],
   'alert-circle': ['Ionicons', 'alert-circle'],
   'bar-chart': ['Ionicons', 'bar-chart'],
+  'cloud-offline': ['Ionicons', 'cloud-offline-outline'],
 };
 
 // Target metrics: a 1-em line box with the baseline where most vendor fonts put it.

@@ -7,6 +7,7 @@ import { monthPeriod } from '../time/periods';
 import { loadFirstMonths, loadOlderMonth, reloadMonths } from './journeyMonths';
 import { createJourneyService } from './journeyService';
 import type { Backend, DocData } from './seam';
+import { memoryStorage } from './testing/memoryStorage';
 import { subjects, uniqueEmail } from './testing/subjects';
 
 jest.mock('./connection', () => ({ backend: null }));
@@ -34,7 +35,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
   (_name, subject) => {
     let device: Backend;
     let uid: string;
-    const service = createJourneyService(() => device);
+    const service = createJourneyService(() => device, { storage: memoryStorage() });
 
     async function journey(startIso: string, extra: DocData = {}, unchecked = false) {
       const start = new Date(startIso);

@@ -4,6 +4,7 @@ import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
 import { createJourneyService } from './journeyService';
 import type { Backend, DocData } from './seam';
+import { memoryStorage } from './testing/memoryStorage';
 import { subjects, uniqueEmail } from './testing/subjects';
 
 // The service is given its backend here; the app's own connection is not made.
@@ -22,7 +23,11 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
     let device: Backend;
     let uid: string;
     let email: string;
-    const service = createJourneyService(() => device);
+    const service = createJourneyService(() => device, {
+      storage: memoryStorage(),
+      // Long enough for every answer under load: here a finish is either confirmed or refused.
+      settleMs: 15_000,
+    });
 
     beforeEach(async () => {
       await subject.reset();
@@ -83,7 +88,10 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       if (secondDevice !== device) {
         await secondDevice.auth.signIn(email, 'password1');
       }
-      const other = createJourneyService(() => secondDevice);
+      const other = createJourneyService(() => secondDevice, {
+        storage: memoryStorage(),
+        settleMs: 15_000,
+      });
 
       JourneyStore.getState().setObservation('from a');
       const a = service.terminateJourney();

@@ -9,6 +9,7 @@ import { JourneyService, createJourneyService } from './journeyService';
 import { LocalTimestamp } from './local/LocalTimestamp';
 import { DOCUMENT_ID, type Backend, type DocData } from './seam';
 import { clearDeviceDatabases } from './testing/clearDeviceDatabases';
+import { memoryStorage } from './testing/memoryStorage';
 
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: {
@@ -219,14 +220,14 @@ describe('finding the running journey', () => {
       },
       auth: backend.auth,
     } as Backend;
-    const service = createJourneyService(() => unreachable);
+    const service = createJourneyService(() => unreachable, { storage: memoryStorage() });
     const current = { Id: 'kept', UserId: ME } as JourneyRecord;
     CurrentJourneyStore.getState().setCurrentJourney(current);
 
     await expect(service.getActiveJourney(ME)).rejects.toBe('Error fetching journey');
-    await expect(service.terminateJourney()).rejects.toBe('Error to terminate journey');
     expect(CurrentJourneyStore.getState().currentJourney).toEqual(current);
     expect(errors).toHaveBeenCalledWith('Error fetching journey:', offline);
+    service.outbox.stop();
   });
 
   it.each(['', undefined as unknown as string])('fails for an empty user id (%p)', async (uid) => {
@@ -288,7 +289,7 @@ describe('reading journeys', () => {
       db: { ...backend.db, query: () => Promise.reject(refused) },
       auth: backend.auth,
     } as Backend;
-    const service = createJourneyService(() => failing);
+    const service = createJourneyService(() => failing, { storage: memoryStorage() });
     await expect(service.listJourneysPerDayByUserId(ME)).rejects.toBe('Error fetching journeys');
     await expect(service.listJourneysByUserId(ME)).rejects.toBe('Error fetching journey');
     expect(errors).toHaveBeenCalledWith('Error fetching journeys:', refused);

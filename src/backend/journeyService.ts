@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../state/JourneyRecord';
-import { JourneyStore } from '../state/JourneyStore';
-import { useUserStore } from '../state/useUserStore';
+import { JourneyStore, draftOf } from '../state/JourneyStore';
+import { currentUserId, useUserStore } from '../state/useUserStore';
 import { backend } from './connection';
 import {
   journeyFromDoc,
@@ -9,7 +11,15 @@ import {
   timestampToDate,
   type JourneyDocument,
 } from './documents';
-import { DOCUMENT_ID, type Backend, type DocData, type StoredDoc } from './seam';
+import {
+  finishPayload,
+  journeySender,
+  startPayload,
+  withQueuedWork,
+  type UpdateFields,
+} from './journeyOutbox';
+import { createOutbox, type OutboxStorage, type Settled } from './outbox';
+import { DOCUMENT_ID, type Backend, type StoredDoc } from './seam';
 
 const JOURNEYS = 'Journeys';
 
@@ -39,13 +49,6 @@ async function failingWith<T>(text: string, operation: () => Promise<T>): Promis
   }
 }
 
-class StaleJourney extends Error {
-  constructor(id: string) {
-    super(`Journey ${id} is not running for the signed-in user`);
-    this.name = 'StaleJourney';
-  }
-}
-
 function localDay(instant: Date): Date {
   return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
 }
@@ -54,8 +57,90 @@ type Setter<T> = (userId: string, journeyId: string, value: T) => Promise<Journe
 
 const startOf = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
 
-export function createJourneyService(getBackend: () => Backend) {
+/** Resolves to the promise's value, or to undefined once `ms` have passed or it failed. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
+export type JourneyServiceOptions = {
+  /** Where queued work is kept on the device; in memory when not given (tests and tools). */
+  storage?: OutboxStorage;
+  /**
+   * How long a start, finish or change waits for its first send before it resolves anyway (the
+   * work then stays queued), and how long a start waits for the server's running journey.
+   */
+  settleMs?: number;
+};
+
+export const SETTLE_MS = 1000;
+
+function memoryOutboxStorage(): OutboxStorage {
+  const map = new Map<string, string>();
+  return {
+    getItem: async (key) => map.get(key) ?? null,
+    setItem: async (key, value) => void map.set(key, value),
+  };
+}
+
+export function createJourneyService(
+  getBackend: () => Backend,
+  { storage = memoryOutboxStorage(), settleMs = SETTLE_MS }: JourneyServiceOptions = {},
+) {
   const db = () => getBackend().db;
+  const outbox = createOutbox({
+    storage,
+    send: journeySender(db),
+    currentUserId,
+  });
+  outbox.onOutcome((entry, outcome) => {
+    if (outcome === 'gone') {
+      console.error(`Queued ${entry.kind} dropped: journey ${entry.subject} no longer exists`);
+    } else if (outcome === 'conflict') {
+      console.error(
+        `Queued ${entry.kind} not applied: journey ${entry.subject} was finished elsewhere`,
+      );
+    }
+  });
+
+  /** Sends what is queued and waits (at most `settleMs`) for the subject's own work to be answered. */
+  function sendNow(subject: string): Promise<Settled> {
+    void outbox.drain();
+    return outbox.whenSettled(subject, settleMs);
+  }
+
+  /** Whether a journey's work is sent: 'pending' while any of it is still queued. */
+  function syncOutcome(journeyId: string): Promise<Settled> {
+    return outbox.whenSettled(journeyId, 0);
+  }
+
+  /**
+   * Documents as the server reports them, read again when queued work was sent meanwhile: the
+   * answer may then lack it while the outbox no longer holds it.
+   */
+  async function readAround(read: () => Promise<StoredDoc[]>): Promise<StoredDoc[]> {
+    await outbox.ready;
+    for (let attempt = 0; ; attempt++) {
+      const generation = outbox.generation();
+      const docs = await read();
+      if (outbox.generation() === generation || attempt >= 2) return docs;
+    }
+  }
+
+  /** The server's journeys with this device's queued work for the user applied. */
+  const withQueued = (journeys: JourneyRecord[], userId: string) =>
+    withQueuedWork(journeys, outbox.entries(), userId);
   // One start or finish of this device at a time: a second tap or call is refused, not queued.
   let journeyOperation = false;
   const skipped = new Set<string>();
@@ -78,7 +163,8 @@ export function createJourneyService(getBackend: () => Backend) {
 
   async function queryJourneys(userId: string): Promise<JourneyRecord[]> {
     requireUserId(userId);
-    return readable(await db().query(JOURNEYS, [{ field: 'UserId', value: userId }]));
+    const docs = await readAround(() => db().query(JOURNEYS, [{ field: 'UserId', value: userId }]));
+    return withQueued(readable(docs), userId);
   }
 
   /**
@@ -87,12 +173,13 @@ export function createJourneyService(getBackend: () => Backend) {
    */
   async function findRunning(userId: string): Promise<JourneyRecord | null> {
     requireUserId(userId);
-    const running = readable(
-      await db().query(JOURNEYS, [
+    const docs = await readAround(() =>
+      db().query(JOURNEYS, [
         { field: 'UserId', value: userId },
         { field: 'EndDateTime', value: null },
       ]),
     );
+    const running = withQueued(readable(docs), userId).filter((j) => j.EndDateTime === null);
     const { currentJourney } = CurrentJourneyStore.getState();
     const held = running.find(
       (journey) => currentJourney !== '' && journey.Id === currentJourney.Id,
@@ -123,7 +210,17 @@ export function createJourneyService(getBackend: () => Backend) {
 
   const getActiveJourney = (userId: string) =>
     failingWith('Error fetching journey', async () => {
-      const running = await findRunning(userId);
+      let running: JourneyRecord | null;
+      try {
+        running = await findRunning(userId);
+      } catch (error) {
+        // Unreachable: a journey this user started on the device and not sent yet still runs.
+        const queued = withQueued([], userId).find((journey) => journey.EndDateTime === null);
+        if (queued && CurrentJourneyStore.getState().currentJourney === '') {
+          CurrentJourneyStore.setState({ currentJourney: queued });
+        }
+        throw error;
+      }
       if (running) {
         CurrentJourneyStore.setState({ currentJourney: running });
       } else if (CurrentJourneyStore.getState().currentJourney !== '') {
@@ -216,31 +313,37 @@ export function createJourneyService(getBackend: () => Backend) {
     failingWith('Error start a new journey', () =>
       alone(async () => {
         const userId = signedInUserId();
+        if (CurrentJourneyStore.getState().currentJourney !== '') {
+          throw new Error('There is already an active journey');
+        }
+        // The server is asked too, but only briefly: without a connection the start goes on.
+        const found = await within(getActiveJourney(userId), settleMs);
+        if (found) throw new Error('There is already an active journey');
         const draft = JourneyStore.getState();
-        if (await getActiveJourney(userId)) throw new Error('There is already an active journey');
         const id = db().newId(JOURNEYS);
-        const document: JourneyDocument = {
+        const startedAt = new Date();
+        const journey: JourneyRecord = {
           Id: id,
           UserId: userId,
           Geolocation: draft.Geolocation,
           IPAddress: draft.IPAddress,
           IsPaid: draft.IsPaid,
           Observation: draft.Observation,
-          StartDateTime: db().timestampNow(),
+          StartDateTime: startedAt,
           // A new journey is running, whatever the draft holds: the running query matches on null.
           EndDateTime: null,
           TenantID: draft.TenantID,
           ProjectId: draft.ProjectId,
           TaskId: draft.TaskId,
         };
-        await db().set(JOURNEYS, id, document as unknown as DocData);
-        CurrentJourneyStore.setState({
-          currentJourney: {
-            ...document,
-            StartDateTime: timestampToDate(document.StartDateTime, 'StartDateTime'),
-            EndDateTime: null,
-          },
-        });
+        await outbox.enqueue(userId, 'start', id, startPayload(journey));
+        CurrentJourneyStore.setState({ currentJourney: journey });
+        await sendNow(id);
+        const document: JourneyDocument = {
+          ...journey,
+          StartDateTime: db().timestampFromDate(startedAt),
+          EndDateTime: null,
+        };
         return document;
       }),
     );
@@ -252,47 +355,60 @@ export function createJourneyService(getBackend: () => Backend) {
         const draft = JourneyStore.getState();
         if (currentJourney === '' || !currentJourney.Id) throw new Error('No running journey');
         const userId = signedInUserId();
-        const end = db().timestampFromDate(new Date());
-        try {
-          // Read and written in one step: of two finishes at once, only the first applies.
-          await db().transact(JOURNEYS, currentJourney.Id, (stored) => {
-            if (!stored || stored.UserId !== userId || stored.EndDateTime !== null) {
-              throw new StaleJourney(currentJourney.Id);
-            }
-            return {
-              result: undefined,
-              update: {
-                ProjectId: draft.ProjectId,
-                Observation: draft.Observation,
-                IsPaid: draft.IsPaid,
-                EndDateTime: end,
-              },
-            };
-          });
-        } catch (error) {
-          // Finished elsewhere or not this user's: it stays as it is; drop the stale record.
-          if (error instanceof StaleJourney) CurrentJourneyStore.getState().clear();
-          throw error;
+        if (currentJourney.UserId && currentJourney.UserId !== userId) {
+          CurrentJourneyStore.getState().clear();
+          throw new Error(`Journey ${currentJourney.Id} is not the signed-in user's`);
         }
+        await outbox.enqueue(userId, 'finish', currentJourney.Id, finishPayload(draft, new Date()));
         CurrentJourneyStore.getState().clear();
         JourneyStore.getState().clear();
+        const cleared = JourneyStore.getState();
+        const outcome = await sendNow(currentJourney.Id);
+        // Finished elsewhere, or gone: the server's journey stands and nothing of ours was written.
+        if (outcome === 'conflict' || outcome === 'gone') {
+          // What the user typed is not thrown away with it, unless they started on a new draft.
+          if (JourneyStore.getState() === cleared) JourneyStore.setState(draftOf(draft));
+          throw new Error(`Journey ${currentJourney.Id} was not running any more (${outcome})`);
+        }
       }),
     );
 
-  function setter<K extends 'IsPaid' | 'Observation' | 'ProjectId' | 'TaskId'>(
+  /** A journey this device knows without asking the server: the running one, or one queued. */
+  function knownJourney(userId: string, journeyId: string): JourneyRecord | undefined {
+    const { currentJourney } = CurrentJourneyStore.getState();
+    if (
+      currentJourney !== '' &&
+      currentJourney.Id === journeyId &&
+      currentJourney.UserId === userId
+    ) {
+      return { ...currentJourney };
+    }
+    return withQueued([], userId).find((journey) => journey.Id === journeyId);
+  }
+
+  function setter<K extends keyof UpdateFields & keyof JourneyRecord>(
     field: K,
   ): Setter<JourneyRecord[K]> {
     return (userId, journeyId, value) =>
       failingWith('Error to update journey', async () => {
         requireSignedInUser(userId);
-        const journey = await getJourneyById(userId, journeyId);
+        const journey =
+          knownJourney(userId, journeyId) ?? (await getJourneyById(userId, journeyId));
         journey[field] = value;
-        await db().update(JOURNEYS, journeyId, { [field]: value });
+        await outbox.enqueue(userId, 'update', journeyId, { [field]: value });
+        const { currentJourney } = CurrentJourneyStore.getState();
+        if (currentJourney !== '' && currentJourney.Id === journeyId) {
+          CurrentJourneyStore.setState({ currentJourney: { ...currentJourney, [field]: value } });
+        }
+        const outcome = await sendNow(journeyId);
+        if (outcome === 'gone') throw new Error(`Journey ${journeyId} no longer exists`);
         return journey;
       });
   }
 
   return {
+    outbox,
+    syncOutcome,
     getJourneyById,
     getActiveJourney,
     listJourneysByUserId,
@@ -310,9 +426,11 @@ export function createJourneyService(getBackend: () => Backend) {
   };
 }
 
-export const JourneyService = createJourneyService(() => backend);
+export const JourneyService = createJourneyService(() => backend, { storage: AsyncStorage });
 
 export const {
+  outbox,
+  syncOutcome,
   getJourneyById,
   getActiveJourney,
   listJourneysByUserId,

@@ -19,6 +19,7 @@ export const glyphMap = {
   warning: 0xe00f,
   'alert-circle': 0xe010,
   'bar-chart': 0xe011,
+  'cloud-offline': 0xe012,
 } as const;
 
 export type GlyphName = keyof typeof glyphMap;

@@ -22,6 +22,8 @@ jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigati
 jest.mock('../../backend/journeyService', () => ({
   getActiveJourney: jest.fn(),
   terminateJourney: jest.fn(),
+  syncOutcome: jest.fn(async () => 'sent'),
+  outbox: require('../../backend/testing/idleOutbox').idleOutbox(),
 }));
 jest.mock('../../backend/auth', () => ({ signOutOfBackend: jest.fn() }));
 const mockRegister = jest.fn();
@@ -33,7 +35,11 @@ jest.mock('../../shell/toast/ToastManager', () => {
       return null;
     }
   }
-  return { __esModule: true, default: MockToastManager, Toast: { success: jest.fn() } };
+  return {
+    __esModule: true,
+    default: MockToastManager,
+    Toast: { success: jest.fn(), error: jest.fn() },
+  };
 });
 
 const NOW = new Date(2026, 2, 5, 9, 30);
@@ -154,7 +160,7 @@ describe('Dashboard', () => {
     expect(JourneyStore.getState().Observation).toBe('');
   });
 
-  it('Stop then YES while the update fails: the card stays and keeps counting', async () => {
+  it('Stop then YES while the finish fails: the card stays, keeps counting and says so', async () => {
     CurrentJourneyStore.getState().setCurrentJourney(journey(new Date(NOW.getTime() - 60_000)));
     (terminateJourney as jest.Mock).mockRejectedValue('Error to terminate journey');
     await show();
@@ -163,5 +169,8 @@ describe('Dashboard', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByRole('timer').props.accessibilityLabel).toBe('0 hours 1 minute');
     expect(Toast.success).not.toHaveBeenCalled();
+    expect(Toast.error).toHaveBeenCalledWith(
+      'The journey could not be finished. Please try again.',
+    );
   });
 });

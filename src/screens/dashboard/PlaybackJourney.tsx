@@ -1,9 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useQueuedJourneyIds } from '../../backend/useQueuedWork';
 import { Icon } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
+import { NotSyncedMark } from '../../shell/NotSyncedMark';
 import { Palette } from '../../shell/Palette';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
+import { currentUserId } from '../../state/useUserStore';
 import { chronometerLabel, shownTime, useChronometer } from '../journey/useChronometer';
 import { confirmFinishJourney } from './finishFromCard';
 
@@ -12,6 +15,10 @@ export function PlaybackJourney() {
   const start = CurrentJourneyStore((state) =>
     state.currentJourney === '' ? undefined : state.currentJourney.StartDateTime,
   );
+  const journeyId = CurrentJourneyStore((state) =>
+    state.currentJourney === '' ? undefined : state.currentJourney.Id,
+  );
+  const queued = useQueuedJourneyIds(currentUserId()).has(journeyId ?? '');
   const { elapsed, reset } = useChronometer(start);
   const time = shownTime(elapsed);
 
@@ -39,6 +46,7 @@ export function PlaybackJourney() {
         <Icon name="stop-circle" size={40} color={Palette.wine} />
         <Text style={styles.label}>Stop</Text>
       </Pressable>
+      {queued ? <NotSyncedMark style={styles.mark} /> : null}
     </View>
   );
 }
@@ -60,6 +68,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 10,
   },
+  mark: { position: 'absolute', top: 6, right: 6 },
   figure: { fontSize: 32, fontWeight: 'bold', color: Palette.black },
   label: { fontSize: 13, color: Palette.purple[3] },
 });

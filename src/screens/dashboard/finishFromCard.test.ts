@@ -5,8 +5,13 @@ import { JourneyStore } from '../../state/JourneyStore';
 import { confirmFinishJourney } from './finishFromCard';
 
 jest.mock('../../platform/confirm', () => ({ confirm: jest.fn() }));
-jest.mock('../../backend/journeyService', () => ({ terminateJourney: jest.fn() }));
-jest.mock('../../shell/toast/ToastManager', () => ({ Toast: { success: jest.fn() } }));
+jest.mock('../../backend/journeyService', () => ({
+  terminateJourney: jest.fn(),
+  syncOutcome: jest.fn(async () => 'sent'),
+}));
+jest.mock('../../shell/toast/ToastManager', () => ({
+  Toast: { success: jest.fn(), error: jest.fn() },
+}));
 
 const finish = terminateJourney as jest.Mock;
 const dialog = confirm as jest.Mock;
@@ -47,10 +52,13 @@ describe('finishing from the card', () => {
     expect(onFinished).toHaveBeenCalledTimes(1);
   });
 
-  it('YES while the update fails shows nothing and keeps the draft; Stop works again', async () => {
+  it('YES while the finish fails says so and keeps the draft; Stop works again', async () => {
     finish.mockRejectedValueOnce('Error to terminate journey');
     const onFinished = await stopThen('YES');
     expect(Toast.success).not.toHaveBeenCalled();
+    expect(Toast.error).toHaveBeenCalledWith(
+      'The journey could not be finished. Please try again.',
+    );
     expect(onFinished).not.toHaveBeenCalled();
     expect(JourneyStore.getState().Observation).toBe('note');
     finish.mockResolvedValue(undefined);

@@ -1,29 +1,23 @@
-import { terminateJourney } from '../../backend/journeyService';
 import { confirm } from '../../platform/confirm';
-import { i18n } from '../../shell/i18n/i18n';
-import { Toast } from '../../shell/toast/ToastManager';
-import { JourneyStore } from '../../state/JourneyStore';
+import { finishWithNotice } from '../journey/journeyNotices';
 
 let finishing = false;
 
 /**
  * Finishes the running journey. A second finish while one is under way is ignored, so a double
- * confirmation never writes the end twice. A failure is dropped: the card stays and keeps counting.
+ * confirmation never writes the end twice. A failure is told; the card stays and keeps counting.
  */
 export async function finishJourney(onFinished: () => void): Promise<boolean> {
   if (finishing) return false;
   finishing = true;
+  let finished: boolean;
   try {
-    await terminateJourney();
-  } catch {
-    return false;
+    finished = await finishWithNotice();
   } finally {
     finishing = false;
   }
-  Toast.success(i18n.t('AddJourneysPage_ToastFinishedJourney'));
-  JourneyStore.getState().clear();
-  onFinished();
-  return true;
+  if (finished) onFinished();
+  return finished;
 }
 
 /** The Stop box: asks first, in the same words in every language. */

@@ -22,6 +22,8 @@ jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigati
 jest.mock('../../backend/journeyService', () => ({
   startNewJourney: jest.fn(),
   terminateJourney: jest.fn(),
+  syncOutcome: jest.fn(async () => 'sent'),
+  outbox: require('../../backend/testing/idleOutbox').idleOutbox(),
 }));
 jest.mock('../../backend/useFetchProjects', () => ({ useFetchProjects: jest.fn() }));
 jest.mock('../../platform/networkAddress', () => ({ getNetworkAddress: jest.fn() }));
@@ -40,7 +42,7 @@ jest.mock('../../platform/MapView', () => {
 jest.mock('../../shell/toast/ToastManager', () => ({
   __esModule: true,
   default: () => null,
-  Toast: { success: jest.fn() },
+  Toast: { success: jest.fn(), error: jest.fn() },
 }));
 
 const NOW = new Date(2026, 2, 5, 12, 0);
@@ -196,10 +198,10 @@ describe('Journey', () => {
     let started!: () => void;
     (startNewJourney as jest.Mock).mockImplementation(
       () =>
-        new Promise<void>((done) => {
+        new Promise<JourneyRecord>((done) => {
           started = () => {
             CurrentJourneyStore.getState().setCurrentJourney(journey(new Date()));
-            done();
+            done(journey(new Date()));
           };
         }),
     );
@@ -215,7 +217,7 @@ describe('Journey', () => {
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('a start refused by a running journey found on the backend turns the button to finish', async () => {
+  it('a start refused by a running journey found on the backend says so and turns the button to finish', async () => {
     (startNewJourney as jest.Mock).mockImplementation(async () => {
       CurrentJourneyStore.getState().setCurrentJourney(journey(NOW));
       throw 'Error start a new journey';
@@ -225,6 +227,7 @@ describe('Journey', () => {
     await flush();
     expect(screen.getByRole('button', { name: 'Finish journey' })).toBeTruthy();
     expect(Toast.success).not.toHaveBeenCalled();
+    expect(Toast.error).toHaveBeenCalledWith('A journey is already running.');
     act(() => jest.advanceTimersByTime(2000));
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });

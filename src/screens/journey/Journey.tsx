@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useQueuedJourneyIds } from '../../backend/useQueuedWork';
 import { MapView } from '../../platform/MapView';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
@@ -9,10 +10,12 @@ import { Icon } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
 import { DEVICE_WIDTH } from '../../shell/layout';
+import { NotSyncedMark } from '../../shell/NotSyncedMark';
 import { Palette } from '../../shell/Palette';
 import ToastManager from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { JourneyStore } from '../../state/JourneyStore';
+import { currentUserId } from '../../state/useUserStore';
 import { useCurrentDate } from '../../time/labels';
 import { mapRegion } from './mapRegion';
 import { NoteField } from './NoteField';
@@ -34,6 +37,9 @@ export function Journey() {
     currentJourney === '' ? undefined : currentJourney.StartDateTime,
   );
   const mode = modeOf(currentJourney);
+  const queued = useQueuedJourneyIds(currentUserId()).has(
+    currentJourney === '' ? '' : currentJourney.Id,
+  );
   const { busy, inert, startFinishJourney } = useStartFinishJourney(mode, reset);
   const { currentDate } = useCurrentDate(new Date());
   const region = mapRegion(location);
@@ -83,6 +89,7 @@ export function Journey() {
             </View>
           ))}
         </View>
+        {queued ? <NotSyncedMark withText style={styles.notSynced} /> : null}
         <NoteField />
         <Pressable
           style={styles.row}
@@ -151,6 +158,7 @@ const styles = StyleSheet.create({
   },
   tileValue: { fontSize: 28, fontWeight: 'bold', color: Palette.black },
   tileLabel: { fontSize: 13, color: Palette.purple[3] },
+  notSynced: { marginHorizontal: 20, marginTop: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { startNewJourney, terminateJourney } from '../../backend/journeyService';
+import { startNewJourney, syncOutcome, terminateJourney } from '../../backend/journeyService';
 import { Toast } from '../../shell/toast/ToastManager';
+import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
+import type { JourneyRecord } from '../../state/JourneyRecord';
 import { JourneyStore } from '../../state/JourneyStore';
 import { RETURN_DELAY_MS, useStartFinishJourney, type JourneyMode } from './startFinishJourney';
 
@@ -10,6 +12,7 @@ jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigati
 jest.mock('../../backend/journeyService', () => ({
   startNewJourney: jest.fn(),
   terminateJourney: jest.fn(),
+  syncOutcome: jest.fn(),
 }));
 jest.mock('../../shell/toast/ToastManager', () => ({
   Toast: { success: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn() },
@@ -17,12 +20,15 @@ jest.mock('../../shell/toast/ToastManager', () => ({
 
 const start = startNewJourney as jest.Mock;
 const finish = terminateJourney as jest.Mock;
+const outcome = syncOutcome as jest.Mock;
 const success = Toast.success as jest.Mock;
+const error = Toast.error as jest.Mock;
+const STARTED = { Id: 'j1' };
 
 function deferred() {
-  let resolve!: () => void;
+  let resolve!: (value: typeof STARTED) => void;
   let reject!: (reason: unknown) => void;
-  const promise = new Promise<void>((ok, fail) => {
+  const promise = new Promise<typeof STARTED>((ok, fail) => {
     resolve = ok;
     reject = fail;
   });
@@ -39,6 +45,8 @@ function renderAction(mode: JourneyMode) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  outcome.mockResolvedValue('sent');
+  CurrentJourneyStore.getState().clear();
   mockNavigation.isFocused.mockReturnValue(true);
   JourneyStore.getState().clear();
   JourneyStore.getState().setObservation('kept note');
@@ -52,7 +60,7 @@ describe('startFinishJourney', () => {
   ] as const)(
     'in %s mode confirms, and goes back one second later',
     async (mode, operation, toast, noteAfter, resets) => {
-      operation.mockResolvedValue(undefined);
+      operation.mockResolvedValue(mode === 'start' ? STARTED : undefined);
       const { tap, onFinished } = renderAction(mode);
       await tap();
       expect(operation).toHaveBeenCalledTimes(1);
@@ -69,17 +77,41 @@ describe('startFinishJourney', () => {
   it.each([
     ['start', start],
     ['finish', finish],
-  ] as const)('a failed %s shows nothing, keeps the draft and stays', async (mode, operation) => {
-    operation.mockRejectedValue('Error from the backend');
-    const { tap, result, onFinished } = renderAction(mode);
-    await tap();
-    expect(success).not.toHaveBeenCalled();
-    expect(onFinished).not.toHaveBeenCalled();
-    expect(JourneyStore.getState().Observation).toBe('kept note');
-    expect(result.current.busy).toBe(false);
-    act(() => jest.advanceTimersByTime(5000));
-    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  ] as const)('marks the toast while the %s is not sent yet', async (mode, operation) => {
+    operation.mockResolvedValue(mode === 'start' ? STARTED : undefined);
+    outcome.mockResolvedValue('pending');
+    await renderAction(mode).tap();
+    expect(success).toHaveBeenCalledWith(expect.stringMatching(/!\nNot synced yet$/));
   });
+
+  it.each([
+    ['start', 'nothing running', 'sent', 'The journey could not be started. Please try again.'],
+    ['start', 'one running', 'sent', 'A journey is already running.'],
+    ['finish', 'one running', 'pending', 'The journey could not be finished. Please try again.'],
+    ['finish', 'one running', 'conflict', undefined],
+    ['finish', 'one running', 'gone', undefined],
+  ] as const)(
+    'a failed %s with %s and the outcome %p tells why, keeps the draft and stays',
+    async (mode, held, sent, told) => {
+      const operation = mode === 'start' ? start : finish;
+      if (held === 'one running') {
+        CurrentJourneyStore.getState().setCurrentJourney({ Id: 'j0' } as JourneyRecord);
+      }
+      operation.mockRejectedValue('Error from the backend');
+      outcome.mockResolvedValue(sent);
+      const { tap, result, onFinished } = renderAction(mode);
+      await tap();
+      expect(success).not.toHaveBeenCalled();
+      // A finish the server had already made is told by the outbox's own report.
+      if (told) expect(error).toHaveBeenCalledWith(told);
+      else expect(error).not.toHaveBeenCalled();
+      expect(onFinished).not.toHaveBeenCalled();
+      expect(JourneyStore.getState().Observation).toBe('kept note');
+      expect(result.current.busy).toBe(false);
+      act(() => jest.advanceTimersByTime(5000));
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    },
+  );
 
   it('is busy until the operation ends, and a second tap meanwhile does nothing', async () => {
     const pending = deferred();
@@ -93,14 +125,14 @@ describe('startFinishJourney', () => {
     await act(() => result.current.startFinishJourney());
     expect(start).toHaveBeenCalledTimes(1);
     await act(async () => {
-      pending.resolve();
+      pending.resolve(STARTED);
       await first;
     });
     expect(result.current.busy).toBe(false);
   });
 
   it('does not go back when the user has already left the screen', async () => {
-    start.mockResolvedValue(undefined);
+    start.mockResolvedValue(STARTED);
     const unfocused = renderAction('start');
     await unfocused.tap();
     mockNavigation.isFocused.mockReturnValue(false);

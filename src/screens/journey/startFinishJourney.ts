@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { startNewJourney, terminateJourney } from '../../backend/journeyService';
+import { startNewJourney } from '../../backend/journeyService';
 import { i18n } from '../../shell/i18n/i18n';
 import { Toast } from '../../shell/toast/ToastManager';
+import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../../state/JourneyRecord';
-import { JourneyStore } from '../../state/JourneyStore';
+import { finishWithNotice, withSyncMark } from './journeyNotices';
 
 export type JourneyMode = 'start' | 'finish';
 
@@ -16,23 +17,28 @@ export function modeOf(currentJourney: JourneyRecord | ''): JourneyMode {
 }
 
 /**
- * Starts or finishes the journey and confirms it with a toast. Resolves to false when anything
- * failed: the failure is dropped, and the draft and the running journey stay as they were.
+ * Starts or finishes the journey and confirms it with a toast, marked when the backend has not
+ * confirmed it yet. Resolves to false when it could not be done even on the device: the user is
+ * told why, and the draft and the running journey stay as they were.
  */
 export async function runJourneyAction(mode: JourneyMode): Promise<boolean> {
+  if (mode === 'finish') return finishWithNotice();
+  let started: Awaited<ReturnType<typeof startNewJourney>>;
   try {
-    if (mode === 'finish') {
-      await terminateJourney();
-      Toast.success(i18n.t('AddJourneysPage_ToastFinishedJourney'));
-      JourneyStore.getState().clear();
-    } else {
-      await startNewJourney();
-      Toast.success(i18n.t('AddJourneysPage_ToastStartedJourney'));
-    }
-    return true;
+    started = await startNewJourney();
   } catch {
+    const running = CurrentJourneyStore.getState().currentJourney !== '';
+    Toast.error(
+      i18n.t(
+        running
+          ? 'AddJourneysPage_ToastErrorAlreadyRunning'
+          : 'AddJourneysPage_ToastErrorStartFailed',
+      ),
+    );
     return false;
   }
+  Toast.success(await withSyncMark(i18n.t('AddJourneysPage_ToastStartedJourney'), started.Id));
+  return true;
 }
 
 /**

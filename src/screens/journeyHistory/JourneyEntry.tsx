@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../shell/Icon';
+import { NotSyncedMark } from '../../shell/NotSyncedMark';
 import { Palette } from '../../shell/Palette';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { calculateTimeDifference } from '../../time/elapsed';
@@ -12,9 +13,12 @@ import { TimeRange } from '../../time/labels';
 export const JourneyEntry = memo(function JourneyEntry({
   journey,
   onPress,
+  queued = false,
 }: {
   journey: JourneyRecord;
   onPress: (journey: JourneyRecord) => void;
+  /** Work on this journey is not sent yet. */
+  queued?: boolean;
 }) {
   const finished = toDate(journey.EndDateTime) !== undefined;
   const range = finished ? TimeRange(journey.StartDateTime, journey.EndDateTime) : '';
@@ -38,6 +42,7 @@ export const JourneyEntry = memo(function JourneyEntry({
           {note}
         </Text>
       </View>
+      {queued ? <NotSyncedMark /> : null}
       <Text style={styles.duration}>{duration}</Text>
     </Pressable>
   );

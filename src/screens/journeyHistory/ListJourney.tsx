@@ -3,6 +3,7 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFetchListJouneys } from '../../backend/useFetchListJouneys';
+import { useQueuedJourneyIds, useWithQueuedWork } from '../../backend/useQueuedWork';
 import { shareAnchorOf } from '../../platform/reportFile';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
@@ -44,10 +45,10 @@ function PeriodTotals({ label, totals }: { label: string; totals: Totals }) {
 
 export function ListJourney() {
   const uid = useUserStore((state) => state.userData.user?.uid);
-  const { journeys, loading, loadOlder } = useFetchListJouneys(
-    typeof uid === 'string' ? uid : '',
-    fromWeekStart,
-  );
+  const userId = typeof uid === 'string' ? uid : '';
+  const { journeys: loaded, loading, loadOlder } = useFetchListJouneys(userId, fromWeekStart);
+  const journeys = useWithQueuedWork(loaded, userId);
+  const queuedIds = useQueuedJourneyIds(userId);
   const now = useNow(anyRunning(journeys ?? []), journeys);
   const [askingPeriod, setAskingPeriod] = useState(false);
   const [dialogShown, setDialogShown] = useState(false);
@@ -117,6 +118,7 @@ export function ListJourney() {
       <SectionList
         aria-hidden={dialogShown || askingPeriod}
         sections={sections}
+        extraData={queuedIds}
         keyExtractor={(journey, index) => journey.Id || String(index)}
         ListHeaderComponent={top}
         renderSectionHeader={({ section }) => (
@@ -129,7 +131,9 @@ export function ListJourney() {
         )}
         onEndReached={() => void loadOlder()}
         onEndReachedThreshold={1.5}
-        renderItem={({ item }) => <JourneyEntry journey={item} onPress={showJourney} />}
+        renderItem={({ item }) => (
+          <JourneyEntry journey={item} onPress={showJourney} queued={queuedIds.has(item.Id)} />
+        )}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.content}
       />

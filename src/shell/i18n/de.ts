@@ -113,6 +113,19 @@ const de: Translations = {
   LoginPage_MessageSessionEnded: 'Deine Sitzung ist beendet. Bitte melde dich erneut an.',
   AddJourneysPage_LabelNoteLength: '{{count}} von {{max}} Zeichen',
   AddJourneysPage_MessageNoteCut: 'Der eingefügte Text wurde auf {{max}} Zeichen gekürzt.',
+  Sync_NotSyncedYet: 'Noch nicht synchronisiert',
+  Sync_ToastFinishedElsewhere:
+    'Diese Reise wurde bereits auf einem anderen Gerät beendet; dieses Ende bleibt bestehen.',
+  Sync_ToastJourneyGone: 'Eine Änderung wurde nicht gespeichert: Die Reise gibt es nicht mehr.',
+  AddJourneysPage_ToastErrorAlreadyRunning: 'Es läuft bereits eine Reise.',
+  AddJourneysPage_ToastErrorStartFailed:
+    'Die Reise konnte nicht gestartet werden. Bitte versuche es erneut.',
+  AddJourneysPage_ToastErrorFinishFailed:
+    'Die Reise konnte nicht beendet werden. Bitte versuche es erneut.',
+  SignOut_UnsentChanges_one:
+    '{{count}} Änderung ist noch nicht gesendet. Sie bleibt auf diesem Gerät und wird gesendet, sobald du dich wieder anmeldest.',
+  SignOut_UnsentChanges_other:
+    '{{count}} Änderungen sind noch nicht gesendet. Sie bleiben auf diesem Gerät und werden gesendet, sobald du dich wieder anmeldest.',
 };
 
 export default de;

@@ -109,6 +109,17 @@ const en = {
   LoginPage_MessageSessionEnded: 'Your session has ended. Please sign in again.',
   AddJourneysPage_LabelNoteLength: '{{count}} of {{max}} characters',
   AddJourneysPage_MessageNoteCut: 'The pasted text was cut to {{max}} characters.',
+  Sync_NotSyncedYet: 'Not synced yet',
+  Sync_ToastFinishedElsewhere:
+    'This journey had already been finished on another device; that finish is kept.',
+  Sync_ToastJourneyGone: 'A change was not saved: its journey no longer exists.',
+  AddJourneysPage_ToastErrorAlreadyRunning: 'A journey is already running.',
+  AddJourneysPage_ToastErrorStartFailed: 'The journey could not be started. Please try again.',
+  AddJourneysPage_ToastErrorFinishFailed: 'The journey could not be finished. Please try again.',
+  SignOut_UnsentChanges_one:
+    '{{count}} change is not sent yet. It stays on this device and is sent when you sign in again.',
+  SignOut_UnsentChanges_other:
+    '{{count}} changes are not sent yet. They stay on this device and are sent when you sign in again.',
 };
 
 export type Translations = Record<keyof typeof en, string>;

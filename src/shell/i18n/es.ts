@@ -112,6 +112,17 @@ const es: Translations = {
   LoginPage_MessageSessionEnded: 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
   AddJourneysPage_LabelNoteLength: '{{count}} de {{max}} caracteres',
   AddJourneysPage_MessageNoteCut: 'El texto pegado se ha recortado a {{max}} caracteres.',
+  Sync_NotSyncedYet: 'Aún no sincronizado',
+  Sync_ToastFinishedElsewhere:
+    'Este viaje ya se había terminado en otro dispositivo; se mantiene ese cierre.',
+  Sync_ToastJourneyGone: 'Un cambio no se guardó: su viaje ya no existe.',
+  AddJourneysPage_ToastErrorAlreadyRunning: 'Ya hay un viaje en curso.',
+  AddJourneysPage_ToastErrorStartFailed: 'No se pudo iniciar el viaje. Inténtalo de nuevo.',
+  AddJourneysPage_ToastErrorFinishFailed: 'No se pudo terminar el viaje. Inténtalo de nuevo.',
+  SignOut_UnsentChanges_one:
+    '{{count}} cambio aún no se ha enviado. Se queda en este dispositivo y se enviará cuando vuelvas a iniciar sesión.',
+  SignOut_UnsentChanges_other:
+    '{{count}} cambios aún no se han enviado. Se quedan en este dispositivo y se enviarán cuando vuelvas a iniciar sesión.',
 };
 
 export default es;

@@ -109,6 +109,17 @@ const it: Translations = {
   LoginPage_MessageSessionEnded: 'La sessione è terminata. Accedi di nuovo.',
   AddJourneysPage_LabelNoteLength: '{{count}} di {{max}} caratteri',
   AddJourneysPage_MessageNoteCut: 'Il testo incollato è stato ridotto a {{max}} caratteri.',
+  Sync_NotSyncedYet: 'Non ancora sincronizzato',
+  Sync_ToastFinishedElsewhere:
+    'Questo viaggio era già stato terminato su un altro dispositivo; resta valida quella chiusura.',
+  Sync_ToastJourneyGone: 'Una modifica non è stata salvata: il suo viaggio non esiste più.',
+  AddJourneysPage_ToastErrorAlreadyRunning: 'C’è già un viaggio in corso.',
+  AddJourneysPage_ToastErrorStartFailed: 'Impossibile iniziare il viaggio. Riprova.',
+  AddJourneysPage_ToastErrorFinishFailed: 'Impossibile terminare il viaggio. Riprova.',
+  SignOut_UnsentChanges_one:
+    '{{count}} modifica non è ancora stata inviata. Resta su questo dispositivo e verrà inviata al prossimo accesso.',
+  SignOut_UnsentChanges_other:
+    '{{count}} modifiche non sono ancora state inviate. Restano su questo dispositivo e verranno inviate al prossimo accesso.',
 };
 
 export default it;

@@ -114,6 +114,17 @@ const ja: Translations = {
   AddJourneysPage_LabelNoteLength: '{{max}}文字中{{count}}文字',
   AddJourneysPage_MessageNoteCut:
     '貼り付けたテキストのうち、{{max}}文字を超えた部分は入力されませんでした。',
+  Sync_NotSyncedYet: '未同期',
+  Sync_ToastFinishedElsewhere:
+    'この旅程は別の端末ですでに終了していたため、その終了が保持されます。',
+  Sync_ToastJourneyGone: '変更を保存できませんでした：旅程がもう存在しません。',
+  AddJourneysPage_ToastErrorAlreadyRunning: 'すでに進行中の旅程があります。',
+  AddJourneysPage_ToastErrorStartFailed: '旅程を開始できませんでした。もう一度お試しください。',
+  AddJourneysPage_ToastErrorFinishFailed: '旅程を終了できませんでした。もう一度お試しください。',
+  SignOut_UnsentChanges_one:
+    '未送信の変更が{{count}}件あります。この端末に保存され、次回サインイン時に送信されます。',
+  SignOut_UnsentChanges_other:
+    '未送信の変更が{{count}}件あります。この端末に保存され、次回サインイン時に送信されます。',
 };
 
 export default ja;

@@ -113,6 +113,17 @@ const pt: Translations = {
   LoginPage_MessageSessionEnded: 'Sua sessão terminou. Entre novamente.',
   AddJourneysPage_LabelNoteLength: '{{count}} de {{max}} caracteres',
   AddJourneysPage_MessageNoteCut: 'O texto colado foi cortado no limite de {{max}} caracteres.',
+  Sync_NotSyncedYet: 'Ainda não sincronizado',
+  Sync_ToastFinishedElsewhere:
+    'Esta jornada já tinha sido concluída em outro dispositivo; essa conclusão foi mantida.',
+  Sync_ToastJourneyGone: 'Uma alteração não foi salva: a jornada não existe mais.',
+  AddJourneysPage_ToastErrorAlreadyRunning: 'Já existe uma jornada em andamento.',
+  AddJourneysPage_ToastErrorStartFailed: 'Não foi possível iniciar a jornada. Tente novamente.',
+  AddJourneysPage_ToastErrorFinishFailed: 'Não foi possível concluir a jornada. Tente novamente.',
+  SignOut_UnsentChanges_one:
+    '{{count}} alteração ainda não foi enviada. Ela fica neste dispositivo e será enviada quando você entrar novamente.',
+  SignOut_UnsentChanges_other:
+    '{{count}} alterações ainda não foram enviadas. Elas ficam neste dispositivo e serão enviadas quando você entrar novamente.',
 };
 
 export default pt;

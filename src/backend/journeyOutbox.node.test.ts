@@ -1,0 +1,218 @@
+import type { JourneyRecord } from '../state/JourneyRecord';
+import { finishPayload, journeySender, startPayload, withQueuedWork } from './journeyOutbox';
+import type { OutboxEntry, OutboxKind, Payload } from './outbox';
+import { isTimestamp, type Backend, type DocData } from './seam';
+import { subjects, uniqueEmail } from './testing/subjects';
+
+jest.mock('../platform/secureStorage', () => ({
+  secureStorage: {
+    getItem: async () => null,
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  },
+}));
+
+const START = new Date('2026-03-05T08:00:00.000Z');
+const END = new Date('2026-03-05T12:30:00.000Z');
+
+let seq = 0;
+const entry = (
+  userId: string,
+  kind: OutboxKind,
+  subject: string,
+  payload: Payload,
+): OutboxEntry => ({
+  seq: ++seq,
+  userId,
+  kind,
+  subject,
+  payload,
+  queuedAt: new Date().toISOString(),
+});
+
+function journey(userId: string, id: string, extra: Partial<JourneyRecord> = {}): JourneyRecord {
+  return {
+    Id: id,
+    UserId: userId,
+    Geolocation: '-23.5,-46.6',
+    IPAddress: '10.0.0.1',
+    IsPaid: true,
+    Observation: 'site visit',
+    StartDateTime: START,
+    EndDateTime: null,
+    TenantID: '',
+    ProjectId: 'p1',
+    TaskId: '',
+    ...extra,
+  };
+}
+
+const finish = (note: string, end = END) =>
+  finishPayload({ ProjectId: 'p2', Observation: note, IsPaid: false }, end);
+
+describe.each(subjects().map((subject) => [subject.name, subject] as const))(
+  'queued journey work sent to the %s backend',
+  (_name, subject) => {
+    let device: Backend;
+    let uid: string;
+    let send: ReturnType<typeof journeySender>;
+
+    const mine = async () => device.db.query('Journeys', [{ field: 'UserId', value: uid }]);
+    const one = async () => {
+      const docs = await mine();
+      expect(docs).toHaveLength(1);
+      return docs[0].data();
+    };
+    const endOf = (data: DocData) => {
+      const end = data.EndDateTime;
+      return isTimestamp(end) ? end.toMillis() : end;
+    };
+
+    beforeEach(async () => {
+      await subject.reset();
+      device = subject.device();
+      const session = await device.auth.createAccount(uniqueEmail('outbox'), 'password1');
+      uid = session.user.uid;
+      send = journeySender(() => device.db);
+    });
+    afterEach(() => subject.dispose());
+
+    it('makes one document of a start sent twice, under the id made on the device', async () => {
+      const id = device.db.newId('Journeys');
+      const start = entry(uid, 'start', id, startPayload(journey(uid, id)));
+      expect(await send(start)).toBe('sent');
+      expect(await send(start)).toBe('sent');
+      const docs = await mine();
+      expect(docs.map((doc) => doc.id)).toEqual([id]);
+      expect(docs[0].data()).toMatchObject({
+        Id: id,
+        UserId: uid,
+        Observation: 'site visit',
+        IsPaid: true,
+        ProjectId: 'p1',
+        EndDateTime: null,
+      });
+      expect((docs[0].data().StartDateTime as { toMillis(): number }).toMillis()).toBe(
+        START.getTime(),
+      );
+    });
+
+    it('changes nothing when a finish is sent again after its answer was lost', async () => {
+      const id = device.db.newId('Journeys');
+      await send(entry(uid, 'start', id, startPayload(journey(uid, id))));
+      const done = entry(uid, 'finish', id, finish('done'));
+      expect(await send(done)).toBe('sent');
+      const first = await one();
+      expect(await send(done)).toBe('sent');
+      expect(await one()).toEqual(first);
+      expect(first).toMatchObject({ Observation: 'done', ProjectId: 'p2', IsPaid: false });
+      expect(endOf(first)).toBe(END.getTime());
+    });
+
+    it('keeps the finish another device made first and calls the late one a conflict', async () => {
+      const id = device.db.newId('Journeys');
+      await send(entry(uid, 'start', id, startPayload(journey(uid, id))));
+      expect(await send(entry(uid, 'finish', id, finish('from the other phone')))).toBe('sent');
+      const late = entry(
+        uid,
+        'finish',
+        id,
+        finish('from this phone', new Date(END.getTime() + 60_000)),
+      );
+      expect(await send(late)).toBe('conflict');
+      const stored = await one();
+      expect(stored.Observation).toBe('from the other phone');
+      expect(endOf(stored)).toBe(END.getTime());
+    });
+
+    it.each(['finish', 'update'] as const)(
+      'calls a queued %s of a journey that is not there gone, and writes nothing',
+      async (kind) => {
+        const id = device.db.newId('Journeys');
+        const payload = kind === 'finish' ? finish('late') : { IsPaid: true };
+        // Proof that the backend answers: the user's own journey is found.
+        const own = device.db.newId('Journeys');
+        await send(entry(uid, 'start', own, startPayload(journey(uid, own))));
+        expect(await send(entry(uid, kind, id, payload))).toBe('gone');
+        expect((await mine()).map((doc) => doc.id)).toEqual([own]);
+      },
+    );
+
+    it("never touches another user's journey of the same id", async () => {
+      const id = device.db.newId('Journeys');
+      await send(entry(uid, 'start', id, startPayload(journey(uid, id))));
+      const before = await one();
+      const other = subject.device();
+      const stranger = await other.auth.createAccount(uniqueEmail('stranger'), 'password1');
+      const sendAsStranger = journeySender(() => other.db);
+      const theirs = entry(stranger.user.uid, 'finish', id, finish('not theirs'));
+      expect(await sendAsStranger(theirs)).toBe('gone');
+      expect(await one()).toEqual(before);
+    });
+
+    it('finds a stored journey that has no Id field by its document id', async () => {
+      const id = await device.db.add('Journeys', {
+        UserId: uid,
+        Observation: 'from an early version',
+        StartDateTime: device.db.timestampFromDate(START),
+        EndDateTime: null,
+        IsPaid: false,
+      });
+      expect(await send(entry(uid, 'update', id, { IsPaid: true }))).toBe('sent');
+      expect(await send(entry(uid, 'finish', id, finish('closed later')))).toBe('sent');
+      const stored = await one();
+      expect(stored).toMatchObject({ Observation: 'closed later', IsPaid: false });
+      expect(endOf(stored)).toBe(END.getTime());
+      expect('Id' in stored).toBe(false);
+    });
+  },
+);
+
+describe('the list as it will be once queued work is sent', () => {
+  const server = [
+    journey('u1', 'a', { StartDateTime: new Date('2026-03-04T08:00:00Z'), EndDateTime: END }),
+    journey('u1', 'b', { StartDateTime: new Date('2026-03-05T07:00:00Z') }),
+    journey('u1', 'c', { StartDateTime: new Date('2026-03-05T07:30:00Z') }),
+  ];
+
+  it.each([
+    [
+      'a queued start is listed once, newest first, even when the server has it already',
+      [
+        entry('u1', 'start', 'new', startPayload(journey('u1', 'new'))),
+        entry('u1', 'start', 'b', startPayload(journey('u1', 'b', { Observation: 'queued' }))),
+      ],
+      { new: 'site visit', b: 'site visit' },
+      ['new', 'c', 'b', 'a'],
+    ],
+    [
+      "a queued finish ends a running journey, but a server's finish stands",
+      [
+        entry('u1', 'finish', 'b', finish('ended here')),
+        entry('u1', 'finish', 'a', finish('late')),
+      ],
+      { a: 'site visit', b: 'ended here' },
+      ['c', 'b', 'a'],
+    ],
+    [
+      "another user's queued work is not shown",
+      [entry('u2', 'update', 'c', { Observation: 'theirs' })],
+      { c: 'site visit' },
+      ['c', 'b', 'a'],
+    ],
+    [
+      'a queued change applies to its journey',
+      [entry('u1', 'update', 'c', { Observation: 'changed' })],
+      { c: 'changed' },
+      ['c', 'b', 'a'],
+    ],
+  ])('%s', (_case, entries, notes, order) => {
+    const listed = withQueuedWork(server, entries, 'u1');
+    expect(listed.map((journey) => journey.Id)).toEqual(order);
+    for (const [id, note] of Object.entries(notes)) {
+      expect(listed.find((journey) => journey.Id === id)?.Observation).toBe(note);
+    }
+    const a = listed.find((journey) => journey.Id === 'a')!;
+    expect(new Date(a.EndDateTime!).getTime()).toBe(END.getTime());
+  });
+});

@@ -1,0 +1,250 @@
+import { backoffDelayMs, createOutbox, OUTBOX_STORAGE_KEY, type OutboxEntry } from './outbox';
+
+type Storage = Map<string, string>;
+
+function storageOf(map: Storage) {
+  return {
+    getItem: async (key: string) => map.get(key) ?? null,
+    setItem: async (key: string, value: string) => void map.set(key, value),
+  };
+}
+
+/** An outbox whose sender records every call and answers from `answer`. */
+function outboxOn(
+  map: Storage,
+  options: {
+    user?: { id: string | undefined };
+    answer?: (entry: OutboxEntry, call: number) => Promise<'sent' | 'conflict' | 'gone'>;
+    retryDelayMs?: (failures: number) => number;
+  } = {},
+) {
+  const user = options.user ?? { id: 'u1' };
+  const calls: { subject: string; kind: string; userId: string; signedIn?: string }[] = [];
+  const outbox = createOutbox({
+    storage: storageOf(map),
+    currentUserId: () => user.id,
+    retryDelayMs: options.retryDelayMs,
+    send: async (entry) => {
+      calls.push({
+        subject: entry.subject,
+        kind: entry.kind,
+        userId: entry.userId,
+        signedIn: user.id,
+      });
+      return options.answer ? options.answer(entry, calls.length) : 'sent';
+    },
+  });
+  return { outbox, calls, user };
+}
+
+const stored = (map: Storage) =>
+  (JSON.parse(map.get(OUTBOX_STORAGE_KEY) ?? '{"entries":[]}') as { entries: OutboxEntry[] })
+    .entries;
+
+const offline = () => Promise.reject(new Error('Failed to fetch'));
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the outbox', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  it('keeps each entry in device storage before it resolves, and sends them in order', async () => {
+    const map: Storage = new Map();
+    let online = false;
+    const { outbox, calls } = outboxOn(map, {
+      answer: () => (online ? Promise.resolve('sent') : offline()),
+      retryDelayMs: () => 60_000,
+    });
+    await outbox.enqueue('u1', 'start', 'j1', { Observation: 'a' });
+    expect(stored(map).map((entry) => entry.subject)).toEqual(['j1']);
+    await outbox.enqueue('u1', 'update', 'j1', { IsPaid: true });
+    await outbox.enqueue('u1', 'finish', 'j1', { EndDateTime: '2026-03-05T10:00:00.000Z' });
+    await outbox.enqueue('u1', 'start', 'j2', {});
+
+    await outbox.drain();
+    // The first failure stops the pass: nothing behind it goes ahead of it.
+    expect(calls.map((call) => call.subject + ':' + call.kind)).toEqual(['j1:start']);
+    expect(outbox.pendingCount('u1')).toBe(4);
+
+    online = true;
+    await outbox.drain();
+    expect(calls.map((call) => call.subject + ':' + call.kind)).toEqual([
+      'j1:start',
+      'j1:start',
+      'j1:update',
+      'j1:finish',
+      'j2:start',
+    ]);
+    expect(outbox.pendingCount('u1')).toBe(0);
+    expect(stored(map)).toEqual([]);
+    outbox.stop();
+  });
+
+  it('rejects and keeps nothing when device storage refuses the entry', async () => {
+    const refusing = createOutbox({
+      storage: {
+        getItem: async () => null,
+        setItem: async () => Promise.reject(new Error('disk full')),
+      },
+      currentUserId: () => 'u1',
+      send: async () => 'sent',
+    });
+    await expect(refusing.enqueue('u1', 'start', 'j1', {})).rejects.toThrow('disk full');
+    expect(refusing.entries()).toEqual([]);
+    expect(refusing.pendingCount('u1')).toBe(0);
+  });
+
+  it.each([
+    [1, 1000],
+    [2, 2000],
+    [3, 4000],
+    [6, 32_000],
+    [7, 60_000],
+    [40, 60_000],
+  ])('waits longer after each failure in a row: retry %i after %i ms', (failures, ms) => {
+    expect(backoffDelayMs(failures)).toBe(ms);
+  });
+
+  it('retries on its own after the backoff delay, and a trigger meanwhile retries at once', async () => {
+    jest.useFakeTimers();
+    const map: Storage = new Map();
+    let failing = 3;
+    const { outbox, calls } = outboxOn(map, {
+      answer: () => (failing-- > 0 ? offline() : Promise.resolve('sent')),
+    });
+    await outbox.enqueue('u1', 'start', 'j1', {});
+    await outbox.drain();
+    expect(calls).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(999);
+    expect(calls).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(2);
+    // Second failure in a row: two seconds now.
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(calls).toHaveLength(2);
+    // The network is back: no need to wait out the delay.
+    await outbox.drain();
+    expect(calls).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(calls).toHaveLength(4);
+    expect(outbox.pendingCount('u1')).toBe(0);
+    // Nothing left: no more sends.
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(calls).toHaveLength(4);
+  });
+
+  it('picks up after a restart the work a killed process left, in order, numbering on', async () => {
+    const map: Storage = new Map();
+    const first = outboxOn(map, { answer: offline, retryDelayMs: () => 60_000 });
+    await first.outbox.enqueue('u1', 'start', 'j1', { Observation: 'offline' });
+    await first.outbox.enqueue('u1', 'finish', 'j1', { EndDateTime: '2026-03-05T10:00:00.000Z' });
+    await first.outbox.drain();
+    first.outbox.stop();
+
+    const second = outboxOn(map);
+    await second.outbox.ready;
+    expect(second.outbox.entries().map((entry) => entry.kind)).toEqual(['start', 'finish']);
+    expect(second.outbox.entries()[0].payload).toEqual({ Observation: 'offline' });
+    const later = await second.outbox.enqueue('u1', 'start', 'j2', {});
+    expect(later.seq).toBeGreaterThan(second.outbox.entries()[1].seq);
+
+    await second.outbox.drain();
+    expect(second.calls.map((call) => call.subject + ':' + call.kind)).toEqual([
+      'j1:start',
+      'j1:finish',
+      'j2:start',
+    ]);
+    expect(stored(map)).toEqual([]);
+  });
+
+  it('sets an unreadable stored copy aside instead of overwriting it', async () => {
+    const map: Storage = new Map([[OUTBOX_STORAGE_KEY, '{not json']]);
+    const { outbox } = outboxOn(map);
+    await outbox.ready;
+    expect(outbox.entries()).toEqual([]);
+    const aside = [...map.keys()].filter((key) =>
+      key.startsWith(`${OUTBOX_STORAGE_KEY}.unreadable.`),
+    );
+    expect(aside).toHaveLength(1);
+    expect(map.get(aside[0])).toBe('{not json');
+  });
+
+  it('sends work only under the user who made it, and waits while another user is signed in', async () => {
+    const map: Storage = new Map();
+    const user = { id: 'u1' as string | undefined };
+    const { outbox, calls } = outboxOn(map, { user, answer: offline, retryDelayMs: () => 60_000 });
+    await outbox.enqueue('u1', 'start', 'mine', {});
+    await outbox.drain();
+    outbox.stop();
+
+    // u1 signs out with work queued; u2 signs in on the same device.
+    const next = outboxOn(map, { user });
+    user.id = undefined;
+    await next.outbox.drain();
+    user.id = 'u2';
+    await next.outbox.enqueue('u2', 'start', 'theirs', {});
+    await next.outbox.drain();
+    expect(next.calls).toEqual([
+      { subject: 'theirs', kind: 'start', userId: 'u2', signedIn: 'u2' },
+    ]);
+    expect(next.outbox.pendingCount('u1')).toBe(1);
+    expect(next.outbox.pendingCount('u2')).toBe(0);
+
+    user.id = 'u1';
+    await next.outbox.drain();
+    expect(next.calls.slice(1)).toEqual([
+      { subject: 'mine', kind: 'start', userId: 'u1', signedIn: 'u1' },
+    ]);
+    expect(next.outbox.pendingCount('u1')).toBe(0);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('stops the pass when the user changes mid-way; the rest waits for its user', async () => {
+    const map: Storage = new Map();
+    const user = { id: 'u1' as string | undefined };
+    const { outbox, calls } = outboxOn(map, {
+      user,
+      answer: async () => {
+        // Signed out while the first send is under way.
+        user.id = 'u2';
+        return 'sent';
+      },
+    });
+    await outbox.enqueue('u1', 'start', 'j1', {});
+    await outbox.enqueue('u1', 'finish', 'j1', {});
+    await outbox.drain();
+    expect(calls.map((call) => call.userId)).toEqual(['u1']);
+    expect(outbox.entries().map((entry) => entry.kind)).toEqual(['finish']);
+  });
+
+  it('reports what the server made of each entry and drops the entry either way', async () => {
+    const map: Storage = new Map();
+    const answers = ['sent', 'conflict', 'gone'] as const;
+    const { outbox } = outboxOn(map, { answer: async (_entry, call) => answers[call - 1] });
+    const seen: string[] = [];
+    outbox.onOutcome((entry, outcome) => seen.push(`${entry.subject}:${outcome}`));
+    await outbox.enqueue('u1', 'start', 'a', {});
+    await outbox.enqueue('u1', 'finish', 'b', {});
+    await outbox.enqueue('u1', 'update', 'c', {});
+    const settled = outbox.whenSettled('b', 5000);
+    await outbox.drain();
+    expect(seen).toEqual(['a:sent', 'b:conflict', 'c:gone']);
+    await expect(settled).resolves.toBe('conflict');
+    expect(outbox.entries()).toEqual([]);
+  });
+
+  it('answers pending at once for work that could not be sent', async () => {
+    const map: Storage = new Map();
+    const { outbox } = outboxOn(map, { answer: offline, retryDelayMs: () => 60_000 });
+    await outbox.enqueue('u1', 'start', 'j1', {});
+    const settled = outbox.whenSettled('j1', 60_000);
+    await outbox.drain();
+    await expect(settled).resolves.toBe('pending');
+    await expect(outbox.whenSettled('j1', 0)).resolves.toBe('pending');
+    outbox.stop();
+  });
+});

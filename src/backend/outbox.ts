@@ -1,0 +1,309 @@
+/**
+ * Work made on the device that the backend has not confirmed yet. Each entry is kept in device
+ * storage before the caller goes on, belongs to the user who made it, and is sent in order, one at
+ * a time, only while that user is signed in. A failed send is tried again with growing delays; a
+ * trigger (start, foreground, network back, sign-in) tries again at once.
+ */
+
+/** The kinds of work the outbox carries; each kind has one sender. */
+export type OutboxKind = 'start' | 'finish' | 'update';
+
+/** JSON-safe content of an operation: texts, numbers, booleans, null and plain objects of them. */
+export type Payload = { [key: string]: string | number | boolean | null | Payload };
+
+export type OutboxEntry = {
+  /** Order of queuing, increasing for the life of the device's storage. */
+  seq: number;
+  userId: string;
+  kind: OutboxKind;
+  /** The document the entry changes, e.g. the journey's id. */
+  subject: string;
+  payload: Payload;
+  queuedAt: string;
+};
+
+/** What the server made of an entry. A sender throws instead when it could not tell (try again). */
+export type SendOutcome = 'sent' | 'conflict' | 'gone';
+
+export type Sender = (entry: OutboxEntry) => Promise<SendOutcome>;
+
+/** The device storage the outbox keeps its entries in (AsyncStorage, localStorage on the web). */
+export type OutboxStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+export type OutboxOptions = {
+  storage: OutboxStorage;
+  send: Sender;
+  /** The signed-in user's id, or undefined while nobody is signed in. */
+  currentUserId: () => string | undefined;
+  /** Delay before the n-th retry in a row (n from 1). */
+  retryDelayMs?: (failures: number) => number;
+};
+
+export const OUTBOX_STORAGE_KEY = 'Outbox';
+const LAYOUT_VERSION = 1;
+const KINDS: readonly OutboxKind[] = ['start', 'finish', 'update'];
+const RECENT_LIMIT = 200;
+
+/** 1 s, 2 s, 4 s … up to one minute. */
+export function backoffDelayMs(failures: number): number {
+  return Math.min(1000 * 2 ** Math.max(0, failures - 1), 60_000);
+}
+
+function isPayload(value: unknown): value is Payload {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isEntry(value: unknown): value is OutboxEntry {
+  if (!isPayload(value)) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.seq === 'number' &&
+    typeof entry.userId === 'string' &&
+    entry.userId !== '' &&
+    KINDS.includes(entry.kind as OutboxKind) &&
+    typeof entry.subject === 'string' &&
+    isPayload(entry.payload) &&
+    typeof entry.queuedAt === 'string'
+  );
+}
+
+/** The stored entries; a copy that is not ours to read is set aside with a warning, not dropped. */
+function parseStored(text: string | null): { entries: OutboxEntry[]; unreadable: boolean } {
+  if (text === null) return { entries: [], unreadable: false };
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isPayload(parsed) && Array.isArray(parsed.entries)) {
+      const entries = (parsed.entries as unknown[]).filter(isEntry);
+      if (entries.length !== parsed.entries.length) {
+        console.warn(
+          `Outbox: ${parsed.entries.length - entries.length} unreadable entries skipped`,
+        );
+      }
+      return { entries: entries.sort((a, b) => a.seq - b.seq), unreadable: false };
+    }
+  } catch {
+    // reported below
+  }
+  console.warn('Outbox: stored copy is unreadable; kept aside and starting empty');
+  return { entries: [], unreadable: true };
+}
+
+export type Settled = SendOutcome | 'pending';
+
+type Waiter = { seq: number; resolve: (outcome: Settled) => void };
+
+export function createOutbox({
+  storage,
+  send,
+  currentUserId,
+  retryDelayMs = backoffDelayMs,
+}: OutboxOptions) {
+  let entries: OutboxEntry[] = [];
+  let nextSeq = 1;
+  let writing: Promise<void> = Promise.resolve();
+  let draining: Promise<void> | null = null;
+  let again = false;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped whenever an entry leaves: a server answer read across it may predate the send. */
+  let generation = 0;
+  const listeners = new Set<() => void>();
+  const outcomeListeners = new Set<(entry: OutboxEntry, outcome: SendOutcome) => void>();
+  const waiters = new Set<Waiter>();
+  const lastOutcome = new Map<string, SendOutcome>();
+  let sentRecently: OutboxEntry[] = [];
+
+  const ready = (async () => {
+    let text: string | null = null;
+    try {
+      text = await storage.getItem(OUTBOX_STORAGE_KEY);
+    } catch (error) {
+      console.warn('Outbox: device storage could not be read:', error);
+    }
+    const stored = parseStored(text);
+    if (stored.unreadable && text !== null) {
+      await storage
+        .setItem(`${OUTBOX_STORAGE_KEY}.unreadable.${Date.now()}`, text)
+        .catch(() => undefined);
+    }
+    entries = stored.entries;
+    nextSeq = Math.max(0, ...entries.map((entry) => entry.seq)) + 1;
+    notify();
+  })();
+
+  function notify() {
+    for (const listener of listeners) listener();
+  }
+
+  /** Writes the whole queue; writes never overlap and the last one holds the latest queue. */
+  function persist(): Promise<void> {
+    const text = JSON.stringify({ version: LAYOUT_VERSION, entries });
+    const write = writing.then(() => storage.setItem(OUTBOX_STORAGE_KEY, text));
+    writing = write.catch(() => undefined);
+    return write;
+  }
+
+  function settle(entry: OutboxEntry, outcome: SendOutcome) {
+    lastOutcome.set(entry.subject, outcome);
+    for (const waiter of [...waiters]) {
+      if (waiter.seq === entry.seq) {
+        waiters.delete(waiter);
+        waiter.resolve(outcome);
+      }
+    }
+    for (const listener of outcomeListeners) listener(entry, outcome);
+  }
+
+  function releaseWaitersAsPending(userId: string) {
+    for (const waiter of [...waiters]) {
+      const entry = entries.find((candidate) => candidate.seq === waiter.seq);
+      if (entry && entry.userId === userId) {
+        waiters.delete(waiter);
+        waiter.resolve('pending');
+      }
+    }
+  }
+
+  function scheduleRetry() {
+    clearTimeout(retryTimer);
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      void drain();
+    }, retryDelayMs(failures));
+  }
+
+  async function sendAll(): Promise<void> {
+    await ready;
+    for (;;) {
+      const userId = currentUserId();
+      const entry = userId ? entries.find((candidate) => candidate.userId === userId) : undefined;
+      if (!userId || !entry) return;
+      let outcome: SendOutcome;
+      try {
+        outcome = await send(entry);
+      } catch (error) {
+        failures += 1;
+        console.warn(`Outbox: ${entry.kind} of ${entry.subject} not sent yet:`, error);
+        releaseWaitersAsPending(userId);
+        scheduleRetry();
+        return;
+      }
+      failures = 0;
+      entries = entries.filter((candidate) => candidate.seq !== entry.seq);
+      if (outcome === 'sent') sentRecently = [...sentRecently, entry].slice(-RECENT_LIMIT);
+      generation += 1;
+      // The send is done whatever the storage says: a stale copy only resends, which changes nothing.
+      await persist().catch((error) => console.warn('Outbox: device storage write failed:', error));
+      notify();
+      settle(entry, outcome);
+    }
+  }
+
+  /** Sends the signed-in user's entries in order. One pass at a time; a call meanwhile runs another. */
+  function drain(): Promise<void> {
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
+    if (draining) {
+      again = true;
+      return draining;
+    }
+    draining = (async () => {
+      try {
+        do {
+          again = false;
+          await sendAll();
+        } while (again && retryTimer === undefined);
+      } finally {
+        draining = null;
+      }
+    })();
+    return draining;
+  }
+
+  /** Keeps the entry in device storage, then resolves to it; rejects (keeping nothing) when storage fails. */
+  async function enqueue(
+    userId: string,
+    kind: OutboxKind,
+    subject: string,
+    payload: Payload,
+  ): Promise<OutboxEntry> {
+    if (!userId) throw new Error('An outbox entry needs its user');
+    await ready;
+    const entry: OutboxEntry = {
+      seq: nextSeq++,
+      userId,
+      kind,
+      subject,
+      payload,
+      queuedAt: new Date().toISOString(),
+    };
+    entries = [...entries, entry];
+    try {
+      await persist();
+    } catch (error) {
+      entries = entries.filter((candidate) => candidate !== entry);
+      throw error;
+    }
+    notify();
+    return entry;
+  }
+
+  /**
+   * The outcome of the latest entry queued for `subject`: once it is sent, or 'pending' when a send
+   * attempt fails or `timeoutMs` passes first. A subject with nothing queued is 'sent' (or what its
+   * last entry came to).
+   */
+  function whenSettled(subject: string, timeoutMs: number): Promise<Settled> {
+    const last = [...entries].reverse().find((entry) => entry.subject === subject);
+    if (!last) return Promise.resolve(lastOutcome.get(subject) ?? 'sent');
+    return new Promise((resolve) => {
+      const waiter: Waiter = {
+        seq: last.seq,
+        resolve: (outcome) => {
+          clearTimeout(timer);
+          resolve(outcome);
+        },
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(waiter);
+        resolve('pending');
+      }, timeoutMs);
+      waiters.add(waiter);
+    });
+  }
+
+  return {
+    ready,
+    enqueue,
+    drain,
+    whenSettled,
+    /** Every entry of every user, in order. */
+    entries: () => entries,
+    /**
+     * Entries this process has sent, latest last (at most 200): a list read from the server before
+     * they landed still shows them.
+     */
+    sentRecently: () => sentRecently,
+    pendingCount: (userId: string) => entries.filter((entry) => entry.userId === userId).length,
+    generation: () => generation,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** Told of every entry the server has answered for, in order. */
+    onOutcome(listener: (entry: OutboxEntry, outcome: SendOutcome) => void): () => void {
+      outcomeListeners.add(listener);
+      return () => outcomeListeners.delete(listener);
+    },
+    /** Stops a scheduled retry (tests, and a process that is going away). */
+    stop() {
+      clearTimeout(retryTimer);
+      retryTimer = undefined;
+    },
+  };
+}
+
+export type Outbox = ReturnType<typeof createOutbox>;

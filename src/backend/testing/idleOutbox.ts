@@ -1,0 +1,14 @@
+import { createOutbox } from '../outbox';
+
+/** An outbox in memory that never sends: what a screen shows while work stays queued. */
+export function idleOutbox(userId = 'u1') {
+  const map = new Map<string, string>();
+  return createOutbox({
+    storage: {
+      getItem: async (key) => map.get(key) ?? null,
+      setItem: async (key, value) => void map.set(key, value),
+    },
+    send: () => new Promise(() => undefined),
+    currentUserId: () => userId,
+  });
+}
