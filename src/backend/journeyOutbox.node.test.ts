@@ -151,7 +151,9 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
     });
 
     it('finds a stored journey that has no Id field by its document id', async () => {
-      const id = await device.db.add('Journeys', {
+      // Written past the rules, as an early version of the app could.
+      const id = device.db.newId('Journeys');
+      await subject.putUnchecked('Journeys', id, {
         UserId: uid,
         Observation: 'from an early version',
         StartDateTime: device.db.timestampFromDate(START),

@@ -97,6 +97,18 @@ function restValue(value: FieldValue): Record<string, unknown> {
   return { timestampValue: value.toDate().toISOString() };
 }
 
+/** The web settings of the emulators' demo project. */
+export function demoFirebaseConfig(projectId: string) {
+  return {
+    apiKey: 'demo-api-key',
+    authDomain: 'demo-tavik.firebaseapp.com',
+    projectId,
+    storageBucket: 'demo-tavik.appspot.com',
+    messagingSenderId: '000000000000',
+    appId: '1:000000000000:web:0000000000000000000000',
+  };
+}
+
 /**
  * Firebase on the emulators. `onDemand`: as the web app has it, behind the wrapper that loads
  * the SDK at the first call and makes ids and timestamps without it.
@@ -107,14 +119,7 @@ export function firebaseSubject(emulators: Emulators, { onDemand = false } = {})
   const apps: ReturnType<typeof makeFirebaseHandles>['app'][] = [];
   const connect = () => {
     const handles = makeFirebaseHandles(
-      {
-        apiKey: 'demo-api-key',
-        authDomain: 'demo-tavik.firebaseapp.com',
-        projectId: emulators.projectId,
-        storageBucket: 'demo-tavik.appspot.com',
-        messagingSenderId: '000000000000',
-        appId: '1:000000000000:web:0000000000000000000000',
-      },
+      demoFirebaseConfig(emulators.projectId),
       emulators,
       `device-${process.pid}-${++counter}`,
     );

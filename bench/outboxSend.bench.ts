@@ -1,0 +1,81 @@
+import { deleteApp } from 'firebase/app';
+import { setLogLevel } from 'firebase/firestore/lite';
+
+import {
+  createFirebaseBackend,
+  makeFirebaseHandles,
+} from '../src/backend/firebase/firebaseBackend';
+import { createJourneyService } from '../src/backend/journeyService';
+import type { Backend } from '../src/backend/seam';
+import { startCuttableProxy } from '../src/backend/testing/cuttableProxy';
+import { memoryStorage } from '../src/backend/testing/memoryStorage';
+import { demoFirebaseConfig, runningEmulators, uniqueEmail } from '../src/backend/testing/subjects';
+import { JourneyStore } from '../src/state/JourneyStore';
+import { useUserStore } from '../src/state/useUserStore';
+import { report } from './report';
+
+jest.mock('../src/backend/connection', () => ({ backend: null }));
+jest.mock('../src/platform/secureStorage', () => ({
+  secureStorage: {
+    getItem: async () => null,
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  },
+}));
+
+const JOURNEYS = 50;
+
+test('queued work sent to the Firestore emulator once the connection is back', async () => {
+  const emulators = runningEmulators();
+  if (!emulators) {
+    console.warn('*** outbox bench SKIPPED: the Firestore emulator is not running ***');
+    return;
+  }
+  setLogLevel('silent');
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const proxy = await startCuttableProxy(emulators.host, emulators.firestorePort);
+  const apps: ReturnType<typeof makeFirebaseHandles>['app'][] = [];
+  const device = (firestorePort: number): Backend => {
+    const handles = makeFirebaseHandles(
+      demoFirebaseConfig(emulators.projectId),
+      { ...emulators, firestorePort },
+      `bench-${apps.length}`,
+    );
+    apps.push(handles.app);
+    return createFirebaseBackend(handles);
+  };
+  const phone = device(proxy.port);
+  const server = device(emulators.firestorePort);
+  const email = uniqueEmail('bench');
+  const session = await phone.auth.createAccount(email, 'password1');
+  await server.auth.signIn(email, 'password1');
+  useUserStore.getState().setUserData(session);
+  const service = createJourneyService(() => phone, { storage: memoryStorage(), settleMs: 50 });
+
+  proxy.cut();
+  for (let i = 0; i < JOURNEYS; i++) {
+    JourneyStore.getState().setObservation(`offline journey ${i}`);
+    await service.startNewJourney();
+    await service.terminateJourney();
+  }
+  const queued = service.outbox.pendingCount(session.user.uid);
+  service.outbox.stop();
+
+  proxy.restore();
+  const started = performance.now();
+  await service.outbox.drain();
+  const seconds = (performance.now() - started) / 1000;
+  const docs = await server.db.query('Journeys', [{ field: 'UserId', value: session.user.uid }]);
+  const finished = docs.filter((doc) => doc.data().EndDateTime !== null).length;
+
+  report(`outbox: ${queued} queued operations sent after reconnecting`, seconds, 's');
+  report(
+    `outbox: server documents afterwards (${JOURNEYS} journeys made, ${finished} finished)`,
+    docs.length,
+    'documents',
+    `= ${JOURNEYS}`,
+  );
+  if (service.outbox.pendingCount(session.user.uid) !== 0) throw new Error('work left unsent');
+  await proxy.close();
+  await Promise.all(apps.map((app) => deleteApp(app)));
+});

@@ -1,0 +1,184 @@
+import { deleteApp } from 'firebase/app';
+
+import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
+import type { JourneyRecord } from '../state/JourneyRecord';
+import { JourneyStore } from '../state/JourneyStore';
+import { useUserStore } from '../state/useUserStore';
+import { createFirebaseBackend, makeFirebaseHandles } from './firebase/firebaseBackend';
+import { createJourneyService } from './journeyService';
+import { isTimestamp, type Backend, type DocData } from './seam';
+import { startCuttableProxy } from './testing/cuttableProxy';
+import { memoryStorage } from './testing/memoryStorage';
+import { demoFirebaseConfig, runningEmulators, uniqueEmail } from './testing/subjects';
+
+jest.mock('./connection', () => ({ backend: null }));
+jest.mock('../platform/secureStorage', () => ({
+  secureStorage: {
+    getItem: async () => null,
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  },
+}));
+
+const emulators = runningEmulators();
+if (!emulators) {
+  console.warn('*** Connection-cut tests SKIPPED: the Firestore emulator is not running ***');
+}
+const describeWithEmulators = emulators ? describe : describe.skip;
+
+let counter = 0;
+
+describeWithEmulators('journeys on Firebase while the connection is cut', () => {
+  const apps: ReturnType<typeof makeFirebaseHandles>['app'][] = [];
+  let proxy: Awaited<ReturnType<typeof startCuttableProxy>>;
+  let phone: Backend;
+  let server: Backend;
+  let uid: string;
+  const services: ReturnType<typeof createJourneyService>[] = [];
+
+  function device(firestorePort: number): Backend {
+    const handles = makeFirebaseHandles(
+      demoFirebaseConfig(emulators!.projectId),
+      { ...emulators!, firestorePort },
+      `cut-${process.pid}-${++counter}`,
+    );
+    apps.push(handles.app);
+    return createFirebaseBackend(handles);
+  }
+
+  function service(storage = memoryStorage()) {
+    const made = createJourneyService(() => phone, { storage, settleMs: 500 });
+    services.push(made);
+    return made;
+  }
+
+  /** The user's journeys as the server holds them, read past the proxy. */
+  const stored = async () =>
+    (await server.db.query('Journeys', [{ field: 'UserId', value: uid }])).map((doc) => doc.data());
+  const ended = (data: DocData) => isTimestamp(data.EndDateTime);
+
+  beforeAll(async () => {
+    proxy = await startCuttableProxy(emulators!.host, emulators!.firestorePort);
+  });
+  afterAll(() => proxy.close());
+
+  beforeEach(async () => {
+    proxy.restore();
+    phone = device(proxy.port);
+    server = device(emulators!.firestorePort);
+    const email = uniqueEmail('cut');
+    const session = await phone.auth.createAccount(email, 'password1');
+    await server.auth.signIn(email, 'password1');
+    uid = session.user.uid;
+    useUserStore.getState().setUserData(session);
+    CurrentJourneyStore.getState().clear();
+    JourneyStore.getState().clear();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    for (const made of services.splice(0)) made.outbox.stop();
+    jest.restoreAllMocks();
+    await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  });
+
+  it('starts on the device while cut, and the server has the journey once it is back', async () => {
+    const journeys = service();
+    proxy.cut();
+    JourneyStore.getState().setObservation('no signal here');
+    JourneyStore.getState().setIsPaid(true);
+    const written = await journeys.startNewJourney();
+    const held = CurrentJourneyStore.getState().currentJourney as JourneyRecord;
+    expect(held.Id).toBe(written.Id);
+    await expect(journeys.syncOutcome(written.Id)).resolves.toBe('pending');
+    // Still cut: the dashboard's refresh fails but the journey keeps running on the device.
+    await expect(journeys.getActiveJourney(uid)).rejects.toBe('Error fetching journey');
+    expect((CurrentJourneyStore.getState().currentJourney as JourneyRecord).Id).toBe(written.Id);
+    expect(await stored()).toEqual([]);
+
+    proxy.restore();
+    await journeys.outbox.drain();
+    const [journey, ...others] = await stored();
+    expect(others).toEqual([]);
+    expect(journey).toMatchObject({
+      Id: written.Id,
+      Observation: 'no signal here',
+      IsPaid: true,
+      EndDateTime: null,
+    });
+    expect(journeys.outbox.pendingCount(uid)).toBe(0);
+  });
+
+  it('finishes on the device while cut, and the server ends the journey once it is back', async () => {
+    const journeys = service();
+    const written = await journeys.startNewJourney();
+    expect(await stored()).toHaveLength(1);
+
+    proxy.cut();
+    JourneyStore.getState().setObservation('finished in the tunnel');
+    await journeys.terminateJourney();
+    expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+    expect(ended((await stored())[0])).toBe(false);
+
+    proxy.restore();
+    await journeys.outbox.drain();
+    const [journey, ...others] = await stored();
+    expect(others).toEqual([]);
+    expect(journey).toMatchObject({ Id: written.Id, Observation: 'finished in the tunnel' });
+    expect(ended(journey)).toBe(true);
+  });
+
+  it('keeps a start and a finish made while cut across a restart, and sends both once', async () => {
+    const storage = memoryStorage();
+    const before = service(storage);
+    proxy.cut();
+    JourneyStore.getState().setObservation('whole journey offline');
+    const written = await before.startNewJourney();
+    await before.terminateJourney();
+    expect(before.outbox.pendingCount(uid)).toBe(2);
+    before.outbox.stop();
+
+    // The app is killed and opened again, the connection back.
+    proxy.restore();
+    const after = service(storage);
+    await after.outbox.drain();
+    const [journey, ...others] = await stored();
+    expect(others).toEqual([]);
+    expect(journey).toMatchObject({ Id: written.Id, Observation: 'whole journey offline' });
+    expect(ended(journey)).toBe(true);
+    expect(after.outbox.pendingCount(uid)).toBe(0);
+  });
+
+  it.each(['start', 'finish'] as const)(
+    'sends a %s again after its write landed and the answer was lost, and nothing doubles',
+    async (which) => {
+      const journeys = service();
+      if (which === 'finish') await journeys.startNewJourney();
+      const outcomes: string[] = [];
+      journeys.outbox.onOutcome((_entry, outcome) => outcomes.push(outcome));
+
+      proxy.loseAnswersTo(':commit');
+      JourneyStore.getState().setObservation(`lost answer to the ${which}`);
+      const id =
+        which === 'start'
+          ? (await journeys.startNewJourney()).Id
+          : (CurrentJourneyStore.getState().currentJourney as JourneyRecord).Id;
+      if (which === 'finish') await journeys.terminateJourney();
+      expect(proxy.answersLost()).toBeGreaterThan(0);
+      await expect(journeys.syncOutcome(id)).resolves.toBe('pending');
+      // The write is on the server though the device was never told.
+      const landed = await stored();
+      expect(landed).toHaveLength(1);
+      expect(ended(landed[0])).toBe(which === 'finish');
+
+      proxy.restore();
+      await journeys.outbox.drain();
+      const after = await stored();
+      expect(after).toEqual(landed);
+      expect(after[0].Observation).toBe(`lost answer to the ${which}`);
+      // The resend found its own work there, not another device's.
+      expect(outcomes.at(-1)).toBe('sent');
+      expect(journeys.outbox.pendingCount(uid)).toBe(0);
+    },
+  );
+});
