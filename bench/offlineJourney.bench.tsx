@@ -12,7 +12,7 @@ import { report } from './report';
 // The screens and the real journey service, over a backend that answers every call as the lite
 // SDK does with no network: a prompt rejection. Only ids are made on the device.
 jest.mock('../src/backend/connection', () => {
-  const { LocalTimestamp } = require('../src/backend/local/LocalTimestamp');
+  const { LocalTimestamp } = jest.requireActual('../src/backend/local/LocalTimestamp');
   const offline = () => Promise.reject(new TypeError('Failed to fetch'));
   let made = 0;
   return {

@@ -199,7 +199,7 @@ describeWithEmulators('journeys without a connection, on the Firebase build', ()
     await button(a.page, 'Start Journey').click();
     await a.page.getByLabel('Observation (max 150 characters)').fill('Finished on A');
     await button(a.page, 'Register journey').click();
-    await a.page.getByText('Journey started!', { exact: true }).waitFor();
+    await a.page.getByText(/^Journey started!/).waitFor();
     await revisitDashboard(b.page);
     await card(b.page).waitFor();
 
@@ -209,8 +209,11 @@ describeWithEmulators('journeys without a connection, on the Firebase build', ()
 
     await card(a.page).waitFor();
     await finishFromCard(a.page);
-    await a.page.getByText('Journey finished!', { exact: true }).waitFor();
-    const [finishedOnA] = await storedJourneys(uid);
+    await a.page.getByText(/^Journey finished!/).waitFor();
+    const [finishedOnA] = await eventually(
+      () => storedJourneys(uid),
+      (docs) => docs[0]?.fields.EndDateTime?.timestampValue !== undefined,
+    );
     const endOnA = finishedOnA.fields.EndDateTime.timestampValue;
     expect(endOnA).toEqual(expect.any(String));
 

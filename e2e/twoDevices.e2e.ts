@@ -70,7 +70,8 @@ async function startJourney(page: Page, note: string) {
   await button(page, 'Start Journey').click();
   await page.getByLabel('Observation (max 150 characters)').fill(note);
   await button(page, 'Register journey').click();
-  await page.getByText('Journey started!', { exact: true }).waitFor();
+  // A second line says "Not synced yet" when the server has not confirmed it within a second.
+  await page.getByText(/^Journey started!/).waitFor();
   await card(page).waitFor();
 }
 
@@ -106,6 +107,16 @@ async function storedJourneys(uid: string): Promise<StoredJourney[]> {
   return (body.documents ?? []).filter((doc) => doc.fields.UserId?.stringValue === uid);
 }
 
+/** The user's journeys once every one of them is finished on the server (a device sends in the background). */
+async function finishedOnServer(uid: string): Promise<StoredJourney[]> {
+  for (let attempt = 0; ; attempt++) {
+    const docs = await storedJourneys(uid);
+    const done = docs.length > 0 && docs.every((doc) => doc.fields.EndDateTime?.timestampValue);
+    if (done || attempt >= 100) return docs;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 describeWithEmulators('one user on two devices', () => {
   it('a journey finished on one device is not rewritten by a stale Stop on the other', async () => {
     const { a, b, uid } = await oneUserOnTwoDevices();
@@ -118,7 +129,7 @@ describeWithEmulators('one user on two devices', () => {
 
     await finishFromCard(a);
     await button(a, 'Start Journey').waitFor();
-    const [finished] = await storedJourneys(uid);
+    const [finished] = await finishedOnServer(uid);
     const endOnA = finished.fields.EndDateTime.timestampValue;
     expect(endOnA).toEqual(expect.any(String));
     expect(finished.fields.Observation.stringValue).toBe('Started on A');
@@ -154,6 +165,7 @@ describeWithEmulators('one user on two devices', () => {
 
     await finishFromCard(a);
     await button(a, 'Start Journey').waitFor();
+    await finishedOnServer(uid);
     expect(await card(b).count()).toBe(1);
 
     await refresh(b);

@@ -47,7 +47,7 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
   }
 
   function service(storage = memoryStorage()) {
-    const made = createJourneyService(() => phone, { storage, settleMs: 500 });
+    const made = createJourneyService(() => phone, { storage, settleMs: 5000 });
     services.push(made);
     return made;
   }
@@ -112,6 +112,7 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
   it('finishes on the device while cut, and the server ends the journey once it is back', async () => {
     const journeys = service();
     const written = await journeys.startNewJourney();
+    await journeys.outbox.drain();
     expect(await stored()).toHaveLength(1);
 
     proxy.cut();
@@ -153,7 +154,10 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
     'sends a %s again after its write landed and the answer was lost, and nothing doubles',
     async (which) => {
       const journeys = service();
-      if (which === 'finish') await journeys.startNewJourney();
+      if (which === 'finish') {
+        await journeys.startNewJourney();
+        await journeys.outbox.drain();
+      }
       const outcomes: string[] = [];
       journeys.outbox.onOutcome((_entry, outcome) => outcomes.push(outcome));
 

@@ -147,7 +147,7 @@ describe('startFinishJourney', () => {
   });
 
   it('stays inert from a successful tap until the return; a tap meanwhile runs nothing', async () => {
-    start.mockResolvedValue(undefined);
+    start.mockResolvedValue(STARTED);
     finish.mockResolvedValue(undefined);
     let mode: JourneyMode = 'start';
     const hook = renderHook(() => useStartFinishJourney(mode, jest.fn()));
@@ -170,8 +170,8 @@ describe('startFinishJourney', () => {
     ['after a failure, at once', false],
     ['after a success whose return found the screen covered, at the return', true],
   ] as const)('is live again %s', async (_case, succeeds) => {
-    if (succeeds) start.mockResolvedValue(undefined);
-    else start.mockRejectedValueOnce('Error from the backend').mockResolvedValue(undefined);
+    if (succeeds) start.mockResolvedValue(STARTED);
+    else start.mockRejectedValueOnce('Error from the backend').mockResolvedValue(STARTED);
     const { tap, result } = renderAction('start');
     await tap();
     if (succeeds) {
