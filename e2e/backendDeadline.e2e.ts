@@ -57,8 +57,17 @@ async function storedJourneys(uid: string): Promise<StoredJourney[]> {
   return (body.documents ?? []).filter((doc) => doc.fields.UserId?.stringValue === uid);
 }
 
+/** Polls the emulator until `check` holds: the device sends in the background. */
+async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    const value = await read();
+    if (check(value) || attempt >= 150) return value;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 describeWithEmulators('a backend that never answers', () => {
-  it('ends the start and the finish at the deadline: buttons back, draft kept, nothing twice', async () => {
+  it('keeps the start and the finish on the device, then writes each once when it answers', async () => {
     context = await newDevice(browser, { geolocation: HERE, permissions: ['geolocation'] });
     const page = await context.newPage();
     await page.goto(url!);
@@ -71,47 +80,40 @@ describeWithEmulators('a backend that never answers', () => {
     const uid: string = await page.evaluate(
       () => JSON.parse(localStorage.getItem('userData') ?? '{}')?.state?.userData?.user?.uid,
     );
+    const notSynced = page.getByRole('img', { name: 'Not synced yet', exact: true });
 
     await button(page, 'Start Journey').click();
-    const note = page.getByLabel('Observation (max 150 characters)');
-    await note.fill(NOTE);
+    await page.getByLabel('Observation (max 150 characters)').fill(NOTE);
     let answerAgain = await silenceFirestore(page);
     await button(page, 'Register journey').click();
-    await page.getByTestId('busy-fold').waitFor();
-    // The deadline (15 s) passes: the button is back, the draft kept, nothing confirmed.
-    await button(page, 'Register journey').waitFor({ timeout: 30_000 });
-    expect(await page.getByText('Journey started!').count()).toBe(0);
-    expect(await note.inputValue()).toBe(NOTE);
-
-    await answerAgain();
-    await button(page, 'Register journey').click();
-    await page.getByText('Journey started!').waitFor();
+    // The device does not wait for the deadline: the journey runs, marked as not sent yet.
+    await page.getByText(/^Journey started!\s+Not synced yet$/).waitFor({ timeout: 10_000 });
     await button(page, 'Stop').waitFor();
-    const started = await storedJourneys(uid);
+    await notSynced.waitFor();
+    expect(await storedJourneys(uid)).toEqual([]);
+
+    // Answering again, the held requests included: the start is written once.
+    await answerAgain();
+    const started = await eventually(
+      () => storedJourneys(uid),
+      (docs) => docs.length > 0,
+    );
     expect(started).toHaveLength(1);
     expect(started[0].fields.Observation.stringValue).toBe(NOTE);
+    await notSynced.waitFor({ state: 'detached', timeout: 30_000 });
 
     answerAgain = await silenceFirestore(page);
     await button(page, 'Stop').click();
     await button(page, 'YES').click();
-    // While the finish waits Stop asks nothing; once it has failed at the deadline, it asks.
-    const asked = page.getByText('Finish journey?');
-    for (let tries = 0; tries < 30 && !(await asked.isVisible()); tries++) {
-      await page.waitForTimeout(1000);
-      await button(page, 'Stop').click();
-    }
-    await asked.waitFor({ timeout: 1000 });
-    expect(await page.getByText('Journey finished!').count()).toBe(0);
-    await button(page, 'NO').click();
+    await page.getByText(/^Journey finished!\s+Not synced yet$/).waitFor({ timeout: 10_000 });
+    await button(page, 'Start Journey').waitFor();
+    expect((await storedJourneys(uid))[0].fields.EndDateTime.nullValue).toBeNull();
 
     await answerAgain();
-    await button(page, 'Stop').click();
-    await button(page, 'YES').click();
-    // The finish given up on may land now, before this one: either way one end is written and
-    // the card goes (a finish that finds the journey ended drops the card without a notice).
-    await button(page, 'Stop').waitFor({ state: 'detached' });
-    await button(page, 'Start Journey').waitFor();
-    const finished = await storedJourneys(uid);
+    const finished = await eventually(
+      () => storedJourneys(uid),
+      (docs) => docs[0]?.fields.EndDateTime.nullValue === undefined,
+    );
     expect(finished).toHaveLength(1);
     expect(finished[0].fields.EndDateTime.nullValue).toBeUndefined();
     expect(finished[0].fields.Observation.stringValue).toBe(NOTE);

@@ -143,8 +143,8 @@ describeWithEmulators('journeys without a connection, on the Firebase build', ()
     await notSynced(page).waitFor();
     expect(await storedJourneys(uid)).toEqual([]);
 
-    // No offline copy of the app's files in this build: the reload fetches them while the
-    // backend stays out of reach.
+    // Reloaded with the backend out of reach (the page itself may come from the network or the
+    // service worker's copy).
     const reconnect = await cutBackend(context);
     await context.setOffline(false);
     await page.reload();
