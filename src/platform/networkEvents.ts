@@ -8,5 +8,6 @@ export function onNetworkBack(listener: () => void): () => void {
     if (now && !connected) listener();
     connected = now;
   });
-  return () => subscription.remove();
+  // jest-expo's stand-in for the native module hands back no working subscription.
+  return () => subscription?.remove?.();
 }
