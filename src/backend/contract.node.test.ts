@@ -3,6 +3,7 @@ import {
   type Backend,
   type BackendTimestamp,
   type DocData,
+  type EqualityFilter,
   type StoredDoc,
   type TransactionOutcome,
 } from './seam';
@@ -222,6 +223,44 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
           { field: 'EndDateTime', value: null },
         ]);
         expect(doc.data()).toEqual(running(backend, uid, { Observation: 'kept' }));
+      });
+
+      it('removes a document from every query, and a removed one can be written back under its id', async () => {
+        const { backend, uid } = await signedIn(subject);
+        const kept = await backend.db.add(
+          'Journeys',
+          running(backend, uid, { Observation: 'kept' }),
+        );
+        const gone = await backend.db.add(
+          'Journeys',
+          running(backend, uid, { Observation: 'gone' }),
+        );
+        const data = await backend.db.transact('Journeys', gone, (current) => ({
+          result: current,
+          remove: true,
+        }));
+        const ids = async (filters: EqualityFilter[]) =>
+          (await backend.db.query('Journeys', filters)).map((doc) => doc.id);
+        const runningFilters = [
+          { field: 'UserId', value: uid },
+          { field: 'EndDateTime', value: null },
+        ];
+        expect(await ids([{ field: 'UserId', value: uid }])).toEqual([kept]);
+        expect(await ids(runningFilters)).toEqual([kept]);
+        const ranged = await backend.db.queryRange('Journeys', [{ field: 'UserId', value: uid }], {
+          field: 'StartDateTime',
+          order: 'ascending',
+        });
+        expect(ranged.map((doc) => doc.id)).toEqual([kept]);
+
+        await backend.db.set('Journeys', gone, data!);
+        expect((await ids(runningFilters)).sort()).toEqual([kept, gone].sort());
+        await expect(
+          backend.db.transact('Journeys', backend.db.newId('Journeys'), () => ({
+            result: 1,
+            remove: true,
+          })),
+        ).rejects.toBeDefined();
       });
 
       it('refuses an update of a document that does not exist', async () => {

@@ -2,7 +2,8 @@ import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../state/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
-import { createJourneyService } from './journeyService';
+import { CorrectionRefused } from './journeyChecks';
+import { createJourneyService, type JourneyCorrection } from './journeyService';
 import type { Backend, DocData } from './seam';
 import { memoryStorage } from './testing/memoryStorage';
 import { subjects, uniqueEmail } from './testing/subjects';
@@ -196,6 +197,112 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       await service.terminateJourney();
       expect((await service.getJourneyById(uid, older)).EndDateTime).toBeInstanceOf(Date);
       expect((await service.getActiveJourney(uid))?.Id).toBe(newer);
+    });
+
+    const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3600_000);
+    const values = (start: number, end: number, extra: Partial<JourneyCorrection> = {}) => ({
+      StartDateTime: hoursAgo(start),
+      EndDateTime: hoursAgo(end),
+      Observation: '',
+      ProjectId: null,
+      IsPaid: false,
+      ...extra,
+    });
+
+    it('adds a past journey and corrects it, refusing with the reason what fails the checks', async () => {
+      const first = await service.addPastJourney(uid, values(10, 8, { Observation: 'forgot' }));
+      const second = await service.addPastJourney(uid, values(6, 4));
+      expect(await service.getJourneyById(uid, first.Id)).toEqual(first);
+
+      const corrected = await service.updateFinishedJourney(
+        uid,
+        first,
+        values(9, 7, { Observation: 'fixed', ProjectId: 'Ops', IsPaid: true }),
+      );
+      expect(await service.getJourneyById(uid, first.Id)).toEqual(corrected);
+      expect(corrected).toMatchObject({ Observation: 'fixed', ProjectId: 'Ops', IsPaid: true });
+
+      const refusal = service.updateFinishedJourney(uid, corrected, values(9, 5));
+      await expect(refusal).rejects.toBeInstanceOf(CorrectionRefused);
+      await expect(refusal).rejects.toMatchObject({
+        problem: { kind: 'overlap', journey: { Id: second.Id } },
+      });
+      await expect(service.addPastJourney(uid, values(1, -1))).rejects.toMatchObject({
+        problem: { kind: 'in-the-future' },
+      });
+      expect(await service.getJourneyById(uid, first.Id)).toEqual(corrected);
+      expect(await service.listJourneysByUserId(uid)).toHaveLength(2);
+    });
+
+    it('refuses a correction of a journey changed elsewhere since it was read', async () => {
+      const seen = await service.addPastJourney(uid, values(10, 8));
+      const elsewhere = values(10, 7);
+      await service.updateFinishedJourney(uid, seen, elsewhere);
+      await expect(service.updateFinishedJourney(uid, seen, values(9, 8))).rejects.toBe(
+        'Error to update journey',
+      );
+      const stored = await service.getJourneyById(uid, seen.Id);
+      expect(stored.EndDateTime).toEqual(elsewhere.EndDateTime);
+    });
+
+    it('moves the start of the running journey, not past another journey nor into the future', async () => {
+      const before = await service.addPastJourney(uid, values(5, 3));
+      const written = await service.startNewJourney();
+      const start = hoursAgo(2);
+      await service.updateRunningStart(uid, start);
+      expect((await service.getActiveJourney(uid))?.StartDateTime).toEqual(start);
+      expect(CurrentJourneyStore.getState().currentJourney).toMatchObject({
+        Id: written.Id,
+        StartDateTime: start,
+      });
+
+      await expect(service.updateRunningStart(uid, hoursAgo(4))).rejects.toMatchObject({
+        problem: { kind: 'overlap', journey: { Id: before.Id } },
+      });
+      await expect(service.updateRunningStart(uid, hoursAgo(-1))).rejects.toMatchObject({
+        problem: { kind: 'in-the-future' },
+      });
+      expect((await service.getActiveJourney(uid))?.StartDateTime).toEqual(start);
+    });
+
+    it('deletes a running journey with its card and puts it back on undo', async () => {
+      JourneyStore.getState().setObservation('running note');
+      const written = await service.startNewJourney();
+      const deleted = await service.deleteJourney(uid, written.Id);
+      expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+      expect(JourneyStore.getState().Observation).toBe('');
+      expect(await service.getActiveJourney(uid)).toBeNull();
+      expect(await service.listJourneysByUserId(uid)).toEqual([]);
+
+      await service.restoreJourney(uid, deleted);
+      expect((await service.getActiveJourney(uid))?.Id).toBe(written.Id);
+      expect(CurrentJourneyStore.getState().currentJourney).toMatchObject({ Id: written.Id });
+      expect(JourneyStore.getState().Observation).toBe('running note');
+    });
+
+    it('puts a deleted journey back only while nothing took its time', async () => {
+      const old = await service.addPastJourney(uid, values(6, 4));
+      const deleted = await service.deleteJourney(uid, old.Id);
+      await service.addPastJourney(uid, values(5, 3));
+      await expect(service.restoreJourney(uid, deleted)).rejects.toMatchObject({
+        problem: { kind: 'overlap' },
+      });
+      expect(await service.listJourneysByUserId(uid)).toHaveLength(1);
+    });
+
+    it('deletes none of another user’s journeys', async () => {
+      const other = subject.device();
+      const otherUid = (await other.auth.createAccount(uniqueEmail('other'), 'password1')).user.uid;
+      const id = other.db.newId('Journeys');
+      await other.db.set('Journeys', id, {
+        Id: id,
+        UserId: otherUid,
+        StartDateTime: other.db.timestampNow(),
+        EndDateTime: null,
+      });
+      await expect(service.deleteJourney(uid, id)).rejects.toBe('Error to delete journey');
+      const theirs = await other.db.query('Journeys', [{ field: 'UserId', value: otherUid }]);
+      expect(theirs.map((doc) => doc.id)).toEqual([id]);
     });
 
     it('changes one field of an own journey and none of another user’s', async () => {

@@ -19,7 +19,8 @@ import {
   type UpdateFields,
 } from './journeyOutbox';
 import { createOutbox, type OutboxStorage, type Settled } from './outbox';
-import { DOCUMENT_ID, type Backend, type StoredDoc } from './seam';
+import { CorrectionRefused, correctionProblem, type JourneyTimes } from './journeyChecks';
+import { DOCUMENT_ID, type Backend, type DocData, type StoredDoc } from './seam';
 
 const JOURNEYS = 'Journeys';
 
@@ -49,9 +50,51 @@ async function failingWith<T>(text: string, operation: () => Promise<T>): Promis
   }
 }
 
+/** As `failingWith`, but a refusal of the checks reaches the caller as it is, saying why. */
+async function correcting<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (error instanceof CorrectionRefused) throw error;
+    console.error('Error to update journey:', error);
+    throw 'Error to update journey';
+  }
+}
+
+class StaleJourney extends Error {
+  constructor(id: string) {
+    super(`Journey ${id} is not running for the signed-in user`);
+    this.name = 'StaleJourney';
+  }
+}
+
 function localDay(instant: Date): Date {
   return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
 }
+
+/** What the user may change of a finished journey, and gives a journey added afterwards. */
+export type JourneyCorrection = {
+  StartDateTime: Date;
+  EndDateTime: Date;
+  Observation: string;
+  ProjectId: string | null;
+  IsPaid: boolean;
+};
+
+/** A removed journey as it was stored, enough to put it back. */
+export type DeletedJourney = {
+  id: string;
+  data: DocData;
+  /** The draft of the running journey, when the removed journey was the running one. */
+  draft: ReturnType<typeof JourneyStore.getState> | null;
+};
+
+const sameInstant = (stored: unknown, seen: Date | string | null) =>
+  seen === null
+    ? stored === null
+    : stored !== null &&
+      stored !== undefined &&
+      timestampToDate(stored, 'time').getTime() === new Date(seen).getTime();
 
 type Setter<T> = (userId: string, journeyId: string, value: T) => Promise<JourneyRecord>;
 
@@ -386,6 +429,146 @@ export function createJourneyService(
     return withQueued([], userId).find((journey) => journey.Id === journeyId);
   }
 
+  /** Refuses, with the reason, a correction that fails the checks against the user's journeys. */
+  async function check(userId: string, candidate: JourneyTimes): Promise<void> {
+    const journeys = readable(await db().query(JOURNEYS, [{ field: 'UserId', value: userId }]));
+    const problem = correctionProblem(candidate, journeys, new Date());
+    if (problem) throw new CorrectionRefused(problem);
+  }
+
+  /**
+   * Reads the journey and changes it in one step, only while it is still the user's and still as
+   * the device saw it (same start and end), so a change made elsewhere meanwhile is never overwritten.
+   */
+  function changeAsSeen(userId: string, seen: JourneyRecord, update: DocData) {
+    return db().transact(JOURNEYS, seen.Id, (stored) => {
+      if (
+        !stored ||
+        stored.UserId !== userId ||
+        !sameInstant(stored.StartDateTime, seen.StartDateTime) ||
+        !sameInstant(stored.EndDateTime ?? null, seen.EndDateTime)
+      ) {
+        throw new StaleJourney(seen.Id);
+      }
+      return { result: undefined, update };
+    });
+  }
+
+  /** Corrects a finished journey; `seen` is the journey as the device shows it. */
+  const updateFinishedJourney = (userId: string, seen: JourneyRecord, change: JourneyCorrection) =>
+    correcting(async () => {
+      requireSignedInUser(userId);
+      if (seen.EndDateTime === null) throw new Error('The journey is still running');
+      await check(userId, { Id: seen.Id, ...change });
+      await changeAsSeen(userId, seen, {
+        StartDateTime: db().timestampFromDate(change.StartDateTime),
+        EndDateTime: db().timestampFromDate(change.EndDateTime),
+        Observation: change.Observation,
+        ProjectId: change.ProjectId,
+        IsPaid: change.IsPaid,
+      });
+      return { ...seen, ...change };
+    });
+
+  /** Moves the start of the running journey (started late); the running record follows. */
+  const updateRunningStart = (userId: string, start: Date) =>
+    correcting(async () => {
+      requireSignedInUser(userId);
+      const { currentJourney } = CurrentJourneyStore.getState();
+      if (currentJourney === '' || !currentJourney.Id) throw new Error('No running journey');
+      await check(userId, {
+        Id: currentJourney.Id,
+        StartDateTime: start,
+        EndDateTime: null,
+        Observation: '',
+      });
+      try {
+        await changeAsSeen(
+          userId,
+          { ...currentJourney, EndDateTime: null },
+          {
+            StartDateTime: db().timestampFromDate(start),
+          },
+        );
+      } catch (error) {
+        if (error instanceof StaleJourney) await getActiveJourney(userId).catch(() => null);
+        throw error;
+      }
+      const moved = { ...currentJourney, StartDateTime: start };
+      const now = CurrentJourneyStore.getState().currentJourney;
+      if (now !== '' && now.Id === moved.Id)
+        CurrentJourneyStore.setState({ currentJourney: moved });
+      return moved;
+    });
+
+  /** Adds a journey that was not started at the time, with the same checks as a correction. */
+  const addPastJourney = (userId: string, values: JourneyCorrection) =>
+    correcting(async () => {
+      requireSignedInUser(userId);
+      await check(userId, values);
+      const id = db().newId(JOURNEYS);
+      const document: JourneyDocument = {
+        Id: id,
+        UserId: userId,
+        Geolocation: '',
+        IPAddress: '',
+        IsPaid: values.IsPaid,
+        Observation: values.Observation,
+        StartDateTime: db().timestampFromDate(values.StartDateTime),
+        EndDateTime: db().timestampFromDate(values.EndDateTime),
+        TenantID: JourneyStore.getState().TenantID,
+        ProjectId: values.ProjectId,
+        TaskId: null,
+      };
+      await db().set(JOURNEYS, id, document as unknown as DocData);
+      return parseJourneyFromDocData({ id, data: () => document as unknown as DocData });
+    });
+
+  /** Removes one of the user's journeys; a removed running journey leaves the device too. */
+  const deleteJourney = (userId: string, journeyId: string) =>
+    failingWith('Error to delete journey', async (): Promise<DeletedJourney> => {
+      requireSignedInUser(userId);
+      const data = await db().transact(JOURNEYS, journeyId, (stored) => {
+        if (!stored || stored.UserId !== userId) throw new StaleJourney(journeyId);
+        return { result: stored, remove: true };
+      });
+      const { currentJourney } = CurrentJourneyStore.getState();
+      let draft: DeletedJourney['draft'] = null;
+      if (currentJourney !== '' && currentJourney.Id === journeyId) {
+        draft = { ...JourneyStore.getState() };
+        CurrentJourneyStore.getState().clear();
+        JourneyStore.getState().clear();
+      }
+      return { id: journeyId, data, draft };
+    });
+
+  /** Puts a removed journey back as it was, unless the user's journeys no longer leave room for it. */
+  const restoreJourney = (userId: string, deleted: DeletedJourney) =>
+    correcting(async () => {
+      requireSignedInUser(userId);
+      if (deleted.data.UserId !== userId) throw new Error('The journey is not the user’s');
+      const journey = parseJourneyFromDocData({ id: deleted.id, data: () => deleted.data });
+      const journeys = readable(await db().query(JOURNEYS, [{ field: 'UserId', value: userId }]));
+      const problem = correctionProblem(
+        {
+          Id: journey.Id,
+          StartDateTime: new Date(journey.StartDateTime),
+          EndDateTime: journey.EndDateTime === null ? null : new Date(journey.EndDateTime),
+          Observation: '',
+        },
+        journeys,
+        // Its own times were accepted once; only the others can stand in its way now.
+        new Date(8.64e15),
+      );
+      if (problem) throw new CorrectionRefused(problem);
+      await db().set(JOURNEYS, deleted.id, deleted.data);
+      if (journey.EndDateTime === null) {
+        CurrentJourneyStore.setState({ currentJourney: journey });
+        if (deleted.draft) JourneyStore.setState(deleted.draft);
+      }
+      return journey;
+    });
+
   function setter<K extends keyof UpdateFields & keyof JourneyRecord>(
     field: K,
   ): Setter<JourneyRecord[K]> {
@@ -423,6 +606,11 @@ export function createJourneyService(
     setJourneyProject: setter('ProjectId'),
     setJourneyObservation: setter('Observation'),
     setJourneyIsPaid: setter('IsPaid'),
+    updateFinishedJourney,
+    updateRunningStart,
+    addPastJourney,
+    deleteJourney,
+    restoreJourney,
   };
 }
 
@@ -441,4 +629,9 @@ export const {
   setJourneyProject,
   setJourneyObservation,
   setJourneyIsPaid,
+  updateFinishedJourney,
+  updateRunningStart,
+  addPastJourney,
+  deleteJourney,
+  restoreJourney,
 } = JourneyService;

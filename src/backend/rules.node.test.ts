@@ -74,6 +74,9 @@ describeRules('security rules', () => {
   });
   afterEach(() => subject.dispose());
 
+  const remove = (device: Backend) =>
+    device.db.transact('Journeys', journeyId, (current) => ({ result: current, remove: true }));
+
   type Row = [string, (() => Promise<unknown>) | null, () => Promise<unknown>];
   const none = null;
 
@@ -130,6 +133,8 @@ describeRules('security rules', () => {
       },
       () => finish(),
     ],
+    ['delete their running journey', none, () => remove(alice)],
+    ['delete their finished journey', finished, () => remove(alice)],
     ['create a project', none, () => alice.db.add('Projects', project())],
     [
       'create a project named with 200 characters',
@@ -193,6 +198,14 @@ describeRules('security rules', () => {
       none,
       () => finish({ EndDateTime: at('2026-03-04T08:00:00.000Z') }),
     ],
+    [
+      'move the start of a finished journey after its end',
+      finished,
+      () =>
+        alice.db.update('Journeys', journeyId, { StartDateTime: at('2026-03-05T18:00:00.000Z') }),
+    ],
+    ['delete another user’s journey', none, () => remove(bob)],
+    ['delete a journey without signing in', none, () => remove(anonymous)],
     [
       'put a finished journey back to running',
       finished,
@@ -283,6 +296,11 @@ describeRules('security rules', () => {
       () => alice.db.add('Other' as 'Projects', { UserId: aliceId }),
     ],
   ];
+
+  it('removes a deleted journey from the user’s journeys', async () => {
+    await remove(alice);
+    expect(await alice.db.query('Journeys', [{ field: 'UserId', value: aliceId }])).toEqual([]);
+  });
 
   it.each(allowed)('lets a user %s', async (_case, setUp, write) => {
     await setUp?.();

@@ -25,8 +25,11 @@ export type EqualityFilter = {
 
 export type CollectionName = 'Journeys' | 'Projects';
 
-/** What a transaction does once it has read its document: a result, and the fields to change. */
-export type TransactionOutcome<T> = { result: T; update?: DocData };
+/**
+ * What a transaction does once it has read its document: a result, and either the fields to
+ * change or the removal of the document.
+ */
+export type TransactionOutcome<T> = { result: T; update?: DocData; remove?: boolean };
 
 /**
  * Decides from the document as read (null when it does not exist). It runs synchronously, may

@@ -128,9 +128,10 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
         const snapshot = await transaction.get(ref).catch((error: FirebaseError) => {
           throw new BackendError(error.code, error.message);
         });
-        const { result, update } = decide(snapshot.exists() ? (snapshot.data() as DocData) : null);
-        if (update) transaction.update(ref, update);
-        return result;
+        const outcome = decide(snapshot.exists() ? (snapshot.data() as DocData) : null);
+        if (outcome.remove) transaction.delete(ref);
+        else if (outcome.update) transaction.update(ref, outcome.update);
+        return outcome.result;
       });
     },
     async query(name, filters) {

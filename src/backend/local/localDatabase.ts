@@ -176,13 +176,12 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
         checkId(id);
         const row = await tx.getDoc(collection, id);
         const current = row ? readDoc(collection, row) : null;
-        const { result, update } = decide(current);
-        if (update) {
-          if (!current) {
-            throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
-          }
-          await applyUpdate(tx, collection, id, current, update);
+        const { result, update, remove } = decide(current);
+        if ((update || remove) && !current) {
+          throw new BackendError('not-found', `No document to change: ${collection}/${id}`);
         }
+        if (remove) await tx.deleteDoc(collection, id);
+        else if (update) await applyUpdate(tx, collection, id, current!, update);
         return result;
       }),
 

@@ -1,4 +1,6 @@
-export const NOTE_MAX_LENGTH = 150;
+import { NOTE_MAX_LENGTH } from '../../backend/journeyChecks';
+
+export { NOTE_MAX_LENGTH };
 
 /**
  * Keeps at most 150 UTF-16 units and never half of a surrogate pair: a character that would

@@ -1,0 +1,61 @@
+import type { JourneyRecord } from '../state/JourneyRecord';
+
+export const NOTE_MAX_LENGTH = 150;
+
+/** The times and note a correction would give a journey; a null end means it keeps running. */
+export type JourneyTimes = {
+  /** The journey being corrected, absent for one that is being added. */
+  Id?: string;
+  StartDateTime: Date;
+  EndDateTime: Date | null;
+  Observation: string;
+};
+
+/** Why a correction is refused; an overlap names the journey it would overlap. */
+export type CorrectionProblem =
+  | { kind: 'invalid-time' }
+  | { kind: 'end-not-after-start' }
+  | { kind: 'in-the-future' }
+  | { kind: 'note-too-long' }
+  | { kind: 'overlap'; journey: JourneyRecord };
+
+/** A correction refused by the checks: nothing was written. */
+export class CorrectionRefused extends Error {
+  constructor(readonly problem: CorrectionProblem) {
+    super(`Journey correction refused: ${problem.kind}`);
+    this.name = 'CorrectionRefused';
+  }
+}
+
+const millis = (instant: Date | string) => new Date(instant).getTime();
+
+/**
+ * The span a journey covers, end exclusive, so that one journey may end at the minute the next
+ * starts. A running journey covers everything from its start on.
+ */
+function span(start: Date | string, end: Date | string | null): [number, number] {
+  return [millis(start), end === null ? Infinity : millis(end)];
+}
+
+/** The first problem of a correction against the user's other journeys, or null when it is sound. */
+export function correctionProblem(
+  candidate: JourneyTimes,
+  journeys: readonly JourneyRecord[],
+  now: Date,
+): CorrectionProblem | null {
+  const [start, end] = span(candidate.StartDateTime, candidate.EndDateTime);
+  if (Number.isNaN(start) || Number.isNaN(end)) return { kind: 'invalid-time' };
+  if (end <= start) return { kind: 'end-not-after-start' };
+  if (start > now.getTime() || (end !== Infinity && end > now.getTime())) {
+    return { kind: 'in-the-future' };
+  }
+  if (candidate.Observation.length > NOTE_MAX_LENGTH) return { kind: 'note-too-long' };
+  const overlapping = journeys
+    .filter((journey) => journey.Id !== candidate.Id)
+    .filter((journey) => {
+      const [otherStart, otherEnd] = span(journey.StartDateTime, journey.EndDateTime);
+      return otherStart < end && start < otherEnd;
+    })
+    .sort((a, b) => millis(a.StartDateTime) - millis(b.StartDateTime));
+  return overlapping.length > 0 ? { kind: 'overlap', journey: overlapping[0] } : null;
+}
