@@ -79,6 +79,13 @@ export function useFetchListJouneys(userId: string, firstScreenFrom = startOfThi
     }
   }, [run, userId]);
 
+  /** Reads what is loaded again, after the user changed a journey. */
+  const reload = useCallback(
+    () =>
+      run(async (before) => (before ? reloadMonths(JourneyService, userId, before) : undefined)),
+    [run, userId],
+  );
+
   const journeys: JourneyRecord[] | undefined = loaded?.journeys;
-  return { journeys, loading, error, complete: loaded?.complete ?? false, loadOlder };
+  return { journeys, loading, error, complete: loaded?.complete ?? false, loadOlder, reload };
 }

@@ -1,11 +1,14 @@
 import { format } from 'date-fns/format';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBackCloses } from '../../platform/useBackCloses';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import type { Instant, JourneyRecord } from '../../state/JourneyRecord';
 import { toDate } from '../../time/instant';
+import { deleteWithUndo } from './correctJourney';
+import { JourneyEditor } from './JourneyEditor';
 
 function formatted(value: Instant | null | undefined, pattern: string): string {
   const date = toDate(value);
@@ -37,38 +40,94 @@ export function detailLines(data: JourneyRecord | undefined): [string, string][]
   ];
 }
 
+/**
+ * The detail dialog of a journey: its lines, then edit (once it is finished) and delete. Without a
+ * journey it is the form that adds one afterwards.
+ */
 export function DataModal({
   visible,
   data,
+  userId,
+  adding = false,
+  onChanged,
   onRequestClose,
 }: {
   visible: boolean;
   data: JourneyRecord | undefined;
+  userId: string;
+  adding?: boolean;
+  /** Runs after a journey was saved, deleted or put back. */
+  onChanged: () => void;
   onRequestClose: () => void;
 }) {
   const close = i18n.t('ListJourneysPage_Modal_ButtonClose');
-  useBackCloses(visible, onRequestClose);
+  const [editing, setEditing] = useState(false);
+  const closeDialog = () => {
+    setEditing(false);
+    onRequestClose();
+  };
+  useBackCloses(visible, closeDialog);
+  const finished = toDate(data?.EndDateTime) !== undefined;
+  const remove = async () => {
+    if (!data) return;
+    if (await deleteWithUndo(userId, data, onChanged)) closeDialog();
+  };
+  const saved = () => {
+    onChanged();
+    closeDialog();
+  };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={closeDialog}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal aria-modal>
-          {detailLines(data).map(([label, value]) => (
-            <Text key={label} style={styles.line}>
-              {label}
-              {value}
-            </Text>
-          ))}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={close}
-            style={styles.close}
-            onPress={onRequestClose}
-          >
-            <Text style={styles.closeText}>{close}</Text>
-          </Pressable>
+          <ScrollView contentContainerStyle={styles.lines}>
+            {adding || editing ? (
+              <JourneyEditor
+                userId={userId}
+                journey={adding ? undefined : data}
+                onSaved={saved}
+                onCancel={adding ? closeDialog : () => setEditing(false)}
+              />
+            ) : (
+              <>
+                {detailLines(data).map(([label, value]) => (
+                  <Text key={label} style={styles.line}>
+                    {label}
+                    {value}
+                  </Text>
+                ))}
+                <View style={styles.actions}>
+                  {finished ? (
+                    <DialogButton
+                      label={i18n.t('JourneyEdit_ButtonEdit')}
+                      onPress={() => setEditing(true)}
+                    />
+                  ) : null}
+                  <DialogButton
+                    label={i18n.t('JourneyEdit_ButtonDelete')}
+                    onPress={() => void remove()}
+                  />
+                </View>
+                <DialogButton label={close} onPress={closeDialog} />
+              </>
+            )}
+          </ScrollView>
         </View>
       </View>
     </Modal>
+  );
+}
+
+function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.close}
+      onPress={onPress}
+    >
+      <Text style={styles.closeText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -85,10 +144,14 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 20,
     gap: 8,
+    maxHeight: '90%',
     backgroundColor: Palette.purple[2],
   },
+  lines: { gap: 8 },
   line: { color: Palette.black, fontSize: 15 },
+  actions: { flexDirection: 'row', gap: 12 },
   close: {
+    flexGrow: 1,
     marginTop: 12,
     minHeight: 44,
     borderRadius: 10,

@@ -8,7 +8,9 @@ import { shareAnchorOf } from '../../platform/reportFile';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
+import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
+import ToastManager from '../../shell/toast/ToastManager';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { deviceFirstDayOfWeek } from '../../time/firstDayOfWeek';
@@ -46,13 +48,19 @@ function PeriodTotals({ label, totals }: { label: string; totals: Totals }) {
 export function ListJourney() {
   const uid = useUserStore((state) => state.userData.user?.uid);
   const userId = typeof uid === 'string' ? uid : '';
-  const { journeys: loaded, loading, loadOlder } = useFetchListJouneys(userId, fromWeekStart);
+  const {
+    journeys: loaded,
+    loading,
+    loadOlder,
+    reload,
+  } = useFetchListJouneys(userId, fromWeekStart);
   const journeys = useWithQueuedWork(loaded, userId);
   const queuedIds = useQueuedJourneyIds(userId);
   const now = useNow(anyRunning(journeys ?? []), journeys);
   const [askingPeriod, setAskingPeriod] = useState(false);
   const [dialogShown, setDialogShown] = useState(false);
   const [shownJourney, setShownJourney] = useState<JourneyRecord>();
+  const [adding, setAdding] = useState(false);
   const shareButton = useRef<View>(null);
 
   const sections = useMemo<DaySection[]>(
@@ -81,8 +89,14 @@ export function ListJourney() {
 
   const showJourney = useCallback((journey: JourneyRecord) => {
     setShownJourney(journey);
+    setAdding(false);
     setDialogShown(true);
   }, []);
+  const addJourney = () => {
+    setShownJourney(undefined);
+    setAdding(true);
+    setDialogShown(true);
+  };
 
   const listed = journeys !== undefined && journeys.length > 0;
   const top = (
@@ -108,6 +122,14 @@ export function ListJourney() {
       ) : (
         <Text style={styles.message}>{i18n.t('ListJourneysPage_Message')}</Text>
       )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={i18n.t('ListJourneysPage_ButtonAddJourney')}
+        style={styles.share}
+        onPress={addJourney}
+      >
+        <Text style={styles.shareText}>{i18n.t('ListJourneysPage_ButtonAddJourney')}</Text>
+      </Pressable>
       {loading ? <BusyIndicator kind="fold" /> : null}
     </View>
   );
@@ -140,6 +162,9 @@ export function ListJourney() {
       <DataModal
         visible={dialogShown}
         data={shownJourney}
+        userId={typeof uid === 'string' ? uid : ''}
+        adding={adding}
+        onChanged={() => void reload()}
         onRequestClose={() => setDialogShown(false)}
       />
       <ExportPeriodModal
@@ -147,6 +172,8 @@ export function ListJourney() {
         onChoose={exportPeriodReport}
         onRequestClose={() => setAskingPeriod(false)}
       />
+      {/* The saved, deleted and undo notices land here, above the list. */}
+      <ToastManager width={DEVICE_WIDTH - 32} />
     </SafeAreaView>
   );
 }

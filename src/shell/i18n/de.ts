@@ -126,6 +126,27 @@ const de: Translations = {
     '{{count}} Änderung ist noch nicht gesendet. Sie bleibt auf diesem Gerät und wird gesendet, sobald du dich wieder anmeldest.',
   SignOut_UnsentChanges_other:
     '{{count}} Änderungen sind noch nicht gesendet. Sie bleiben auf diesem Gerät und werden gesendet, sobald du dich wieder anmeldest.',
+  JourneyEdit_ButtonEdit: 'Bearbeiten',
+  JourneyEdit_ButtonDelete: 'Löschen',
+  JourneyEdit_ButtonSave: 'Speichern',
+  JourneyEdit_ButtonCancel: 'Abbrechen',
+  JourneyEdit_ButtonUndo: 'Rückgängig',
+  JourneyEdit_MessageSaved: 'Eintrag gespeichert.',
+  JourneyEdit_MessageDeleted: 'Eintrag gelöscht.',
+  JourneyEdit_MessageRestored: 'Eintrag wiederhergestellt.',
+  JourneyEdit_MessageSaveFailed:
+    'Der Eintrag konnte nicht gespeichert werden. Prüfe deine Verbindung und versuche es erneut.',
+  JourneyEdit_MessageDeleteFailed:
+    'Der Eintrag konnte nicht gelöscht werden. Prüfe deine Verbindung und versuche es erneut.',
+  JourneyEdit_MessageRestoreFailed: 'Der Eintrag konnte nicht wiederhergestellt werden.',
+  JourneyEdit_ErrorEndNotAfterStart: 'Das Ende muss nach dem Beginn liegen.',
+  JourneyEdit_ErrorInFuture: 'Beginn und Ende dürfen nicht in der Zukunft liegen.',
+  JourneyEdit_ErrorNoteTooLong: 'Die Bemerkung darf höchstens 150 Zeichen lang sein.',
+  JourneyEdit_ErrorInvalidTime: 'Gib ein gültiges Datum und eine gültige Uhrzeit ein.',
+  JourneyEdit_ErrorOverlap: 'Das überschneidet sich mit dem Eintrag von {{start}} bis {{end}}.',
+  JourneyEdit_ErrorOverlapRunning:
+    'Das überschneidet sich mit dem laufenden Eintrag seit {{start}}.',
+  ListJourneysPage_ButtonAddJourney: 'Vergangenen Eintrag hinzufügen',
 };
 
 export default de;

@@ -120,6 +120,26 @@ const en = {
     '{{count}} change is not sent yet. It stays on this device and is sent when you sign in again.',
   SignOut_UnsentChanges_other:
     '{{count}} changes are not sent yet. They stay on this device and are sent when you sign in again.',
+  JourneyEdit_ButtonEdit: 'Edit',
+  JourneyEdit_ButtonDelete: 'Delete',
+  JourneyEdit_ButtonSave: 'Save',
+  JourneyEdit_ButtonCancel: 'Cancel',
+  JourneyEdit_ButtonUndo: 'Undo',
+  JourneyEdit_MessageSaved: 'Journey saved.',
+  JourneyEdit_MessageDeleted: 'Journey deleted.',
+  JourneyEdit_MessageRestored: 'Journey restored.',
+  JourneyEdit_MessageSaveFailed:
+    'The journey could not be saved. Check your connection and try again.',
+  JourneyEdit_MessageDeleteFailed:
+    'The journey could not be deleted. Check your connection and try again.',
+  JourneyEdit_MessageRestoreFailed: 'The journey could not be restored.',
+  JourneyEdit_ErrorEndNotAfterStart: 'The end must be after the start.',
+  JourneyEdit_ErrorInFuture: 'A journey cannot start or end in the future.',
+  JourneyEdit_ErrorNoteTooLong: 'The note can be at most 150 characters long.',
+  JourneyEdit_ErrorInvalidTime: 'Enter a valid date and time.',
+  JourneyEdit_ErrorOverlap: 'This overlaps the journey from {{start}} to {{end}}.',
+  JourneyEdit_ErrorOverlapRunning: 'This overlaps the running journey started at {{start}}.',
+  ListJourneysPage_ButtonAddJourney: 'Add a past journey',
 };
 
 export type Translations = Record<keyof typeof en, string>;

@@ -123,6 +123,26 @@ const es: Translations = {
     '{{count}} cambio aún no se ha enviado. Se queda en este dispositivo y se enviará cuando vuelvas a iniciar sesión.',
   SignOut_UnsentChanges_other:
     '{{count}} cambios aún no se han enviado. Se quedan en este dispositivo y se enviarán cuando vuelvas a iniciar sesión.',
+  JourneyEdit_ButtonEdit: 'Editar',
+  JourneyEdit_ButtonDelete: 'Eliminar',
+  JourneyEdit_ButtonSave: 'Guardar',
+  JourneyEdit_ButtonCancel: 'Cancelar',
+  JourneyEdit_ButtonUndo: 'Deshacer',
+  JourneyEdit_MessageSaved: 'Registro guardado.',
+  JourneyEdit_MessageDeleted: 'Registro eliminado.',
+  JourneyEdit_MessageRestored: 'Registro restaurado.',
+  JourneyEdit_MessageSaveFailed:
+    'No se pudo guardar el registro. Comprueba tu conexión e inténtalo de nuevo.',
+  JourneyEdit_MessageDeleteFailed:
+    'No se pudo eliminar el registro. Comprueba tu conexión e inténtalo de nuevo.',
+  JourneyEdit_MessageRestoreFailed: 'No se pudo restaurar el registro.',
+  JourneyEdit_ErrorEndNotAfterStart: 'El final debe ser posterior al inicio.',
+  JourneyEdit_ErrorInFuture: 'El inicio y el final no pueden estar en el futuro.',
+  JourneyEdit_ErrorNoteTooLong: 'La observación puede tener como máximo 150 caracteres.',
+  JourneyEdit_ErrorInvalidTime: 'Introduce una fecha y una hora válidas.',
+  JourneyEdit_ErrorOverlap: 'Se solapa con el registro de {{start}} a {{end}}.',
+  JourneyEdit_ErrorOverlapRunning: 'Se solapa con el registro en curso, iniciado a las {{start}}.',
+  ListJourneysPage_ButtonAddJourney: 'Añadir un registro pasado',
 };
 
 export default es;

@@ -120,6 +120,27 @@ const it: Translations = {
     '{{count}} modifica non è ancora stata inviata. Resta su questo dispositivo e verrà inviata al prossimo accesso.',
   SignOut_UnsentChanges_other:
     '{{count}} modifiche non sono ancora state inviate. Restano su questo dispositivo e verranno inviate al prossimo accesso.',
+  JourneyEdit_ButtonEdit: 'Modifica',
+  JourneyEdit_ButtonDelete: 'Elimina',
+  JourneyEdit_ButtonSave: 'Salva',
+  JourneyEdit_ButtonCancel: 'Annulla',
+  JourneyEdit_ButtonUndo: 'Ripristina',
+  JourneyEdit_MessageSaved: 'Registrazione salvata.',
+  JourneyEdit_MessageDeleted: 'Registrazione eliminata.',
+  JourneyEdit_MessageRestored: 'Registrazione ripristinata.',
+  JourneyEdit_MessageSaveFailed:
+    'Impossibile salvare la registrazione. Controlla la connessione e riprova.',
+  JourneyEdit_MessageDeleteFailed:
+    'Impossibile eliminare la registrazione. Controlla la connessione e riprova.',
+  JourneyEdit_MessageRestoreFailed: 'Impossibile ripristinare la registrazione.',
+  JourneyEdit_ErrorEndNotAfterStart: "La fine deve essere successiva all'inizio.",
+  JourneyEdit_ErrorInFuture: 'Inizio e fine non possono essere nel futuro.',
+  JourneyEdit_ErrorNoteTooLong: "L'osservazione può contenere al massimo 150 caratteri.",
+  JourneyEdit_ErrorInvalidTime: "Inserisci una data e un'ora valide.",
+  JourneyEdit_ErrorOverlap: 'Si sovrappone alla registrazione dalle {{start}} alle {{end}}.',
+  JourneyEdit_ErrorOverlapRunning:
+    'Si sovrappone alla registrazione in corso, iniziata alle {{start}}.',
+  ListJourneysPage_ButtonAddJourney: 'Aggiungi una registrazione passata',
 };
 
 export default it;

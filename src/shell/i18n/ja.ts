@@ -125,6 +125,26 @@ const ja: Translations = {
     '未送信の変更が{{count}}件あります。この端末に保存され、次回サインイン時に送信されます。',
   SignOut_UnsentChanges_other:
     '未送信の変更が{{count}}件あります。この端末に保存され、次回サインイン時に送信されます。',
+  JourneyEdit_ButtonEdit: '編集',
+  JourneyEdit_ButtonDelete: '削除',
+  JourneyEdit_ButtonSave: '保存',
+  JourneyEdit_ButtonCancel: 'キャンセル',
+  JourneyEdit_ButtonUndo: '元に戻す',
+  JourneyEdit_MessageSaved: '記録を保存しました。',
+  JourneyEdit_MessageDeleted: '記録を削除しました。',
+  JourneyEdit_MessageRestored: '記録を元に戻しました。',
+  JourneyEdit_MessageSaveFailed:
+    '記録を保存できませんでした。接続を確認して、もう一度お試しください。',
+  JourneyEdit_MessageDeleteFailed:
+    '記録を削除できませんでした。接続を確認して、もう一度お試しください。',
+  JourneyEdit_MessageRestoreFailed: '記録を元に戻せませんでした。',
+  JourneyEdit_ErrorEndNotAfterStart: '終了は開始より後にしてください。',
+  JourneyEdit_ErrorInFuture: '開始と終了に未来の日時は指定できません。',
+  JourneyEdit_ErrorNoteTooLong: 'メモは150文字以内で入力してください。',
+  JourneyEdit_ErrorInvalidTime: '正しい日付と時刻を入力してください。',
+  JourneyEdit_ErrorOverlap: '{{start}}〜{{end}}の記録と重なっています。',
+  JourneyEdit_ErrorOverlapRunning: '{{start}}に開始した進行中の記録と重なっています。',
+  ListJourneysPage_ButtonAddJourney: '過去の記録を追加',
 };
 
 export default ja;

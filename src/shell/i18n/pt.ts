@@ -124,6 +124,27 @@ const pt: Translations = {
     '{{count}} alteração ainda não foi enviada. Ela fica neste dispositivo e será enviada quando você entrar novamente.',
   SignOut_UnsentChanges_other:
     '{{count}} alterações ainda não foram enviadas. Elas ficam neste dispositivo e serão enviadas quando você entrar novamente.',
+  JourneyEdit_ButtonEdit: 'Editar',
+  JourneyEdit_ButtonDelete: 'Excluir',
+  JourneyEdit_ButtonSave: 'Salvar',
+  JourneyEdit_ButtonCancel: 'Cancelar',
+  JourneyEdit_ButtonUndo: 'Desfazer',
+  JourneyEdit_MessageSaved: 'Jornada salva.',
+  JourneyEdit_MessageDeleted: 'Jornada excluída.',
+  JourneyEdit_MessageRestored: 'Jornada restaurada.',
+  JourneyEdit_MessageSaveFailed:
+    'Não foi possível salvar a jornada. Verifique sua conexão e tente novamente.',
+  JourneyEdit_MessageDeleteFailed:
+    'Não foi possível excluir a jornada. Verifique sua conexão e tente novamente.',
+  JourneyEdit_MessageRestoreFailed: 'Não foi possível restaurar a jornada.',
+  JourneyEdit_ErrorEndNotAfterStart: 'O fim deve ser depois do início.',
+  JourneyEdit_ErrorInFuture: 'O início e o fim não podem estar no futuro.',
+  JourneyEdit_ErrorNoteTooLong: 'A observação pode ter no máximo 150 caracteres.',
+  JourneyEdit_ErrorInvalidTime: 'Informe uma data e um horário válidos.',
+  JourneyEdit_ErrorOverlap: 'Isto se sobrepõe à jornada de {{start}} a {{end}}.',
+  JourneyEdit_ErrorOverlapRunning:
+    'Isto se sobrepõe à jornada em andamento, iniciada às {{start}}.',
+  ListJourneysPage_ButtonAddJourney: 'Adicionar uma jornada passada',
 };
 
 export default pt;

@@ -117,6 +117,24 @@ describe('showing and hiding', () => {
     expect(screen.queryByText('Bye')).toBeNull();
   });
 
+  it('offers its action for its own run time; pressing it runs once and closes the card', () => {
+    render(<ToastManager width={WIDTH} />);
+    const undo = jest.fn();
+    send(() => Toast.withAction('Deleted', { label: 'Undo', onPress: undo }, 6000));
+    advance(5000);
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    advance(OUT);
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Deleted')).toBeNull();
+
+    send(() => Toast.withAction('Deleted', { label: 'Undo', onPress: undo }, 6000));
+    advance(6000 + OUT);
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    send(() => Toast.info('Plain'));
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(undo).toHaveBeenCalledTimes(1);
+  });
+
   it('brings the card back when a toast arrives during the out-animation, with its own hide', () => {
     render(<ToastManager width={WIDTH} />);
     send(() => Toast.info('Old'));

@@ -69,7 +69,11 @@ type ToastState = {
   animationStyle: typeof ANIMATION_STYLES;
   /** The card is on screen: shown, or still playing its out-animation. */
   drawn: boolean;
+  /** A button on the card, such as an undo; pressing it also closes the card. */
+  action?: ToastAction;
 };
+
+export type ToastAction = { label: string; onPress: () => void };
 
 /** A release that completes a swipe of the card, in any of the four directions. */
 export function isSwipe({
@@ -161,6 +165,18 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
     ToastManager.__singletonRef?.show(text, Colors.error, 'alert-circle', position);
   };
 
+  /** An information toast with a button, shown for `runTime` ms (the host's run time if absent). */
+  static withAction = (text: string, action: ToastAction, runTime?: number): void => {
+    ToastManager.__singletonRef?.show(
+      text,
+      Colors.info,
+      'ios-information-circle',
+      undefined,
+      action,
+      runTime,
+    );
+  };
+
   private timer: ReturnType<typeof setTimeout> | undefined;
   // False before mounting and after the holding screen has closed: calls are then dropped.
   private alive = false;
@@ -230,9 +246,11 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
     barColor: string = Colors.default,
     icon: GlyphName = 'checkmark-circle',
     position?: ToastPosition,
+    action?: ToastAction,
+    ownRunTime?: number,
   ): void => {
     if (!this.alive) return;
-    const runTime = this.props.duration;
+    const runTime = ownRunTime ?? this.props.duration;
     this.state.barWidth.setValue(this.props.width);
     this.setState((state) => ({
       isShow: true,
@@ -241,6 +259,7 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
       text,
       barColor,
       icon,
+      action,
       position: position || state.position,
     }));
     if (runTime !== this.props.end) this.close(runTime);
@@ -351,7 +370,7 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
   }
 
   render() {
-    const { drawn, text, barColor, icon, barWidth } = this.state;
+    const { drawn, text, barColor, icon, barWidth, action } = this.state;
     if (!drawn) return null;
     const { theme, width, height, style, textStyle, hasBackdrop, backdropColor, backdropOpacity } =
       this.props;
@@ -434,6 +453,19 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
                 >
                   {text}
                 </Text>
+                {action ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={action.label}
+                    onPress={() => {
+                      this.hideToast();
+                      action.onPress();
+                    }}
+                    style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                  >
+                    <Text style={[styles.actionText, { color: barColor }]}>{action.label}</Text>
+                  </Pressable>
+                ) : null}
               </View>
               <Pressable
                 accessibilityRole="button"
@@ -461,6 +493,7 @@ export const Toast = {
   success: ToastManager.success,
   warn: ToastManager.warn,
   error: ToastManager.error,
+  withAction: ToastManager.withAction,
 };
 
 const styles = StyleSheet.create({
@@ -493,5 +526,7 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   pressed: { opacity: 0.9 },
+  action: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  actionText: { fontWeight: 'bold', fontSize: 16 },
   bar: { position: 'absolute', left: 0, bottom: 0, height: 4, borderBottomLeftRadius: 8 },
 });

@@ -1,0 +1,100 @@
+import { format } from 'date-fns/format';
+
+import { CorrectionRefused, type CorrectionProblem } from '../../backend/journeyChecks';
+import { JourneyService, type JourneyCorrection } from '../../backend/journeyService';
+import { i18n } from '../../shell/i18n/i18n';
+import { Toast } from '../../shell/toast/ToastManager';
+import type { JourneyRecord } from '../../state/JourneyRecord';
+
+/** How long the undo of a deletion is offered. */
+export const UNDO_MS = 6000;
+
+const shown = (instant: Date | string) => format(new Date(instant), 'dd/MM/yyyy HH:mm');
+
+/** The sentence that tells the user why a correction was refused. */
+export function problemText(problem: CorrectionProblem): string {
+  switch (problem.kind) {
+    case 'invalid-time':
+      return i18n.t('JourneyEdit_ErrorInvalidTime');
+    case 'end-not-after-start':
+      return i18n.t('JourneyEdit_ErrorEndNotAfterStart');
+    case 'in-the-future':
+      return i18n.t('JourneyEdit_ErrorInFuture');
+    case 'note-too-long':
+      return i18n.t('JourneyEdit_ErrorNoteTooLong');
+    case 'overlap': {
+      const { StartDateTime, EndDateTime } = problem.journey;
+      return EndDateTime === null
+        ? i18n.t('JourneyEdit_ErrorOverlapRunning', { start: shown(StartDateTime) })
+        : i18n.t('JourneyEdit_ErrorOverlap', {
+            start: shown(StartDateTime),
+            end: shown(EndDateTime),
+          });
+    }
+  }
+}
+
+/** A service failure as the sentence to show: the refusal's reason, or `failed`. */
+export function failureText(error: unknown, failed: string): string {
+  return error instanceof CorrectionRefused ? problemText(error.problem) : failed;
+}
+
+type Service = Pick<
+  typeof JourneyService,
+  'updateFinishedJourney' | 'addPastJourney' | 'deleteJourney' | 'restoreJourney'
+>;
+
+/**
+ * Saves a correction (of `journey`, or a new journey when absent). Resolves to null once saved,
+ * else to the sentence saying why not; the form keeps what the user typed either way.
+ */
+export async function saveJourney(
+  userId: string,
+  journey: JourneyRecord | undefined,
+  values: JourneyCorrection,
+  service: Service = JourneyService,
+): Promise<string | null> {
+  try {
+    if (journey) await service.updateFinishedJourney(userId, journey, values);
+    else await service.addPastJourney(userId, values);
+    Toast.success(i18n.t('JourneyEdit_MessageSaved'));
+    return null;
+  } catch (error) {
+    return failureText(error, i18n.t('JourneyEdit_MessageSaveFailed'));
+  }
+}
+
+/** Deletes a journey and offers, for a few seconds, to put it back; `changed` runs after each. */
+export async function deleteWithUndo(
+  userId: string,
+  journey: JourneyRecord,
+  changed: () => void,
+  service: Service = JourneyService,
+): Promise<boolean> {
+  let deleted;
+  try {
+    deleted = await service.deleteJourney(userId, journey.Id);
+  } catch {
+    Toast.error(i18n.t('JourneyEdit_MessageDeleteFailed'));
+    return false;
+  }
+  changed();
+  Toast.withAction(
+    i18n.t('JourneyEdit_MessageDeleted'),
+    {
+      label: i18n.t('JourneyEdit_ButtonUndo'),
+      onPress: () => {
+        service.restoreJourney(userId, deleted).then(
+          () => {
+            Toast.success(i18n.t('JourneyEdit_MessageRestored'));
+            changed();
+          },
+          (error: unknown) =>
+            Toast.error(failureText(error, i18n.t('JourneyEdit_MessageRestoreFailed'))),
+        );
+      },
+    },
+    UNDO_MS,
+  );
+  return true;
+}
