@@ -23,15 +23,20 @@ const journeys: SeedJourney[] = [
   { UserId: USER, StartDateTime: at('13:00'), EndDateTime: at('15:00'), Observation: 'Afternoon' },
 ];
 
-async function openHistory() {
+async function openApp(seed: SeedJourney[]) {
   const device = await newDevice(browser, { timezoneId: 'UTC' });
-  await seedLocalBackend(device, { journeys });
+  await seedLocalBackend(device, { journeys: seed });
   await device.addInitScript(
     (session) => localStorage.setItem('userData', session),
     storedSession(USER),
   );
   const page = await device.newPage();
   await page.goto(appUrl());
+  return { device, page };
+}
+
+async function openHistory() {
+  const { device, page } = await openApp(journeys);
   await page.getByRole('button', { name: 'Journeys', exact: true }).click();
   await page.getByRole('button', { name: /Obs: Afternoon/ }).waitFor();
   return { device, page };
@@ -120,6 +125,34 @@ describe('correcting journeys in the browser', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('button', { name: /04:00 PM - 05:30 PM, Obs: Forgot to start/ }).waitFor();
     expect(await dayTotals(page)).toBe('7:30 · Paid 0:00');
+    await device.close();
+  });
+
+  it('moves the start of the running journey back: the chronometer and the card follow', async () => {
+    const minute = 60_000;
+    const thisMinute = Math.floor(Date.now() / minute) * minute;
+    const { device, page } = await openApp([
+      { UserId: USER, StartDateTime: new Date(thisMinute - 20 * minute), EndDateTime: null },
+    ]);
+    await page.getByRole('button', { name: 'Edit Journey', exact: true }).click();
+    await page.getByRole('timer', { name: /^0 hours 2\d minutes/ }).waitFor();
+    await page.getByRole('button', { name: /^Started at .*, Change start$/ }).click();
+    const twoHoursAgo = new Date(thisMinute - 120 * minute).toISOString().slice(0, 16);
+    await page.getByLabel('Start DateTime').fill(twoHoursAgo);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Start changed.').waitFor();
+    await page.getByRole('timer', { name: /^2 hours [0-5] minutes/ }).waitFor();
+
+    // A start in the future is refused with its reason, and the start stays.
+    await page.getByRole('button', { name: /^Started at .*, Change start$/ }).click();
+    const later = new Date(thisMinute + 120 * minute).toISOString().slice(0, 16);
+    await page.getByLabel('Start DateTime').fill(later);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('A journey cannot start or end in the future.').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.goBack();
+    await page.getByRole('timer', { name: /^2 hours [0-5] minutes$/ }).waitFor();
     await device.close();
   });
 });

@@ -147,6 +147,9 @@ const de: Translations = {
   JourneyEdit_ErrorOverlapRunning:
     'Das überschneidet sich mit dem laufenden Eintrag seit {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Vergangenen Eintrag hinzufügen',
+  AddJourneysPage_LabelStartedAt: 'Begonnen um {{time}}',
+  AddJourneysPage_ButtonChangeStart: 'Beginn ändern',
+  AddJourneysPage_MessageStartChanged: 'Beginn geändert.',
 };
 
 export default de;

@@ -140,6 +140,9 @@ const en = {
   JourneyEdit_ErrorOverlap: 'This overlaps the journey from {{start}} to {{end}}.',
   JourneyEdit_ErrorOverlapRunning: 'This overlaps the running journey started at {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Add a past journey',
+  AddJourneysPage_LabelStartedAt: 'Started at {{time}}',
+  AddJourneysPage_ButtonChangeStart: 'Change start',
+  AddJourneysPage_MessageStartChanged: 'Start changed.',
 };
 
 export type Translations = Record<keyof typeof en, string>;

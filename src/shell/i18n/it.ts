@@ -141,6 +141,9 @@ const it: Translations = {
   JourneyEdit_ErrorOverlapRunning:
     'Si sovrappone alla registrazione in corso, iniziata alle {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Aggiungi una registrazione passata',
+  AddJourneysPage_LabelStartedAt: 'Iniziato il {{time}}',
+  AddJourneysPage_ButtonChangeStart: 'Modifica inizio',
+  AddJourneysPage_MessageStartChanged: 'Inizio modificato.',
 };
 
 export default it;

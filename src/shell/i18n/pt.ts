@@ -145,6 +145,9 @@ const pt: Translations = {
   JourneyEdit_ErrorOverlapRunning:
     'Isto se sobrepõe à jornada em andamento, iniciada às {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Adicionar uma jornada passada',
+  AddJourneysPage_LabelStartedAt: 'Iniciada em {{time}}',
+  AddJourneysPage_ButtonChangeStart: 'Alterar início',
+  AddJourneysPage_MessageStartChanged: 'Início alterado.',
 };
 
 export default pt;

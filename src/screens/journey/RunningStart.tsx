@@ -1,0 +1,111 @@
+import { format } from 'date-fns/format';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { JourneyService } from '../../backend/journeyService';
+import { DateTimeField } from '../../platform/DateTimeField';
+import { i18n } from '../../shell/i18n/i18n';
+import { Palette } from '../../shell/Palette';
+import { Toast } from '../../shell/toast/ToastManager';
+import type { Instant } from '../../state/JourneyRecord';
+import { useUserStore } from '../../state/useUserStore';
+import { failureText } from '../journeyHistory/correctJourney';
+
+/** The running journey's start, which the user can move back when they started late. */
+export function RunningStart({ start }: { start: Instant }) {
+  const uid = useUserStore((state) => state.userData.user?.uid);
+  const [picked, setPicked] = useState<Date | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const shown = format(new Date(start), 'dd/MM/yyyy HH:mm');
+  const change = i18n.t('AddJourneysPage_ButtonChangeStart');
+
+  const save = async () => {
+    if (!picked || busy || typeof uid !== 'string') return;
+    setBusy(true);
+    try {
+      await JourneyService.updateRunningStart(uid, picked);
+      setPicked(null);
+      setProblem(null);
+      Toast.success(i18n.t('AddJourneysPage_MessageStartChanged'));
+    } catch (error) {
+      setProblem(failureText(error, i18n.t('JourneyEdit_MessageSaveFailed')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (!picked) {
+    return (
+      <Pressable
+        style={styles.row}
+        accessibilityRole="button"
+        accessibilityLabel={`${i18n.t('AddJourneysPage_LabelStartedAt', { time: shown })}, ${change}`}
+        onPress={() => setPicked(new Date(start))}
+      >
+        <Text style={styles.text}>{i18n.t('AddJourneysPage_LabelStartedAt', { time: shown })}</Text>
+        <Text style={styles.link}>{change}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={[styles.row, styles.editing]}>
+      <DateTimeField
+        label={i18n.t('ListJourneysPage_Modal_StartDateTimeLabel')}
+        value={picked}
+        onChange={setPicked}
+        maximum={new Date()}
+      />
+      {problem ? (
+        <Text accessibilityRole="alert" style={styles.problem}>
+          {problem}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={i18n.t('JourneyEdit_ButtonCancel')}
+          style={styles.button}
+          onPress={() => {
+            setPicked(null);
+            setProblem(null);
+          }}
+        >
+          <Text style={styles.link}>{i18n.t('JourneyEdit_ButtonCancel')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={i18n.t('JourneyEdit_ButtonSave')}
+          accessibilityState={{ busy, disabled: busy }}
+          style={styles.button}
+          onPress={() => void save()}
+        >
+          <Text style={styles.link}>{i18n.t('JourneyEdit_ButtonSave')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: Palette.purple[6],
+    borderRadius: 12,
+    marginHorizontal: 20,
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 48,
+  },
+  editing: { flexDirection: 'column', alignItems: 'stretch' },
+  text: { fontSize: 15, color: Palette.black },
+  link: { fontSize: 15, fontWeight: 'bold', color: Palette.purple[3] },
+  problem: { color: '#b00020', fontSize: 15 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+});
