@@ -52,10 +52,14 @@ const NOW = new Date('2025-03-06T15:00:00Z');
 async function openHistory(uid: string, seed: SeedJourney[]) {
   const device = await newDevice(browser, { timezoneId: 'America/Sao_Paulo' });
   await seedLocalBackend(device, { journeys: seed });
-  await device.addInitScript(
-    (session) => localStorage.setItem('userData', session),
-    storedSession(uid),
-  );
+  await device.addInitScript((session) => {
+    localStorage.setItem('userData', session);
+    // The fixture's running journey is past the default limit: the question stays out of the way.
+    localStorage.setItem(
+      'SettingsStore',
+      JSON.stringify({ state: { runningLimitHours: 24 }, version: 0 }),
+    );
+  }, storedSession(uid));
   const page = await device.newPage();
   await page.clock.setFixedTime(NOW);
   const logs: string[] = [];

@@ -6,6 +6,7 @@ import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Journey } from '../screens/journey/Journey';
 import { ListJourney } from '../screens/journeyHistory/ListJourney';
 import { Projects } from '../screens/projects/Projects';
+import { StillWorking } from '../screens/stillWorking/StillWorking';
 import { BusyIndicator } from '../shell/BusyIndicator';
 import { createStack } from './createStack';
 import type { PrivateStackParamList } from './navigation';
@@ -29,14 +30,17 @@ function Reports() {
 
 export function PrivateRoutes() {
   return (
-    <Private.Navigator initialRouteName="Dashboard" screenOptions={noHeader}>
-      <Private.Screen name="AddProject" component={AddProject} />
-      <Private.Screen name="Projects" component={Projects} />
-      <Private.Screen name="Dashboard" component={Dashboard} />
-      <Private.Screen name="Journey" component={Journey} />
-      <Private.Screen name="listJourney" component={ListJourney} />
-      <Private.Screen name="Reports" component={Reports} />
-      <Private.Screen name="Chat" component={Chat} />
-    </Private.Navigator>
+    <>
+      <Private.Navigator initialRouteName="Dashboard" screenOptions={noHeader}>
+        <Private.Screen name="AddProject" component={AddProject} />
+        <Private.Screen name="Projects" component={Projects} />
+        <Private.Screen name="Dashboard" component={Dashboard} />
+        <Private.Screen name="Journey" component={Journey} />
+        <Private.Screen name="listJourney" component={ListJourney} />
+        <Private.Screen name="Reports" component={Reports} />
+        <Private.Screen name="Chat" component={Chat} />
+      </Private.Navigator>
+      <StillWorking />
+    </>
   );
 }

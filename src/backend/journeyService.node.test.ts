@@ -2,6 +2,7 @@ import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../state/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
+import { timestampToDate } from './documents';
 import { CorrectionRefused } from './journeyChecks';
 import { createJourneyService, type JourneyCorrection } from './journeyService';
 import type { Backend, DocData } from './seam';
@@ -263,6 +264,24 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
         problem: { kind: 'in-the-future' },
       });
       expect((await service.getActiveJourney(uid))?.StartDateTime).toEqual(start);
+    });
+
+    it('finishes the running journey at a time picked after its start, never before it nor later than now', async () => {
+      const written = await service.startNewJourney();
+      const start = timestampToDate(written.StartDateTime, 'start');
+      await expect(service.terminateJourney(new Date(start.getTime() - 1000))).rejects.toBe(
+        'Error to terminate journey',
+      );
+      await expect(service.terminateJourney(hoursAgo(-1))).rejects.toBe(
+        'Error to terminate journey',
+      );
+      expect((await service.getActiveJourney(uid))?.Id).toBe(written.Id);
+      const end = new Date(start.getTime() + 1000);
+      // The clock moves on past the chosen end before the finish.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await service.terminateJourney(end);
+      expect((await service.getJourneyById(uid, written.Id)).EndDateTime).toEqual(end);
+      expect(CurrentJourneyStore.getState().currentJourney).toBe('');
     });
 
     it('deletes a running journey with its card and puts it back on undo', async () => {

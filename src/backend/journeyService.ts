@@ -391,7 +391,8 @@ export function createJourneyService(
       }),
     );
 
-  const terminateJourney = () =>
+  /** Finishes the running journey now, or at `at` (a forgotten stop): after its start, not later than now. */
+  const terminateJourney = (at?: Date) =>
     failingWith('Error to terminate journey', () =>
       alone(async () => {
         const { currentJourney } = CurrentJourneyStore.getState();
@@ -402,7 +403,21 @@ export function createJourneyService(
           CurrentJourneyStore.getState().clear();
           throw new Error(`Journey ${currentJourney.Id} is not the signed-in user's`);
         }
-        await outbox.enqueue(userId, 'finish', currentJourney.Id, finishPayload(draft, new Date()));
+        const now = new Date();
+        if (at !== undefined) {
+          const problem = correctionProblem(
+            {
+              Id: currentJourney.Id,
+              StartDateTime: new Date(currentJourney.StartDateTime),
+              EndDateTime: at,
+              Observation: '',
+            },
+            [],
+            now,
+          );
+          if (problem) throw new CorrectionRefused(problem);
+        }
+        await outbox.enqueue(userId, 'finish', currentJourney.Id, finishPayload(draft, at ?? now));
         CurrentJourneyStore.getState().clear();
         JourneyStore.getState().clear();
         const cleared = JourneyStore.getState();

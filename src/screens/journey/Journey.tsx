@@ -20,6 +20,7 @@ import { useCurrentDate } from '../../time/labels';
 import { mapRegion } from './mapRegion';
 import { NoteField } from './NoteField';
 import { SelectJourneyModal } from './SelectJourneyModal';
+import { RunningLimit } from './RunningLimit';
 import { RunningStart } from './RunningStart';
 import { modeOf, useStartFinishJourney } from './startFinishJourney';
 import { chronometerLabel, shownTime, useChronometer } from './useChronometer';
@@ -92,6 +93,7 @@ export function Journey() {
         </View>
         {queued ? <NotSyncedMark withText style={styles.notSynced} /> : null}
         {currentJourney !== '' ? <RunningStart start={currentJourney.StartDateTime} /> : null}
+        <RunningLimit />
         <NoteField />
         <Pressable
           style={styles.row}

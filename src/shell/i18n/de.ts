@@ -150,6 +150,19 @@ const de: Translations = {
   AddJourneysPage_LabelStartedAt: 'Begonnen um {{time}}',
   AddJourneysPage_ButtonChangeStart: 'Beginn ändern',
   AddJourneysPage_MessageStartChanged: 'Beginn geändert.',
+  StillWorking_Title: 'Arbeitest du noch?',
+  StillWorking_Message: 'Dein Eintrag läuft seit {{start}}.',
+  StillWorking_ButtonKeep: 'Ja, weiterlaufen lassen',
+  StillWorking_LabelFinishAt: 'Beendet um',
+  StillWorking_ButtonFinish: 'Nein, zu dieser Zeit beenden',
+  StillWorking_MessageFinishFailed:
+    'Der Eintrag konnte nicht beendet werden. Prüfe deine Verbindung und versuche es erneut.',
+  StillWorking_NotificationBody_one: 'Dein Eintrag läuft seit {{count}} Stunde.',
+  StillWorking_NotificationBody_other: 'Dein Eintrag läuft seit {{count}} Stunden.',
+  AddJourneysPage_LabelRunningLimit_one: 'Nach {{count}} Stunde fragen, ob du noch arbeitest',
+  AddJourneysPage_LabelRunningLimit_other: 'Nach {{count}} Stunden fragen, ob du noch arbeitest',
+  AddJourneysPage_ButtonRunningLimitLess: 'Eine Stunde weniger',
+  AddJourneysPage_ButtonRunningLimitMore: 'Eine Stunde mehr',
 };
 
 export default de;

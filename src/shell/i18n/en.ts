@@ -143,6 +143,19 @@ const en = {
   AddJourneysPage_LabelStartedAt: 'Started at {{time}}',
   AddJourneysPage_ButtonChangeStart: 'Change start',
   AddJourneysPage_MessageStartChanged: 'Start changed.',
+  StillWorking_Title: 'Still working?',
+  StillWorking_Message: 'Your journey has been running since {{start}}.',
+  StillWorking_ButtonKeep: 'Yes, keep it running',
+  StillWorking_LabelFinishAt: 'Finished at',
+  StillWorking_ButtonFinish: 'No, finish it at this time',
+  StillWorking_MessageFinishFailed:
+    'The journey could not be finished. Check your connection and try again.',
+  StillWorking_NotificationBody_one: 'Your journey has been running for {{count}} hour.',
+  StillWorking_NotificationBody_other: 'Your journey has been running for {{count}} hours.',
+  AddJourneysPage_LabelRunningLimit_one: 'Ask “Still working?” after {{count}} hour',
+  AddJourneysPage_LabelRunningLimit_other: 'Ask “Still working?” after {{count}} hours',
+  AddJourneysPage_ButtonRunningLimitLess: 'One hour less',
+  AddJourneysPage_ButtonRunningLimitMore: 'One hour more',
 };
 
 export type Translations = Record<keyof typeof en, string>;

@@ -146,6 +146,19 @@ const es: Translations = {
   AddJourneysPage_LabelStartedAt: 'Iniciado el {{time}}',
   AddJourneysPage_ButtonChangeStart: 'Cambiar inicio',
   AddJourneysPage_MessageStartChanged: 'Inicio cambiado.',
+  StillWorking_Title: '¿Sigues trabajando?',
+  StillWorking_Message: 'Tu registro está en curso desde el {{start}}.',
+  StillWorking_ButtonKeep: 'Sí, seguir en curso',
+  StillWorking_LabelFinishAt: 'Terminado a las',
+  StillWorking_ButtonFinish: 'No, terminarlo a esta hora',
+  StillWorking_MessageFinishFailed:
+    'No se pudo terminar el registro. Comprueba tu conexión e inténtalo de nuevo.',
+  StillWorking_NotificationBody_one: 'Tu registro lleva {{count}} hora en curso.',
+  StillWorking_NotificationBody_other: 'Tu registro lleva {{count}} horas en curso.',
+  AddJourneysPage_LabelRunningLimit_one: 'Preguntar «¿Sigues trabajando?» tras {{count}} hora',
+  AddJourneysPage_LabelRunningLimit_other: 'Preguntar «¿Sigues trabajando?» tras {{count}} horas',
+  AddJourneysPage_ButtonRunningLimitLess: 'Una hora menos',
+  AddJourneysPage_ButtonRunningLimitMore: 'Una hora más',
 };
 
 export default es;

@@ -144,6 +144,19 @@ const it: Translations = {
   AddJourneysPage_LabelStartedAt: 'Iniziato il {{time}}',
   AddJourneysPage_ButtonChangeStart: 'Modifica inizio',
   AddJourneysPage_MessageStartChanged: 'Inizio modificato.',
+  StillWorking_Title: 'Stai ancora lavorando?',
+  StillWorking_Message: 'La tua registrazione è in corso dal {{start}}.',
+  StillWorking_ButtonKeep: 'Sì, lasciala in corso',
+  StillWorking_LabelFinishAt: 'Terminata alle',
+  StillWorking_ButtonFinish: "No, terminala a quest'ora",
+  StillWorking_MessageFinishFailed:
+    'Impossibile terminare la registrazione. Controlla la connessione e riprova.',
+  StillWorking_NotificationBody_one: 'La tua registrazione è in corso da {{count}} ora.',
+  StillWorking_NotificationBody_other: 'La tua registrazione è in corso da {{count}} ore.',
+  AddJourneysPage_LabelRunningLimit_one: 'Chiedi «Stai ancora lavorando?» dopo {{count}} ora',
+  AddJourneysPage_LabelRunningLimit_other: 'Chiedi «Stai ancora lavorando?» dopo {{count}} ore',
+  AddJourneysPage_ButtonRunningLimitLess: "Un'ora in meno",
+  AddJourneysPage_ButtonRunningLimitMore: "Un'ora in più",
 };
 
 export default it;

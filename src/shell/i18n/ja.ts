@@ -148,6 +148,19 @@ const ja: Translations = {
   AddJourneysPage_LabelStartedAt: '開始：{{time}}',
   AddJourneysPage_ButtonChangeStart: '開始時刻を変更',
   AddJourneysPage_MessageStartChanged: '開始時刻を変更しました。',
+  StillWorking_Title: 'まだ作業中ですか？',
+  StillWorking_Message: '{{start}}から記録が続いています。',
+  StillWorking_ButtonKeep: 'はい、このまま続ける',
+  StillWorking_LabelFinishAt: '終了時刻',
+  StillWorking_ButtonFinish: 'いいえ、この時刻で終了する',
+  StillWorking_MessageFinishFailed:
+    '記録を終了できませんでした。接続を確認して、もう一度お試しください。',
+  StillWorking_NotificationBody_one: '記録が{{count}}時間続いています。',
+  StillWorking_NotificationBody_other: '記録が{{count}}時間続いています。',
+  AddJourneysPage_LabelRunningLimit_one: '{{count}}時間後に「まだ作業中ですか？」と確認する',
+  AddJourneysPage_LabelRunningLimit_other: '{{count}}時間後に「まだ作業中ですか？」と確認する',
+  AddJourneysPage_ButtonRunningLimitLess: '1時間減らす',
+  AddJourneysPage_ButtonRunningLimitMore: '1時間増やす',
 };
 
 export default ja;

@@ -148,6 +148,19 @@ const pt: Translations = {
   AddJourneysPage_LabelStartedAt: 'Iniciada em {{time}}',
   AddJourneysPage_ButtonChangeStart: 'Alterar início',
   AddJourneysPage_MessageStartChanged: 'Início alterado.',
+  StillWorking_Title: 'Ainda trabalhando?',
+  StillWorking_Message: 'Sua jornada está em andamento desde {{start}}.',
+  StillWorking_ButtonKeep: 'Sim, continuar em andamento',
+  StillWorking_LabelFinishAt: 'Encerrada às',
+  StillWorking_ButtonFinish: 'Não, encerrar neste horário',
+  StillWorking_MessageFinishFailed:
+    'Não foi possível encerrar a jornada. Verifique sua conexão e tente novamente.',
+  StillWorking_NotificationBody_one: 'Sua jornada está em andamento há {{count}} hora.',
+  StillWorking_NotificationBody_other: 'Sua jornada está em andamento há {{count}} horas.',
+  AddJourneysPage_LabelRunningLimit_one: 'Perguntar “Ainda trabalhando?” após {{count}} hora',
+  AddJourneysPage_LabelRunningLimit_other: 'Perguntar “Ainda trabalhando?” após {{count}} horas',
+  AddJourneysPage_ButtonRunningLimitLess: 'Uma hora a menos',
+  AddJourneysPage_ButtonRunningLimitMore: 'Uma hora a mais',
 };
 
 export default pt;

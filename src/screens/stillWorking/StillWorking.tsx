@@ -1,0 +1,214 @@
+import { format } from 'date-fns/format';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { JourneyService } from '../../backend/journeyService';
+import { DateTimeField } from '../../platform/DateTimeField';
+import { cancelRunningReminder, scheduleRunningReminder } from '../../platform/runningReminder';
+import { i18n } from '../../shell/i18n/i18n';
+import { Palette } from '../../shell/Palette';
+import { Toast } from '../../shell/toast/ToastManager';
+import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
+import type { JourneyRecord } from '../../state/JourneyRecord';
+import { SettingsStore } from '../../state/SettingsStore';
+import { defaultFinish, shouldAsk } from './stillWorking';
+
+const HOUR = 3600_000;
+// How often the app notes that it is in use, for the end it offers after a forgotten stop.
+const ACTIVE_TICK_MS = 60_000;
+
+function whenHydrated(run: () => void): () => void {
+  if (SettingsStore.persist.hasHydrated() && CurrentJourneyStore.persist.hasHydrated()) {
+    run();
+    return () => undefined;
+  }
+  const stops = [SettingsStore, CurrentJourneyStore].map((store) =>
+    store.persist.onFinishHydration(() => {
+      if (SettingsStore.persist.hasHydrated() && CurrentJourneyStore.persist.hasHydrated()) run();
+    }),
+  );
+  return () => stops.forEach((stop) => stop());
+}
+
+/**
+ * Asks "Still working?" when the app opens or comes back to the foreground on a journey running
+ * longer than the limit, and on phones schedules a notification at the limit.
+ */
+export function StillWorking() {
+  const [asked, setAsked] = useState<{ journey: JourneyRecord; end: Date } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const checking = useRef(false);
+
+  // When the app was last in use before this visit: read once as the visit begins.
+  const lastUse = useRef<string | null>(null);
+
+  const check = useCallback(() => {
+    if (checking.current) return;
+    const { runningLimitHours, answered } = SettingsStore.getState();
+    const { currentJourney } = CurrentJourneyStore.getState();
+    const now = new Date();
+    if (currentJourney === '' || !shouldAsk(currentJourney, now, runningLimitHours, answered)) {
+      return;
+    }
+    checking.current = true;
+    setFailed(false);
+    setAsked({
+      journey: currentJourney,
+      end: defaultFinish(currentJourney, lastUse.current, runningLimitHours, now),
+    });
+  }, []);
+
+  useEffect(() => {
+    const beginVisit = () => {
+      lastUse.current = SettingsStore.getState().lastActiveAt;
+      SettingsStore.getState().setLastActiveAt(new Date());
+      check();
+    };
+    const stopHydration = whenHydrated(beginVisit);
+    const changes = AppState.addEventListener('change', (state) => {
+      if (state === 'active') beginVisit();
+      else SettingsStore.getState().setLastActiveAt(new Date());
+    });
+    // The running journey is often found on the backend only after the app has opened.
+    const found = CurrentJourneyStore.subscribe((state, previous) => {
+      const id = (journey: typeof state.currentJourney) => (journey === '' ? '' : journey.Id);
+      if (id(state.currentJourney) !== id(previous.currentJourney)) check();
+    });
+    const tick = setInterval(() => {
+      if (AppState.currentState === 'active' && !checking.current) {
+        SettingsStore.getState().setLastActiveAt(new Date());
+      }
+    }, ACTIVE_TICK_MS);
+    return () => {
+      stopHydration();
+      changes.remove();
+      found();
+      clearInterval(tick);
+    };
+  }, [check]);
+
+  // The phone's reminder follows the running journey and the limit.
+  useEffect(() => {
+    const plan = () => {
+      const { currentJourney } = CurrentJourneyStore.getState();
+      const hours = SettingsStore.getState().runningLimitHours;
+      if (currentJourney === '') return void cancelRunningReminder().catch(() => undefined);
+      const at = new Date(new Date(currentJourney.StartDateTime).getTime() + hours * HOUR);
+      if (at.getTime() <= Date.now()) return;
+      scheduleRunningReminder(
+        at,
+        i18n.t('StillWorking_Title'),
+        i18n.plural('StillWorking_NotificationBody', hours),
+      ).catch((error: unknown) => console.warn('Could not schedule the reminder:', error));
+    };
+    plan();
+    const stops = [
+      CurrentJourneyStore.subscribe((state, previous) => {
+        if (state.currentJourney !== previous.currentJourney) plan();
+      }),
+      SettingsStore.subscribe((state, previous) => {
+        if (state.runningLimitHours !== previous.runningLimitHours) plan();
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, []);
+
+  const done = () => {
+    checking.current = false;
+    setAsked(null);
+  };
+  const keep = () => {
+    if (!asked) return;
+    SettingsStore.getState().setAnswered({
+      journeyId: asked.journey.Id,
+      at: new Date().toISOString(),
+    });
+    done();
+  };
+  const finish = async () => {
+    if (!asked || busy) return;
+    setBusy(true);
+    try {
+      await JourneyService.terminateJourney(asked.end);
+      Toast.success(i18n.t('AddJourneysPage_ToastFinishedJourney'));
+      done();
+    } catch {
+      setFailed(true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (!asked) return null;
+  const start = format(new Date(asked.journey.StartDateTime), 'dd/MM/yyyy HH:mm');
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={keep}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityViewIsModal aria-modal>
+          <Text accessibilityRole="header" style={styles.title}>
+            {i18n.t('StillWorking_Title')}
+          </Text>
+          <Text style={styles.text}>{i18n.t('StillWorking_Message', { start })}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={i18n.t('StillWorking_ButtonKeep')}
+            style={styles.button}
+            onPress={keep}
+          >
+            <Text style={styles.buttonText}>{i18n.t('StillWorking_ButtonKeep')}</Text>
+          </Pressable>
+          <DateTimeField
+            label={i18n.t('StillWorking_LabelFinishAt')}
+            value={asked.end}
+            onChange={(end) => setAsked({ ...asked, end })}
+            maximum={new Date()}
+          />
+          {failed ? (
+            <Text accessibilityRole="alert" style={styles.problem}>
+              {i18n.t('StillWorking_MessageFinishFailed')}
+            </Text>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={i18n.t('StillWorking_ButtonFinish')}
+            accessibilityState={{ busy, disabled: busy }}
+            style={styles.button}
+            onPress={() => void finish()}
+          >
+            <Text style={styles.buttonText}>{i18n.t('StillWorking_ButtonFinish')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  card: {
+    width: '86%',
+    maxWidth: 480,
+    borderRadius: 16,
+    padding: 20,
+    gap: 12,
+    backgroundColor: Palette.purple[2],
+  },
+  title: { color: Palette.black, fontSize: 20, fontWeight: 'bold' },
+  text: { color: Palette.black, fontSize: 15 },
+  problem: { color: '#b00020', fontSize: 15 },
+  button: {
+    minHeight: 44,
+    borderRadius: 10,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: Palette.purple[3],
+  },
+  buttonText: { color: Palette.white, fontWeight: 'bold', fontSize: 16 },
+});
