@@ -11,6 +11,7 @@ import { Palette } from '../../shell/Palette';
 import { JourneyStore } from '../../state/JourneyStore';
 import { useUserStore } from '../../state/useUserStore';
 import { sortProjectsByName } from '../projects/projectFilters';
+import { dialogBackdrop } from '../../shell/dialog';
 
 export const CHOSEN_BORDER_COLOR = '#7921d1';
 
@@ -113,12 +114,7 @@ export function SelectJourneyModal({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  backdrop: dialogBackdrop,
   panel: {
     backgroundColor: 'white',
     borderRadius: 16,

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useBackCloses } from '../../platform/useBackCloses';
 import { i18n } from '../../shell/i18n/i18n';
+import { dialogBackdrop, dialogCard } from '../../shell/dialog';
 import { Palette } from '../../shell/Palette';
 import type { Instant, JourneyRecord } from '../../state/JourneyRecord';
 import { toDate } from '../../time/instant';
@@ -132,21 +133,8 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
-  card: {
-    width: '86%',
-    maxWidth: 480,
-    borderRadius: 16,
-    padding: 20,
-    gap: 8,
-    maxHeight: '90%',
-    backgroundColor: Palette.purple[2],
-  },
+  backdrop: dialogBackdrop,
+  card: { ...dialogCard, gap: 8, maxHeight: '90%' },
   lines: { gap: 8 },
   line: { color: Palette.black, fontSize: 15 },
   actions: { flexDirection: 'row', gap: 12 },

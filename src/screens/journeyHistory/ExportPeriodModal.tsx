@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackCloses } from '../../platform/useBackCloses';
 import { i18n } from '../../shell/i18n/i18n';
 import type { TranslationKey } from '../../shell/i18n/en';
+import { dialogBackdrop, dialogCard } from '../../shell/dialog';
 import { Palette } from '../../shell/Palette';
 import { EXPORT_CHOICES, type ExportChoice } from './exportPeriods';
 
@@ -61,20 +62,8 @@ export function ExportPeriodModal({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
-  card: {
-    width: '86%',
-    maxWidth: 480,
-    borderRadius: 16,
-    padding: 20,
-    gap: 10,
-    backgroundColor: Palette.purple[2],
-  },
+  backdrop: dialogBackdrop,
+  card: { ...dialogCard, gap: 10 },
   title: { color: Palette.black, fontSize: 17, fontWeight: 'bold', marginBottom: 4 },
   choice: {
     minHeight: 44,

@@ -6,6 +6,7 @@ import { JourneyService } from '../../backend/journeyService';
 import { DateTimeField } from '../../platform/DateTimeField';
 import { cancelRunningReminder, scheduleRunningReminder } from '../../platform/runningReminder';
 import { i18n } from '../../shell/i18n/i18n';
+import { dialogBackdrop, dialogCard } from '../../shell/dialog';
 import { Palette } from '../../shell/Palette';
 import { Toast } from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
@@ -185,20 +186,8 @@ export function StillWorking() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
-  card: {
-    width: '86%',
-    maxWidth: 480,
-    borderRadius: 16,
-    padding: 20,
-    gap: 12,
-    backgroundColor: Palette.purple[2],
-  },
+  backdrop: dialogBackdrop,
+  card: { ...dialogCard, gap: 12 },
   title: { color: Palette.black, fontSize: 20, fontWeight: 'bold' },
   text: { color: Palette.black, fontSize: 15 },
   problem: { color: '#b00020', fontSize: 15 },
