@@ -5,7 +5,7 @@ import {
   createFirebaseBackend,
   makeFirebaseHandles,
 } from '../src/backend/firebase/firebaseBackend';
-import { loadFirstMonths } from '../src/backend/journeyMonths';
+import { loadFirstMonthsRest, loadFirstPage } from '../src/backend/journeyMonths';
 import { JourneyService } from '../src/backend/journeyService';
 import { listProjectsByUserId } from '../src/backend/projects';
 import type { Backend, Database, SignInResult } from '../src/backend/seam';
@@ -13,7 +13,7 @@ import { runningEmulators, type Emulators } from '../src/backend/testing/subject
 import { FIRST_SCREEN_ROWS } from '../src/backend/useFetchListJouneys';
 import { exportJourneyReport } from '../src/screens/journeyHistory/exportReport';
 import { groupByDay } from '../src/screens/journeyHistory/groupByDay';
-import { historyTotals } from '../src/screens/journeyHistory/historyTotals';
+import { wholeHistoryTotals } from '../src/screens/journeyHistory/historyTotals';
 import { buildReport, projectColours, reportPeriod } from '../src/screens/reports/reportData';
 import { useUserStore } from '../src/state/useUserStore';
 import { weekPeriod } from '../src/time/periods';
@@ -169,24 +169,33 @@ function signIn(user: User) {
 
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1];
 
-/** What the history waits for before its first screen: the rows, their days and the totals. */
+/**
+ * What the history waits for before its first screen (the newest rows, their days and what
+ * totals they make whole), then until the totals of today, this week and this month are all in.
+ */
 async function historyFirstScreen(user: User) {
   signIn(user);
+  const uid = user.session.user.uid;
   const before = user.docs.read;
   const started = performance.now();
   const now = new Date();
-  const loaded = await loadFirstMonths(
+  const page = await loadFirstPage(
     JourneyService,
-    user.session.user.uid,
+    uid,
     now,
     weekPeriod(now, MONDAY).from,
     FIRST_SCREEN_ROWS,
   );
-  const days = groupByDay(loaded.journeys);
-  historyTotals(loaded.journeys, now, MONDAY);
+  const days = groupByDay(page.journeys);
+  wholeHistoryTotals(page.journeys, now, MONDAY, page.from);
   const ms = performance.now() - started;
+  const docs = user.docs.read - before;
+  const loaded = await loadFirstMonthsRest(JourneyService, uid, page);
+  const totals = wholeHistoryTotals(loaded.journeys, now, MONDAY, loaded.from);
+  const totalsMs = performance.now() - started;
   if (days.length === 0) throw new Error('the history shows nothing');
-  return { ms, docs: user.docs.read - before, rows: loaded.journeys.length };
+  if (!totals.today || !totals.week || !totals.month) throw new Error('a total is missing');
+  return { ms, docs, totalsMs, totalsDocs: user.docs.read - before };
 }
 
 /** What the reports screen reads and computes for its first chart (this week). */
@@ -293,6 +302,21 @@ afterAll(async () => {
       '×',
       '≤ 1.5×',
     );
+    for (const [label, results] of [
+      ['50', history.few],
+      ['5,000', history.many],
+    ] as const) {
+      report(
+        `history totals of today, week and month in, ${label} journeys: documents read`,
+        median(results.map((r) => r.totalsDocs)),
+        'docs',
+      );
+      report(
+        `history totals of today, week and month in, ${label} journeys`,
+        median(results.map((r) => r.totalsMs)),
+        'ms',
+      );
+    }
 
     const sameDensity = await alternating(recent, many, 9, historyFirstScreen);
     const recentHistory = {

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 
-import { loadFirstMonths } from '../src/backend/journeyMonths';
+import { loadFirstPage } from '../src/backend/journeyMonths';
+import { LocalTimestamp as Timestamp } from '../src/backend/local/LocalTimestamp';
 import { FIRST_SCREEN_ROWS } from '../src/backend/useFetchListJouneys';
 import type { JourneyRecord } from '../src/state/JourneyRecord';
 import { ListJourney } from '../src/screens/journeyHistory/ListJourney';
@@ -10,9 +11,15 @@ import { weekPeriod } from '../src/time/periods';
 import { report } from './report';
 
 let mockJourneys: JourneyRecord[] = [];
+let mockLoadedFrom: Date | undefined;
 jest.mock('../src/backend/useFetchListJouneys', () => ({
   ...jest.requireActual('../src/backend/useFetchListJouneys'),
-  useFetchListJouneys: () => ({ journeys: mockJourneys, loading: false, error: null }),
+  useFetchListJouneys: () => ({
+    journeys: mockJourneys,
+    loadedFrom: mockLoadedFrom,
+    loading: false,
+    error: null,
+  }),
 }));
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ goBack: () => undefined }),
@@ -21,40 +28,47 @@ jest.mock('../src/shell/Icon', () => ({ Icon: () => null }));
 
 const startMs = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
 
-// The loader over journeys held in memory, newest start first, as the service answers.
+// The newest rows over journeys held in memory, newest start first, as the service answers.
 function memoryReader(all: JourneyRecord[]) {
   const sorted = [...all].sort((a, b) => startMs(b) - startMs(a));
-  const startedBefore = (before: Date) => sorted.filter((j) => startMs(j) < before.getTime());
+  const unused = async (): Promise<never> => {
+    throw new Error('not read for the first rows');
+  };
   return {
-    listJourneysStartedBetween: async (_uid: string, from: Date, before?: Date) =>
-      sorted.filter(
-        (j) => startMs(j) >= from.getTime() && (!before || startMs(j) < before.getTime()),
-      ),
-    listLatestStartedBefore: async (_uid: string, before: Date, limit: number) =>
-      startedBefore(before).slice(0, limit),
-    findLatestStartBefore: async (_uid: string, before: Date) => {
-      const latest = startedBefore(before)[0];
-      return latest ? new Date(startMs(latest)) : null;
+    listJourneyPage: async (_uid: string, page: { limit?: number }) => {
+      const journeys = sorted.slice(0, page.limit);
+      const last = journeys[journeys.length - 1];
+      const at = last ? Timestamp.fromDate(new Date(startMs(last))) : undefined;
+      return {
+        journeys,
+        last: at && last ? { at, id: last.Id } : undefined,
+        full: page.limit !== undefined && journeys.length >= page.limit,
+      };
     },
+    listJourneysStartedBetween: unused,
+    findLatestStartBefore: unused,
     listRunningJourneys: async () => sorted.filter((j) => !j.EndDateTime),
   };
 }
 
-/** What the history holds at its first screen when the user has these journeys. */
-async function firstScreenOf(all: JourneyRecord[]): Promise<JourneyRecord[]> {
+/** The rows the history draws first when the user has these journeys. */
+async function firstScreenOf(all: JourneyRecord[]) {
   const now = new Date(Math.max(...all.map(startMs)) + 3 * 3_600_000);
-  const loaded = await loadFirstMonths(
+  const loaded = await loadFirstPage(
     memoryReader(all),
     'u1',
     now,
     weekPeriod(now, 1).from,
     FIRST_SCREEN_ROWS,
   );
-  return loaded.journeys;
+  return { rows: loaded.journeys, loadedFrom: loaded.from };
 }
 
-function drawFirstScreen(journeys: JourneyRecord[]): number {
-  mockJourneys = journeys;
+type FirstScreen = Awaited<ReturnType<typeof firstScreenOf>>;
+
+function drawFirstScreen(screen: FirstScreen): number {
+  mockJourneys = screen.rows;
+  mockLoadedFrom = screen.loadedFrom;
   const started = performance.now();
   render(<ListJourney />).unmount();
   return performance.now() - started;
@@ -63,7 +77,7 @@ function drawFirstScreen(journeys: JourneyRecord[]): number {
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 // The two sizes take turns, so drift in the machine's load (and GC) falls on both alike.
-function firstScreenMs(few: JourneyRecord[], many: JourneyRecord[], runs = 31) {
+function firstScreenMs(few: FirstScreen, many: FirstScreen, runs = 31) {
   drawFirstScreen(few);
   drawFirstScreen(many);
   const fewTimes: number[] = [];
@@ -80,8 +94,8 @@ test('journey history first screen', async () => {
   // The rows the screen is given: what the loader reads for its first screen, not every journey.
   const few = await firstScreenOf(manyJourneys(50));
   const many = await firstScreenOf(manyJourneys(5_000));
-  report('history first screen rows, 50 journeys', few.length, 'rows');
-  report('history first screen rows, 5,000 journeys', many.length, 'rows');
+  report('history first screen rows, 50 journeys', few.rows.length, 'rows');
+  report('history first screen rows, 5,000 journeys', many.rows.length, 'rows');
   const { fewMs, manyMs } = firstScreenMs(few, many);
   report('history first screen, 50 journeys', fewMs, 'ms');
   report('history first screen, 5,000 journeys', manyMs, 'ms');

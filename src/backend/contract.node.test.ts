@@ -5,6 +5,7 @@ import {
   type DocData,
   type EqualityFilter,
   type StoredDoc,
+  type RangeCursor,
   type TransactionOutcome,
 } from './seam';
 import { subjects, uniqueEmail, type Subject } from './testing/subjects';
@@ -371,6 +372,47 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
           order: 'ascending',
         });
         expect(none).toEqual([]);
+      });
+
+      it('resumes after a document, splitting equal instants by id without losing or repeating one', async () => {
+        const { backend, uid } = await seeded();
+        const mine = [{ field: 'UserId', value: uid }];
+        for (const order of ['descending', 'ascending'] as const) {
+          const whole = await backend.db.queryRange('Journeys', mine, {
+            field: 'StartDateTime',
+            order,
+          });
+          // Pages of one stop on each document, between the two twins too.
+          const paged: string[] = [];
+          let after: RangeCursor | undefined;
+          // Bounded, so a cursor that is not applied fails instead of paging forever.
+          for (let round = 0; round <= whole.length; round++) {
+            const page = await backend.db.queryRange('Journeys', mine, {
+              field: 'StartDateTime',
+              order,
+              limit: 1,
+              after,
+            });
+            if (page.length === 0) break;
+            paged.push(page[0].id);
+            after = { at: page[0].data().StartDateTime as BackendTimestamp, id: page[0].id };
+          }
+          expect(paged).toEqual(whole.map((doc) => doc.id));
+        }
+        // The range still holds after the cursor: the rest from March on, after the first twin.
+        const down = await backend.db.queryRange('Journeys', mine, {
+          field: 'StartDateTime',
+          from: at('2026-03-01T00:00:00.000Z'),
+          order: 'descending',
+        });
+        const rest = await backend.db.queryRange('Journeys', mine, {
+          field: 'StartDateTime',
+          from: at('2026-03-01T00:00:00.000Z'),
+          order: 'descending',
+          after: { at: down[2].data().StartDateTime as BackendTimestamp, id: down[2].id },
+        });
+        expect(rest.map((doc) => doc.id)).toEqual([down[3].id, down[4].id]);
+        expect(startsOf(rest)).toEqual(['2026-03-15T12:00:00.000Z', '2026-03-01T00:00:00.000Z']);
       });
     });
 

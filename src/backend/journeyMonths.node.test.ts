@@ -4,7 +4,14 @@
  */
 import type { JourneyRecord } from '../state/JourneyRecord';
 import { monthPeriod } from '../time/periods';
-import { loadFirstMonths, loadOlderMonth, reloadMonths } from './journeyMonths';
+import {
+  loadFirstMonths,
+  loadFirstMonthsRest,
+  loadFirstPage,
+  loadOlderMonth,
+  loadedSince,
+  reloadMonths,
+} from './journeyMonths';
 import { createJourneyService } from './journeyService';
 import type { Backend, DocData } from './seam';
 import { memoryStorage } from './testing/memoryStorage';
@@ -105,23 +112,81 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       expect(loaded.journeys).toHaveLength(6);
     });
 
-    it('reads older months for the first screen until it has enough, and a week begun last month whole', async () => {
+    it('reads the newest rows first, then the rest of their oldest month and a week begun last month', async () => {
       const now = new Date(2026, 3, 1, 9, 0);
       const weekFrom = new Date(2026, 2, 30);
-      const loaded = await loadFirstMonths(service, uid, now, weekFrom, 4);
-      expect(loaded.from).toEqual(new Date(2026, 2, 1));
-      expect(startsOf(loaded.journeys)).toEqual([
+      const page = await loadFirstPage(service, uid, now, weekFrom, 4);
+      expect(startsOf(page.journeys)).toEqual([
         FIRST_OF_APRIL,
         LAST_OF_MARCH,
         FIRST_OF_MARCH,
+        LAST_OF_FEBRUARY,
         RUNNING_SINCE,
       ]);
-      const onlyWeek = await loadFirstMonths(service, uid, now, weekFrom, 0);
-      expect(onlyWeek.from).toEqual(weekFrom);
-      expect(startsOf(onlyWeek.journeys)).toEqual([FIRST_OF_APRIL, LAST_OF_MARCH, RUNNING_SINCE]);
+      expect(page.rest?.from).toEqual(new Date(2026, 1, 1));
+      const loaded = await loadFirstMonthsRest(service, uid, page);
+      expect(loaded.from).toEqual(new Date(2026, 1, 1));
+      expect(loaded.rest).toBeUndefined();
+      expect(loaded.journeys).toHaveLength(5);
+
+      const newest = await loadFirstMonths(service, uid, now, weekFrom, 1);
+      expect(newest.from).toEqual(weekFrom);
+      expect(startsOf(newest.journeys)).toEqual([FIRST_OF_APRIL, LAST_OF_MARCH, RUNNING_SINCE]);
     });
 
-    it('fills the first screen of a sparse history in four reads, each month it reaches whole', async () => {
+    it('says a period is whole only once the rows reach back past its first instant', async () => {
+      const now = new Date(2026, 3, 1, 9, 0);
+      const today = new Date(2026, 3, 1);
+      // Three rows reach 1 March: today and March are whole, February is not.
+      const page = await loadFirstPage(service, uid, now, today, 3);
+      expect(loadedSince(page, today)).toBe(true);
+      expect(loadedSince(page, new Date(2026, 2, 1))).toBe(false);
+      // One row stops at today's first instant: another journey may share it, so not yet whole.
+      const one = await loadFirstPage(service, uid, now, today, 1);
+      expect(startsOf(one.journeys)[0]).toBe(FIRST_OF_APRIL);
+      expect(loadedSince(one, today)).toBe(false);
+      expect(loadedSince(await loadFirstMonthsRest(service, uid, one), today)).toBe(true);
+      // Fewer rows than asked for are all there is.
+      const all = await loadFirstPage(service, uid, now, today, 50);
+      expect(all.rest).toBeUndefined();
+      expect(loadedSince(all, new Date(2000, 0, 1))).toBe(false);
+      expect(loadedSince(all, new Date(2025, 5, 1))).toBe(true);
+    });
+
+    it('splits the first read anywhere, between journeys of one instant too, losing, doubling and re-reading none', async () => {
+      const midnight = new Date(2026, 3, 1).toISOString();
+      await journey(midnight, { Observation: 'twin a' });
+      await journey(midnight, { Observation: 'twin b' });
+      await journey(new Date(2026, 3, 1, 10).toISOString());
+      const now = new Date(2026, 3, 1, 12, 0);
+      const february = new Date(2026, 1, 1);
+      const whole = await service.listJourneysStartedBetween(uid, february);
+      const read = device.db.queryRange.bind(device.db);
+      const ranged = jest.spyOn(device.db, 'queryRange');
+      const finishedSince = (journeys: JourneyRecord[]) =>
+        journeys
+          .filter((j) => j.EndDateTime !== null && new Date(j.StartDateTime) >= february)
+          .map((j) => j.Id)
+          .sort();
+      for (let rows = 1; rows <= whole.length + 1; rows++) {
+        ranged.mockClear();
+        const docsRead: string[] = [];
+        ranged.mockImplementation(async (...args) => {
+          const docs = await read(...args);
+          docsRead.push(...docs.map((doc) => doc.id));
+          return docs;
+        });
+        const loaded = await loadFirstMonths(service, uid, now, february, rows);
+        expect(loaded.journeys).toHaveLength(new Set(loaded.journeys.map((j) => j.Id)).size);
+        expect({ rows, ids: finishedSince(loaded.journeys) }).toEqual({
+          rows,
+          ids: finishedSince(whole),
+        });
+        expect(new Set(docsRead).size).toBe(docsRead.length);
+      }
+    });
+
+    it('fills the first screen of a sparse history in three reads, each month it reaches whole', async () => {
       // One journey a month in 2024, two that started at the same instant, one early in October.
       for (let month = 0; month < 12; month++) {
         await journey(new Date(2024, month, 15, 8).toISOString());
@@ -138,8 +203,8 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
         new Date(2026, 3, 20),
         10,
       );
-      expect(reads.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBeLessThanOrEqual(4);
-      // Ten asked for: two from April, then eight older ones, the oldest on 15 October 2024.
+      expect(reads.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBeLessThanOrEqual(3);
+      // Ten asked for, the running one among them by its start; the oldest on 15 October 2024.
       expect(loaded.from).toEqual(new Date(2024, 9, 1));
       expect(loaded.complete).toBe(false);
       expect(startsOf(loaded.journeys).slice(-5)).toEqual([

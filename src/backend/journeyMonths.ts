@@ -1,12 +1,10 @@
 import type { JourneyRecord } from '../state/JourneyRecord';
 import type { JourneyService } from './journeyService';
+import type { RangeCursor } from './seam';
 
 type Reader = Pick<
   typeof JourneyService,
-  | 'listJourneysStartedBetween'
-  | 'listLatestStartedBefore'
-  | 'findLatestStartBefore'
-  | 'listRunningJourneys'
+  'listJourneysStartedBetween' | 'listJourneyPage' | 'findLatestStartBefore' | 'listRunningJourneys'
 >;
 
 /** The months of the history loaded so far, newest start first. */
@@ -16,6 +14,8 @@ export type LoadedMonths = {
   from: Date;
   /** No journey starts before `from`. */
   complete: boolean;
+  /** Set while the first screen holds only its newest rows: where the rest of its months is. */
+  rest?: { from: Date; after: RangeCursor };
 };
 
 const startOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
@@ -44,6 +44,7 @@ export async function loadOlderMonth(
   userId: string,
   loaded: LoadedMonths,
 ): Promise<LoadedMonths> {
+  if (loaded.rest) return loadFirstMonthsRest(reader, userId, loaded);
   if (loaded.complete) return loaded;
   const latest = await reader.findLatestStartBefore(userId, loaded.from);
   if (!latest) return { ...loaded, complete: true };
@@ -53,40 +54,71 @@ export async function loadOlderMonth(
 }
 
 /**
- * The first screen: this month (from `earliest` when that is sooner, so a week that began last
- * month is whole), then, when that holds fewer than `minimum` journeys, the newest older ones up
- * to that number and the rest of the month the oldest of them started in. However sparse the
- * history, that is at most four reads.
+ * The first screen, first step: the newest `rows` journeys and the running ones, whatever months
+ * they fall in, so the list can be drawn after one read however long the history. When that is
+ * not the whole history, `rest` says what `loadFirstMonthsRest` reads next: from the start of
+ * this month (or `earliest` when sooner, so a week that began last month is whole), or from the
+ * start of the oldest row's month when that is sooner, so every month loaded is whole.
  */
+export async function loadFirstPage(
+  reader: Reader,
+  userId: string,
+  now: Date,
+  earliest: Date,
+  rows: number,
+): Promise<LoadedMonths> {
+  const [page, running] = await Promise.all([
+    reader.listJourneyPage(userId, { limit: rows }),
+    reader.listRunningJourneys(userId),
+  ]);
+  const journeys = merged(page.journeys, running);
+  const month = startOfMonth(now);
+  const wanted = earliest < month ? earliest : month;
+  if (!page.full || !page.last) {
+    // Fewer than asked for: that is every journey there is.
+    const oldest = page.last ? startOfMonth(page.last.at.toDate()) : wanted;
+    return { journeys, from: oldest < wanted ? oldest : wanted, complete: false };
+  }
+  const oldestMonth = startOfMonth(page.last.at.toDate());
+  return {
+    journeys,
+    // Others may share the oldest row's instant and be left for the next read.
+    from: new Date(page.last.at.toMillis() + 1),
+    complete: false,
+    rest: { from: oldestMonth < wanted ? oldestMonth : wanted, after: page.last },
+  };
+}
+
+/** The first screen, second step: the rest of its months, each journey read once. */
+export async function loadFirstMonthsRest(
+  reader: Reader,
+  userId: string,
+  loaded: LoadedMonths,
+): Promise<LoadedMonths> {
+  if (!loaded.rest) return loaded;
+  const { from, after } = loaded.rest;
+  const page = await reader.listJourneyPage(userId, { from, after });
+  return { journeys: merged(loaded.journeys, page.journeys), from, complete: false };
+}
+
+/** Both steps of the first screen in one go. */
 export async function loadFirstMonths(
   reader: Reader,
   userId: string,
   now: Date,
   earliest: Date,
-  minimum: number,
+  rows: number,
 ): Promise<LoadedMonths> {
-  const month = startOfMonth(now);
-  const from = earliest < month ? earliest : month;
-  const loaded: LoadedMonths = {
-    journeys: await readFrom(reader, userId, from),
-    from,
-    complete: false,
-  };
-  const missing = minimum - loaded.journeys.length;
-  if (missing <= 0) return loaded;
-  const older = await reader.listLatestStartedBefore(userId, from, missing);
-  // Unreadable documents are left out, so a short answer does not prove the history complete:
-  // the next older month read says so.
-  if (older.length === 0) return loaded;
-  const oldest = startMs(older[older.length - 1]);
-  const monthFrom = startOfMonth(new Date(oldest));
-  // Up to and including the oldest one's instant, so journeys that started with it are not lost.
-  const rest =
-    monthFrom.getTime() < oldest
-      ? await reader.listJourneysStartedBetween(userId, monthFrom, new Date(oldest + 1))
-      : [];
-  return { journeys: merged(loaded.journeys, older, rest), from: monthFrom, complete: false };
+  return loadFirstMonthsRest(
+    reader,
+    userId,
+    await loadFirstPage(reader, userId, now, earliest, rows),
+  );
 }
+
+/** Whether every journey started in a period from `periodFrom` on is loaded. */
+export const loadedSince = (loaded: LoadedMonths, periodFrom: Date) =>
+  loaded.complete || loaded.from.getTime() <= periodFrom.getTime();
 
 /** What is loaded, read again in one query (after a visit to another screen). */
 export async function reloadMonths(
@@ -94,5 +126,10 @@ export async function reloadMonths(
   userId: string,
   loaded: LoadedMonths,
 ): Promise<LoadedMonths> {
-  return { ...loaded, journeys: await readFrom(reader, userId, loaded.from) };
+  const again = await readFrom(reader, userId, loaded.from);
+  // Before its second step the first screen also holds rows that started at its oldest instant.
+  const below = loaded.rest
+    ? loaded.journeys.filter((journey) => startMs(journey) < loaded.from.getTime())
+    : [];
+  return { ...loaded, journeys: merged(below, again) };
 }

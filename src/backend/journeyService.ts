@@ -20,7 +20,14 @@ import {
 } from './journeyOutbox';
 import { createOutbox, type OutboxStorage, type Settled } from './outbox';
 import { CorrectionRefused, correctionProblem, type JourneyTimes } from './journeyChecks';
-import { DOCUMENT_ID, type Backend, type DocData, type StoredDoc } from './seam';
+import {
+  DOCUMENT_ID,
+  type Backend,
+  type BackendTimestamp,
+  type DocData,
+  type RangeCursor,
+  type StoredDoc,
+} from './seam';
 
 const JOURNEYS = 'Journeys';
 
@@ -73,6 +80,9 @@ function localDay(instant: Date): Date {
 }
 
 /** What the user may change of a finished journey, and gives a journey added afterwards. */
+/** A page of journeys read newest first, and where it stopped. */
+export type JourneyPage = { journeys: JourneyRecord[]; last?: RangeCursor; full: boolean };
+
 export type JourneyCorrection = {
   StartDateTime: Date;
   EndDateTime: Date;
@@ -312,17 +322,34 @@ export function createJourneyService(
       return readable(docs);
     });
 
-  /** At most `limit` of the user's journeys started before `before`, newest first. */
-  const listLatestStartedBefore = (userId: string, before: Date, limit: number) =>
-    failingWith('Error fetching journeys', async () => {
+  /**
+   * A page of the user's journeys, newest start first: at most `limit` of them started from
+   * `from` on (open when absent), after the cursor `after` when given. `last` is where the page
+   * stopped, to read on from there; `full` says the limit was reached, so more may follow.
+   */
+  const listJourneyPage = (
+    userId: string,
+    page: { from?: Date; after?: RangeCursor; limit?: number },
+  ) =>
+    failingWith('Error fetching journeys', async (): Promise<JourneyPage> => {
       requireUserId(userId);
       const docs = await db().queryRange(JOURNEYS, [{ field: 'UserId', value: userId }], {
         field: 'StartDateTime',
-        before,
+        from: page.from,
         order: 'descending',
-        limit,
+        limit: page.limit,
+        after: page.after,
       });
-      return readable(docs);
+      const lastDoc = docs[docs.length - 1];
+      // Taken from the document as stored, so that an unreadable one still moves the cursor on.
+      const last = lastDoc
+        ? { at: lastDoc.data().StartDateTime as BackendTimestamp, id: lastDoc.id }
+        : undefined;
+      return {
+        journeys: readable(docs),
+        last,
+        full: page.limit !== undefined && docs.length >= page.limit,
+      };
     });
 
   /** The start of the user's latest journey started before `before`, or null when there is none. */
@@ -612,7 +639,7 @@ export function createJourneyService(
     listJourneysByUserId,
     listJourneysPerDayByUserId,
     listJourneysStartedBetween,
-    listLatestStartedBefore,
+    listJourneyPage,
     findLatestStartBefore,
     listRunningJourneys,
     startNewJourney,

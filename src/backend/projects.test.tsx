@@ -153,9 +153,7 @@ describe('useFetchListJouneys', () => {
   });
 
   it('leaves the list absent and loading off when the first load fails', async () => {
-    jest
-      .spyOn(JourneyService, 'listJourneysStartedBetween')
-      .mockRejectedValueOnce('Error fetching journeys');
+    jest.spyOn(JourneyService, 'listJourneyPage').mockRejectedValueOnce('Error fetching journeys');
     const shown: Shown[] = [];
     render(<JourneysProbe onShow={(s) => shown.push(s)} />);
     await focus();

@@ -46,7 +46,15 @@ export type TimeRange = {
   before?: Date;
   order: 'ascending' | 'descending';
   limit?: number;
+  /**
+   * Resume after this document (its instant in the field and its id), as the order puts equal
+   * instants: by document id, in the same direction.
+   */
+  after?: RangeCursor;
 };
+
+/** Where a ranged read stopped: the last document's instant and id. */
+export type RangeCursor = { at: BackendTimestamp; id: string };
 
 export interface Database {
   /** A fresh backend-generated document id in the collection, nothing written yet. */

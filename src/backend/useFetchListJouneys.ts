@@ -2,10 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { JourneyRecord } from '../state/JourneyRecord';
-import { loadFirstMonths, loadOlderMonth, reloadMonths, type LoadedMonths } from './journeyMonths';
+import {
+  loadFirstMonthsRest,
+  loadFirstPage,
+  loadOlderMonth,
+  reloadMonths,
+  type LoadedMonths,
+} from './journeyMonths';
 import { JourneyService } from './journeyService';
 
-/** Enough rows to fill a first screen; fewer, and older months are read before it is shown. */
+/** The rows read before the list is first drawn: a screenful and some to scroll. */
 export const FIRST_SCREEN_ROWS = 30;
 
 const ERROR_TEXT = 'Error fetching journeys';
@@ -13,10 +19,12 @@ const ERROR_TEXT = 'Error fetching journeys';
 const startOfThisMonth = (now: Date) => new Date(now.getFullYear(), now.getMonth(), 1);
 
 /**
- * The user's journeys, newest start first, read a month at a time: the first screen reads this
- * month (from `firstScreenFrom(now)` when that is sooner), `loadOlder` adds the next older month that holds journeys. Each time the
- * screen comes into view, what is loaded is read again. A failed load keeps the list it had and
- * sets `error`; `loading` is true only until the first load has ended.
+ * The user's journeys, newest start first, read a month at a time: the first screen reads the
+ * newest rows, then the rest of this month (from `firstScreenFrom(now)` when that is sooner);
+ * `loadOlder` adds the next older month that holds journeys. Each time the screen comes into
+ * view, what is loaded is read again. A failed load keeps the list it had and sets `error`;
+ * `loading` is true only until the first read has ended. `loadedFrom`: every journey started
+ * from then on is loaded (undefined before the first read), so a total from there is whole.
  */
 export function useFetchListJouneys(userId: string, firstScreenFrom = startOfThisMonth) {
   const navigation = useNavigation();
@@ -54,14 +62,12 @@ export function useFetchListJouneys(userId: string, firstScreenFrom = startOfThi
       void run((before) => {
         if (before) return reloadMonths(JourneyService, userId, before);
         const now = new Date();
-        return loadFirstMonths(
-          JourneyService,
-          userId,
-          now,
-          firstScreenFrom(now),
-          FIRST_SCREEN_ROWS,
-        );
+        return loadFirstPage(JourneyService, userId, now, firstScreenFrom(now), FIRST_SCREEN_ROWS);
       });
+      // Right behind it in the queue, so nothing else reads in between.
+      void run(async (before) =>
+        before?.rest ? loadFirstMonthsRest(JourneyService, userId, before) : undefined,
+      );
     });
   }, [navigation, userId, run, firstScreenFrom]);
 
@@ -87,5 +93,14 @@ export function useFetchListJouneys(userId: string, firstScreenFrom = startOfThi
   );
 
   const journeys: JourneyRecord[] | undefined = loaded?.journeys;
-  return { journeys, loading, error, complete: loaded?.complete ?? false, loadOlder, reload };
+  const loadedFrom = loaded?.complete ? new Date(-8.64e15) : loaded?.from;
+  return {
+    journeys,
+    loading,
+    error,
+    complete: loaded?.complete ?? false,
+    loadedFrom,
+    loadOlder,
+    reload,
+  };
 }

@@ -27,6 +27,7 @@ import {
   query,
   runTransaction,
   setDoc,
+  startAfter,
   updateDoc,
   where,
   type Firestore,
@@ -145,7 +146,14 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
       const from = range.from ? Timestamp.fromDate(range.from) : EARLIEST;
       constraints.push(where(range.field, '>=', from));
       if (range.before) constraints.push(where(range.field, '<', Timestamp.fromDate(range.before)));
-      constraints.push(orderBy(range.field, range.order === 'ascending' ? 'asc' : 'desc'));
+      const direction = range.order === 'ascending' ? 'asc' : 'desc';
+      constraints.push(orderBy(range.field, direction));
+      if (range.after) {
+        // Equal instants are ordered by id in the field's direction, which the index already holds.
+        constraints.push(orderBy(documentId(), direction));
+        const { at, id } = range.after;
+        constraints.push(startAfter(new Timestamp(at.seconds, at.nanoseconds), id));
+      }
       if (range.limit !== undefined) constraints.push(limit(range.limit));
       return storedDocs(await getDocs(query(collection(db, name), ...constraints)));
     },

@@ -38,9 +38,18 @@ function millisIn(doc: StoredDoc, range: TimeRange): number | null {
 /** Ordered by the field, equal instants by document id, as Firestore orders them. */
 function inRange(docs: StoredDoc[], range: TimeRange): StoredDoc[] {
   const sign = range.order === 'ascending' ? 1 : -1;
+  const after = range.after;
+  const afterMillis = after?.at.toMillis();
   const found = docs
     .map((doc) => ({ doc, millis: millisIn(doc, range) }))
     .filter((entry): entry is { doc: StoredDoc; millis: number } => entry.millis !== null)
+    .filter(
+      (entry) =>
+        !after ||
+        sign * (entry.millis - afterMillis!) > 0 ||
+        (entry.millis === afterMillis &&
+          sign * (entry.doc.id < after.id ? -1 : entry.doc.id > after.id ? 1 : 0) > 0),
+    )
     .sort((a, b) => sign * (a.millis - b.millis || byId(a.doc, b.doc)))
     .map((entry) => entry.doc);
   return range.limit === undefined ? found : found.slice(0, range.limit);

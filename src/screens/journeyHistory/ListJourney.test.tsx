@@ -10,6 +10,7 @@ type Loaded = {
   journeys?: JourneyRecord[];
   loading: boolean;
   error: string | null;
+  loadedFrom?: Date;
   loadOlder: () => Promise<void>;
 };
 const mockLoadOlder = jest.fn(async () => undefined);
@@ -31,8 +32,16 @@ jest.mock('expo-localization', () => ({
   getCalendars: () => [{ firstWeekday: 1 }],
 }));
 
-function showList(journeys: JourneyRecord[] | undefined, loading = false) {
-  mockLoader.mockReturnValue({ journeys, loading, error: null, loadOlder: mockLoadOlder });
+const EVERYTHING = new Date(-8.64e15);
+
+function showList(journeys: JourneyRecord[] | undefined, loading = false, loadedFrom = EVERYTHING) {
+  mockLoader.mockReturnValue({
+    journeys,
+    loading,
+    error: null,
+    loadedFrom,
+    loadOlder: mockLoadOlder,
+  });
   return render(<ListJourney />);
 }
 
@@ -185,6 +194,39 @@ describe('ListJourney', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([
+    // Only from 00:30 today on: today may have more, and so may the week, the month, the 6th.
+    [new Date(2025, 2, 6, 0, 30, 0, 1), ['…', '…', '…'], ['…', '…']],
+    // From midnight: today and the 6th are whole, the week and month (from the 3rd, 1st) not.
+    [new Date(2025, 2, 6), ['0:30 · Paid 0:00', '…', '…'], ['0:30 · Paid 0:00', '…']],
+    [
+      new Date(2025, 2, 1),
+      ['0:30 · Paid 0:00', '2:00 · Paid 1:30', '2:00 · Paid 1:30'],
+      ['0:30 · Paid 0:00', '1:30 · Paid 1:30'],
+    ],
+  ])(
+    'shows a total only once all of its period is read (read from %s)',
+    (loadedFrom, periods, days) => {
+      jest.useFakeTimers({ now: new Date(2025, 2, 6, 1, 0) });
+      try {
+        showList([running, morning], false, loadedFrom);
+        const shown = (label: string) =>
+          screen.getByText(label).parent?.parent?.findAllByType(Text)[1];
+        const lines = ['Today', 'This week', 'This month'].map((label) => shown(label));
+        expect(lines.map((line) => line?.props.children)).toEqual(periods);
+        for (const line of lines) {
+          if (line?.props.children === '…') expect(line.props.accessibilityLabel).toBe('Loading');
+        }
+        const dayLines = screen
+          .getAllByRole('header')
+          .map((header) => header.parent?.parent?.findAllByType(Text)[1].props.children);
+        expect(dayLines).toEqual(days);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('asks for the next older month as the list nears its end', () => {
     showList(manyJourneys(40));

@@ -19,7 +19,7 @@ import { weekPeriod } from '../../time/periods';
 import { addUp, type Totals } from '../../time/totals';
 import { DataModal } from './DataModal';
 import { groupByDay } from './groupByDay';
-import { anyRunning, historyTotals } from './historyTotals';
+import { anyRunning, wholeHistoryTotals } from './historyTotals';
 import { JourneyEntry } from './JourneyEntry';
 import { TotalsLine } from './TotalsLine';
 import { useNow } from './useNow';
@@ -31,12 +31,12 @@ const SHARE_TEXT = 'Share journey report';
 
 // The day label is made when its header is drawn: formatting every day up front would cost
 // more than drawing the first screen of a long history.
-type DaySection = { key: string; day: Date; data: JourneyRecord[]; totals: Totals };
+type DaySection = { key: string; day: Date; data: JourneyRecord[]; totals?: Totals };
 
 // The first screen also reads the days of this week that fall in last month, for its total.
 const fromWeekStart = (now: Date) => weekPeriod(now, deviceFirstDayOfWeek()).from;
 
-function PeriodTotals({ label, totals }: { label: string; totals: Totals }) {
+function PeriodTotals({ label, totals }: { label: string; totals: Totals | undefined }) {
   return (
     <View style={styles.period}>
       <Text style={styles.periodLabel}>{label}</Text>
@@ -51,6 +51,7 @@ export function ListJourney() {
   const {
     journeys: loaded,
     loading,
+    loadedFrom,
     loadOlder,
     reload,
   } = useFetchListJouneys(userId, fromWeekStart);
@@ -69,13 +70,17 @@ export function ListJourney() {
         key: String(group.day.getTime()),
         day: group.day,
         data: group.journeys,
-        totals: addUp(group.journeys, now),
+        // The oldest day of the first rows may have more journeys than are read yet.
+        totals:
+          loadedFrom !== undefined && loadedFrom.getTime() <= group.day.getTime()
+            ? addUp(group.journeys, now)
+            : undefined,
       })),
-    [journeys, now],
+    [journeys, now, loadedFrom],
   );
   const totals = useMemo(
-    () => historyTotals(journeys ?? [], now, deviceFirstDayOfWeek()),
-    [journeys, now],
+    () => wholeHistoryTotals(journeys ?? [], now, deviceFirstDayOfWeek(), loadedFrom),
+    [journeys, now, loadedFrom],
   );
 
   const exportPeriodReport = (choice: ExportChoice) => {

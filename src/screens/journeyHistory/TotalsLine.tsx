@@ -9,7 +9,15 @@ export function totalsText(totals: Totals): string {
   return `${formatDuration(totals.totalMs)} · ${i18n.t('ListJourneysPage_LabelPaid')} ${formatDuration(totals.paidMs)}`;
 }
 
-export function TotalsLine({ totals }: { totals: Totals }) {
+/** Without totals (not all of the period is read yet) it says they are loading. */
+export function TotalsLine({ totals }: { totals: Totals | undefined }) {
+  if (!totals) {
+    return (
+      <Text style={styles.line} accessibilityLabel={i18n.t('Common_LabelLoading')}>
+        …
+      </Text>
+    );
+  }
   return <Text style={styles.line}>{totalsText(totals)}</Text>;
 }
 
