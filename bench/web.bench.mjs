@@ -299,11 +299,11 @@ for (const build of builds) {
   if (js / minimalJs > JS_TARGET) breakdown = true;
 }
 
-// The reports screen and its drawing library are fetched when the screen is first opened.
-const REPORTS_MARKER = 'report-period';
+// The reports chart and its drawing library are fetched when the first chart is drawn.
+const REPORTS_MARKER = 'report-chart';
 const entries = new Set(entryScripts(builds[0].dir));
 const holdsReports = (file) => readFileSync(file, 'utf8').includes(REPORTS_MARKER);
-if ([...entries].some(holdsReports)) throw new Error('the reports screen is in the entry bundle');
+if ([...entries].some(holdsReports)) throw new Error('the reports chart is in the entry bundle');
 const reportChunks = filesUnder(builds[0].dir).filter(
   (file) => file.endsWith('.js') && !entries.has(file) && holdsReports(file),
 );
@@ -311,7 +311,7 @@ if (reportChunks.length !== 1) {
   throw new Error(`expected one reports chunk, found ${reportChunks.length}`);
 }
 report(
-  'web reports screen chunk (charts included), gzip',
+  'web reports chart chunk (drawing library included), gzip',
   gzipSync(readFileSync(reportChunks[0]), { level: 9 }).length / 1024,
   'KB',
 );

@@ -71,7 +71,8 @@ async function openReports(seed: SeedJourney[]) {
   const beforeReports = scripts.length;
   await tile.click();
   await page.getByRole('heading', { name: 'Reports' }).waitFor();
-  return { device, page, chunks: scripts.slice(beforeReports) };
+  // Scripts fetched since the tile was pressed, when asked.
+  return { device, page, chunks: () => scripts.slice(beforeReports) };
 }
 
 const bars = (page: Page) => page.getByRole('button', { name: /^\d+\w\w \w+ \d{4}: \d+:\d\d$/ });
@@ -96,11 +97,10 @@ async function barColours(page: Page, index: number): Promise<string[]> {
 describe('reports screen in the browser', () => {
   it('charts the week by day and project, tells paid from unpaid and lists a day tapped', async () => {
     const { device, page, chunks } = await openReports(journeys);
-    // The screen and its drawing library come in a chunk of their own, fetched on the way in.
-    expect(chunks.some((url) => /\.js(\?|$)/.test(url))).toBe(true);
-
     expect(await period(page)).toBe('2nd March 2025 – 8th March 2025');
     await bars(page).first().waitFor();
+    // The chart and its drawing library come in a chunk of their own, fetched for the first chart.
+    expect(chunks().some((url) => /\.js(\?|$)/.test(url))).toBe(true);
     expect(await bars(page).allInnerTexts()).toHaveLength(7);
     expect(
       await bars(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),

@@ -9,7 +9,6 @@ import { ConfirmHost } from '../platform/confirm';
 import { GestureRoot } from '../platform/GestureRoot';
 import { applyDeviceLocale } from '../shell/i18n/locale';
 import { AppRoutes } from './AppRoutes';
-import { startSyncing } from './syncNotices';
 
 applyDeviceLocale();
 
@@ -19,7 +18,6 @@ export function App() {
     return () => subscription.remove();
   }, []);
   useEffect(() => keepSessionWithAuth(backend.auth), []);
-  useEffect(startSyncing, []);
   return (
     <GestureRoot>
       <SafeAreaProvider>

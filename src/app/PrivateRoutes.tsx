@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { useEffect } from 'react';
 
 import { Chat } from '../assistant/Chat';
 import { AddProject } from '../screens/addProject/AddProject';
@@ -6,29 +6,19 @@ import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Journey } from '../screens/journey/Journey';
 import { ListJourney } from '../screens/journeyHistory/ListJourney';
 import { Projects } from '../screens/projects/Projects';
+import { Reports } from '../screens/reports/Reports';
 import { StillWorking } from '../screens/stillWorking/StillWorking';
-import { BusyIndicator } from '../shell/BusyIndicator';
 import { createStack } from './createStack';
 import type { PrivateStackParamList } from './navigation';
 import { noHeader } from './screenOptions';
+import { startSyncing } from './syncNotices';
 
 const Private = createStack<PrivateStackParamList>();
 
-// The charts and their drawing library load when the screen is first opened: on the web they
-// are a chunk of their own.
-const LazyReports = lazy(() =>
-  import('../screens/reports/Reports').then((module) => ({ default: module.Reports })),
-);
-
-function Reports() {
-  return (
-    <Suspense fallback={<BusyIndicator kind="fold" />}>
-      <LazyReports />
-    </Suspense>
-  );
-}
-
 export function PrivateRoutes() {
+  // Queued work belongs to a signed-in user: it is sent while the signed-in screens are up, and
+  // its code comes with them rather than with the first screen.
+  useEffect(startSyncing, []);
   return (
     <>
       <Private.Navigator initialRouteName="Dashboard" screenOptions={noHeader}>

@@ -55,8 +55,9 @@ describe('a backend loaded on demand', () => {
     expect(loads()).toBe(2);
   });
 
-  it('follows the user once loaded; a watch stopped before the load never starts', async () => {
+  it('follows the user once something else loads it; a watch stopped before never starts', async () => {
     const { real } = counted();
+    const loads = { count: 0 };
     const listeners: ((uid: string | null) => void)[] = [];
     const watched: Backend = {
       ...real,
@@ -68,18 +69,55 @@ describe('a backend loaded on demand', () => {
         },
       },
     };
-    const { backend } = lazyBackend('firebase', async () => watched);
+    const { backend, preload } = lazyBackend('firebase', async () => {
+      loads.count += 1;
+      return watched;
+    });
     const seen: (string | null)[] = [];
     const stop = backend.auth.watchUser((uid) => seen.push(uid));
     backend.auth.watchUser(() => seen.push('stopped early'))();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads.count).toBe(0);
     expect(listeners).toHaveLength(0);
 
+    preload();
     await backend.db.query('Projects', []);
+    expect(loads.count).toBe(1);
     expect(listeners).toHaveLength(1);
     listeners[0]('u1');
     listeners[0](null);
     expect(seen).toEqual(['u1', null]);
     stop();
     expect(listeners).toHaveLength(0);
+
+    // Once loaded, a new watch starts at once.
+    backend.auth.watchUser((uid) => seen.push(`late ${uid}`));
+    expect(listeners).toHaveLength(1);
+    listeners[0]('u2');
+    expect(seen).toEqual(['u1', null, 'late u2']);
+  });
+
+  it('starts a waiting watch when a load succeeds after a failed one', async () => {
+    const { real, load } = counted(1);
+    const started: string[] = [];
+    const { backend, preload } = lazyBackend('local', async () => {
+      const loadedBackend = await load();
+      return {
+        ...loadedBackend,
+        auth: {
+          ...real.auth,
+          watchUser: () => {
+            started.push('watch');
+            return () => undefined;
+          },
+        },
+      };
+    });
+    backend.auth.watchUser(() => undefined);
+    preload();
+    await expect(backend.db.query('Projects', [])).rejects.toThrow('chunk failed to load');
+    expect(started).toEqual([]);
+    await backend.db.query('Projects', []);
+    expect(started).toEqual(['watch']);
   });
 });

@@ -10,15 +10,26 @@ export type LazyBackend = { backend: Backend; preload: () => void };
  * the code the first screen waits for. Every asynchronous call waits for the load; a failed
  * load fails that call and the next call tries again. What the app needs synchronously is made
  * here without the SDK: document ids of Firestore's form, and timestamps that become the
- * backend's own at the write.
+ * backend's own at the write. A watch of the user starts once the backend is loaded by a call or
+ * by `preload`.
  */
 export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>): LazyBackend {
   let loading: Promise<Backend> | null = null;
+  let ready: Backend | null = null;
+  // Watches of the user wait for a load that something else starts.
+  const watches = new Set<{ listener: (uid: string | null) => void; stop?: () => void }>();
   const loaded = (): Promise<Backend> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (real) => {
+        ready = real;
+        for (const watch of watches) watch.stop ??= real.auth.watchUser(watch.listener);
+        return real;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
 
@@ -71,18 +82,15 @@ export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>)
           (await loaded()).auth.createAccount(email, password),
         signOut: async () => (await loaded()).auth.signOut(),
         idToken: async () => (await loaded()).auth.idToken(),
+        // Watching loads nothing by itself: the session check that watches from the start
+        // would otherwise put the SDK's loading and start-up before the first screen.
         watchUser: (listener) => {
-          let stopped = false;
-          let stop = () => undefined as void;
-          loaded()
-            .then((real) => {
-              if (!stopped) stop = real.auth.watchUser(listener);
-            })
-            // A failed load is reported by the next call that needs the backend.
-            .catch(() => undefined);
+          const watch: { listener: typeof listener; stop?: () => void } = { listener };
+          if (ready) watch.stop = ready.auth.watchUser(listener);
+          watches.add(watch);
           return () => {
-            stopped = true;
-            stop();
+            watches.delete(watch);
+            watch.stop?.();
           };
         },
       },

@@ -1,5 +1,8 @@
 import { View, StyleSheet } from 'react-native';
-import { Bounce, Fold, Grid } from 'react-native-animated-spinkit';
+// Each spinner from its own file: the package's index would bring every one of them into the first bundle.
+import Bounce from 'react-native-animated-spinkit/lib/module/Bounce';
+import Fold from 'react-native-animated-spinkit/lib/module/Fold';
+import Grid from 'react-native-animated-spinkit/lib/module/Grid';
 
 import { i18n } from './i18n/i18n';
 import { Palette } from './Palette';

@@ -45,7 +45,7 @@ export function BarChart({
   const grid = Array.from({ length: topHours / stepHours + 1 }, (_, i) => i * stepHours);
 
   return (
-    <View style={{ width, height }}>
+    <View style={{ width, height }} testID="report-chart">
       <Svg width={width} height={height} accessibilityElementsHidden aria-hidden>
         {grid.map((hours) => (
           <G key={hours}>

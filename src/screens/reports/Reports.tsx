@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { formatDate, TimeRange } from '../../time/labels';
 import { addDays } from '../../time/periods';
 import { formatDuration, journeyMs, type Totals } from '../../time/totals';
 import { useNow } from '../journeyHistory/useNow';
-import { BarChart } from './BarChart';
+import type { BarChartProps } from './BarChart';
 import {
   buildReport,
   projectColours,
@@ -26,6 +26,26 @@ import {
 import { useReportJourneys } from './useReportJourneys';
 
 const CHART_HEIGHT = 200;
+
+// The chart and its drawing library load when a chart is first drawn: on the web they are a
+// chunk of their own.
+const LazyBarChart = lazy(() =>
+  import('./BarChart').then((module) => ({ default: module.BarChart })),
+);
+
+function Chart(props: BarChartProps) {
+  return (
+    <Suspense
+      fallback={
+        <View style={{ width: props.width, height: props.height, justifyContent: 'center' }}>
+          <BusyIndicator kind="fold" />
+        </View>
+      }
+    >
+      <LazyBarChart {...props} />
+    </Suspense>
+  );
+}
 
 const localeTag = () => Languages[i18n.locale as keyof typeof Languages] ?? 'en-US';
 
@@ -194,7 +214,7 @@ export function Reports() {
               <Text accessibilityRole="header" style={styles.sectionTitle}>
                 {i18n.t('ReportsPage_LabelHoursPerDay')}
               </Text>
-              <BarChart
+              <Chart
                 days={report.days}
                 width={Math.min(DEVICE_WIDTH, 640) - 32}
                 height={CHART_HEIGHT}
