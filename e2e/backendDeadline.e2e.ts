@@ -1,14 +1,17 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchBrowser, newDevice } from './browser';
+import {
+  emulatorSuite,
+  emulatorHost as host,
+  eventually,
+  firebaseUrl as url,
+  firestorePort,
+  storedJourneys,
+} from './emulators';
+import { newEmail, signUp, storedUid } from './steps';
 
-const url = process.env.E2E_FIREBASE_URL;
-const host = process.env.E2E_EMULATOR_HOST;
-const firestorePort = process.env.E2E_FIRESTORE_EMULATOR_PORT;
-if (!url || !host || !firestorePort) {
-  console.log('SKIPPED: backend deadline: no web build on the Firebase emulators this run');
-}
-const describeWithEmulators = url && host && firestorePort ? describe : describe.skip;
+const describeWithEmulators = emulatorSuite('backend deadline');
 
 const HERE = { latitude: -23.5, longitude: -46.625 };
 const NOTE = 'kept through a silent server';
@@ -44,42 +47,13 @@ async function silenceFirestore(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-type StoredJourney = { fields: Record<string, { stringValue?: string; nullValue?: null }> };
-
-/** The user's journeys straight from the emulator, past the security rules. */
-async function storedJourneys(uid: string): Promise<StoredJourney[]> {
-  const response = await fetch(
-    `http://${host}:${firestorePort}/v1/projects/demo-tavik/databases/(default)/documents/Journeys?pageSize=1000`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  expect(response.status).toBe(200);
-  const body = (await response.json()) as { documents?: StoredJourney[] };
-  return (body.documents ?? []).filter((doc) => doc.fields.UserId?.stringValue === uid);
-}
-
-/** Polls the emulator until `check` holds: the device sends in the background. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    const value = await read();
-    if (check(value) || attempt >= 150) return value;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 describeWithEmulators('a backend that never answers', () => {
   it('keeps the start and the finish on the device, then writes each once when it answers', async () => {
     context = await newDevice(browser, { geolocation: HERE, permissions: ['geolocation'] });
     const page = await context.newPage();
     await page.goto(url!);
-    const email = `silent.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
-    await page.getByLabel('User', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill('a-good-password');
-    await button(page, 'Sign Up').click();
-    await button(page, 'Login').click();
-    await page.getByText('Welcome, ', { exact: false }).waitFor();
-    const uid: string = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('userData') ?? '{}')?.state?.userData?.user?.uid,
-    );
+    await signUp(page, newEmail('silent'));
+    const uid = await storedUid(page);
     const notSynced = page.getByRole('img', { name: 'Not synced yet', exact: true });
 
     await button(page, 'Start Journey').click();
@@ -97,6 +71,7 @@ describeWithEmulators('a backend that never answers', () => {
     const started = await eventually(
       () => storedJourneys(uid),
       (docs) => docs.length > 0,
+      30,
     );
     expect(started).toHaveLength(1);
     expect(started[0].fields.Observation.stringValue).toBe(NOTE);
@@ -113,6 +88,7 @@ describeWithEmulators('a backend that never answers', () => {
     const finished = await eventually(
       () => storedJourneys(uid),
       (docs) => docs[0]?.fields.EndDateTime.nullValue === undefined,
+      30,
     );
     expect(finished).toHaveLength(1);
     expect(finished[0].fields.EndDateTime.nullValue).toBeUndefined();

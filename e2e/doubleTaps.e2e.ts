@@ -2,7 +2,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { CollectionName } from '../src/backend/seam';
 import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
+import { emulatorSuite, firebaseUrl, storedJourneys } from './emulators';
 import { seedLocalBackend, type SeedData } from './seed';
+import { newEmail, signUp, storedUid } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -182,29 +184,7 @@ describe('a double tap is one action', () => {
   );
 });
 
-const firebaseUrl = process.env.E2E_FIREBASE_URL;
-const emulatorHost = process.env.E2E_EMULATOR_HOST;
-const firestorePort = process.env.E2E_FIRESTORE_EMULATOR_PORT;
-if (!firebaseUrl || !emulatorHost || !firestorePort) {
-  console.log('SKIPPED: double taps on Firebase: no web build on the Firebase emulators this run');
-}
-const describeWithEmulators =
-  firebaseUrl && emulatorHost && firestorePort ? describe : describe.skip;
-
-/** The user's journeys straight from the emulator, past the security rules. */
-async function firestoreJourneys(uid: string): Promise<Record<string, Record<string, unknown>>[]> {
-  const response = await fetch(
-    `http://${emulatorHost}:${firestorePort}/v1/projects/demo-tavik/databases/(default)/documents/Journeys?pageSize=1000`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  expect(response.status).toBe(200);
-  const body = (await response.json()) as {
-    documents?: { fields: Record<string, Record<string, unknown>> }[];
-  };
-  return (body.documents ?? [])
-    .map((doc) => doc.fields)
-    .filter((fields) => fields.UserId?.stringValue === uid);
-}
+const describeWithEmulators = emulatorSuite('double taps on Firebase');
 
 describeWithEmulators('a double tap is one action on the Firebase backend', () => {
   it.each([0, 900])(
@@ -213,25 +193,18 @@ describeWithEmulators('a double tap is one action on the Firebase backend', () =
       const device = await newDevice(browser, { geolocation: HERE, permissions: ['geolocation'] });
       const page = await device.newPage();
       await page.goto(firebaseUrl!);
-      const email = `double.tap.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
-      await page.getByLabel('User', { exact: true }).fill(email);
-      await page.getByLabel('Password', { exact: true }).fill('a-good-password');
-      await button(page, 'Sign Up').click();
-      await button(page, 'Login').click();
-      await page.getByText('Welcome, ', { exact: false }).waitFor();
-      const uid: string = await page.evaluate(
-        () => JSON.parse(localStorage.getItem('userData') ?? '{}')?.state?.userData?.user?.uid,
-      );
+      await signUp(page, newEmail('double.tap'));
+      const uid = await storedUid(page);
       await button(page, 'Start Journey').click();
       await page.getByLabel('Observation (max 150 characters)').fill('one tap on Firestore');
 
       await doubleTap(page, button(page, 'Register journey'), gapMs);
 
       await button(page, 'Stop').waitFor({ timeout: 10_000 });
-      const journeys = await firestoreJourneys(uid);
+      const journeys = await storedJourneys(uid);
       expect(journeys).toHaveLength(1);
-      expect(journeys[0].Observation).toEqual({ stringValue: 'one tap on Firestore' });
-      expect(journeys[0].EndDateTime).toEqual({ nullValue: null });
+      expect(journeys[0].fields.Observation).toEqual({ stringValue: 'one tap on Firestore' });
+      expect(journeys[0].fields.EndDateTime).toEqual({ nullValue: null });
       await device.close();
     },
   );

@@ -1,17 +1,26 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newDevice } from './browser';
+import {
+  authPort,
+  emulatorSuite,
+  emulatorHost as host,
+  eventually,
+  firebaseUrl as url,
+  firestorePort,
+  storedJourneys,
+} from './emulators';
+import {
+  finishFromCard,
+  newEmail,
+  revisitDashboard,
+  signIn,
+  signUp,
+  storedUid as uidOf,
+} from './steps';
 
-const url = process.env.E2E_FIREBASE_URL;
-const host = process.env.E2E_EMULATOR_HOST;
-const firestorePort = process.env.E2E_FIRESTORE_EMULATOR_PORT;
-const authPort = process.env.E2E_AUTH_EMULATOR_PORT;
-if (!url || !host || !firestorePort || !authPort) {
-  console.log('SKIPPED: journeys without a connection: no web build on the Firebase emulators');
-}
-const describeWithEmulators = url && host && firestorePort && authPort ? describe : describe.skip;
+const describeWithEmulators = emulatorSuite('journeys without a connection');
 
-const PASSWORD = 'a-good-password';
 const HERE = { latitude: -23.5, longitude: -46.625 };
 
 let browser: Browser;
@@ -34,76 +43,6 @@ async function device(): Promise<{ context: BrowserContext; page: Page }> {
   const page = await context.newPage();
   await page.goto(url!);
   return { context, page };
-}
-
-async function fillCredentials(page: Page, email: string) {
-  await page.getByLabel('User', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-}
-
-async function signUp(page: Page, email: string) {
-  await fillCredentials(page, email);
-  await button(page, 'Sign Up').click();
-  await button(page, 'Login').click();
-  await page.getByText('Welcome, ', { exact: false }).waitFor();
-}
-
-async function signIn(page: Page, email: string) {
-  await fillCredentials(page, email);
-  await button(page, 'Login').click();
-  await page.getByText('Welcome, ', { exact: false }).waitFor();
-}
-
-const newEmail = (label: string) =>
-  `${label}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
-
-async function uidOf(page: Page): Promise<string> {
-  const uid = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('userData') ?? '{}')?.state?.userData?.user?.uid,
-  );
-  expect(typeof uid).toBe('string');
-  return uid as string;
-}
-
-async function finishFromCard(page: Page) {
-  await card(page).click();
-  await page.getByText('Finish journey?', { exact: true }).waitFor();
-  await button(page, 'YES').click();
-}
-
-/** Leave the dashboard and come back: it reads the running journey again. */
-async function revisitDashboard(page: Page) {
-  await button(page, 'Projects').click();
-  await button(page, 'Back').click();
-  await page.getByText('Welcome, ', { exact: false }).waitFor();
-}
-
-type FirestoreValue = {
-  stringValue?: string;
-  timestampValue?: string;
-  nullValue?: null;
-  booleanValue?: boolean;
-};
-type StoredJourney = { name: string; fields: Record<string, FirestoreValue> };
-
-/** The user's journeys straight from the emulator, past the security rules. */
-async function storedJourneys(uid: string): Promise<StoredJourney[]> {
-  const response = await fetch(
-    `http://${host}:${firestorePort}/v1/projects/demo-tavik/databases/(default)/documents/Journeys?pageSize=1000`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  expect(response.status).toBe(200);
-  const body = (await response.json()) as { documents?: StoredJourney[] };
-  return (body.documents ?? []).filter((doc) => doc.fields.UserId?.stringValue === uid);
-}
-
-/** Polls the emulator until `check` holds (the device sends in the background). */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    const value = await read();
-    if (check(value) || attempt >= 100) return value;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 /** Every request to the emulators fails as it would with no network; the app's own files load. */

@@ -1,16 +1,17 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newDevice } from './browser';
+import {
+  emulatorSuite,
+  eventually,
+  firebaseUrl as url,
+  storedJourneys,
+  type StoredJourney,
+} from './emulators';
+import { finishFromCard, newEmail, revisitDashboard, signIn, signUp, storedUid } from './steps';
 
-const url = process.env.E2E_FIREBASE_URL;
-const host = process.env.E2E_EMULATOR_HOST;
-const firestorePort = process.env.E2E_FIRESTORE_EMULATOR_PORT;
-if (!url || !host || !firestorePort) {
-  console.log('SKIPPED: two devices of one user: no web build on the Firebase emulators this run');
-}
-const describeWithEmulators = url && host && firestorePort ? describe : describe.skip;
+const describeWithEmulators = emulatorSuite('two devices of one user');
 
-const PASSWORD = 'a-good-password';
 const HERE = { latitude: -23.5, longitude: -46.625 };
 
 let browser: Browser;
@@ -34,36 +35,14 @@ async function device(): Promise<Page> {
   return page;
 }
 
-async function fillCredentials(page: Page, email: string) {
-  await page.getByLabel('User', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-}
-
-async function signUp(page: Page, email: string) {
-  await fillCredentials(page, email);
-  await button(page, 'Sign Up').click();
-  await button(page, 'Login').click();
-  await page.getByText('Welcome, ', { exact: false }).waitFor();
-}
-
-async function signIn(page: Page, email: string) {
-  await fillCredentials(page, email);
-  await button(page, 'Login').click();
-  await page.getByText('Welcome, ', { exact: false }).waitFor();
-}
-
 /** Two devices signed in to one new account; the uid is the one the first device stored. */
 async function oneUserOnTwoDevices(): Promise<{ a: Page; b: Page; uid: string }> {
-  const email = `two.devices.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const email = newEmail('two.devices');
   const a = await device();
   await signUp(a, email);
   const b = await device();
   await signIn(b, email);
-  const uid = await a.evaluate(
-    () => JSON.parse(localStorage.getItem('userData') ?? '{}')?.state?.userData?.user?.uid,
-  );
-  expect(typeof uid).toBe('string');
-  return { a, b, uid };
+  return { a, b, uid: await storedUid(a) };
 }
 
 async function startJourney(page: Page, note: string) {
@@ -75,46 +54,12 @@ async function startJourney(page: Page, note: string) {
   await card(page).waitFor();
 }
 
-async function finishFromCard(page: Page) {
-  await card(page).click();
-  await page.getByText('Finish journey?', { exact: true }).waitFor();
-  await button(page, 'YES').click();
-}
-
-/** The dashboard comes into view again: leave it for another screen and come back. */
-async function revisitDashboard(page: Page) {
-  await button(page, 'Projects').click();
-  await button(page, 'Back').click();
-  await page.getByText('Welcome, ', { exact: false }).waitFor();
-}
-
-type FirestoreValue = {
-  stringValue?: string;
-  timestampValue?: string;
-  nullValue?: null;
-  booleanValue?: boolean;
-};
-type StoredJourney = { name: string; fields: Record<string, FirestoreValue> };
-
-/** The user's journeys straight from the emulator, past the security rules. */
-async function storedJourneys(uid: string): Promise<StoredJourney[]> {
-  const response = await fetch(
-    `http://${host}:${firestorePort}/v1/projects/demo-tavik/databases/(default)/documents/Journeys?pageSize=1000`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  expect(response.status).toBe(200);
-  const body = (await response.json()) as { documents?: StoredJourney[] };
-  return (body.documents ?? []).filter((doc) => doc.fields.UserId?.stringValue === uid);
-}
-
 /** The user's journeys once every one of them is finished on the server (a device sends in the background). */
-async function finishedOnServer(uid: string): Promise<StoredJourney[]> {
-  for (let attempt = 0; ; attempt++) {
-    const docs = await storedJourneys(uid);
-    const done = docs.length > 0 && docs.every((doc) => doc.fields.EndDateTime?.timestampValue);
-    if (done || attempt >= 100) return docs;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+function finishedOnServer(uid: string): Promise<StoredJourney[]> {
+  return eventually(
+    () => storedJourneys(uid),
+    (docs) => docs.length > 0 && docs.every((doc) => doc.fields.EndDateTime?.timestampValue),
+  );
 }
 
 describeWithEmulators('one user on two devices', () => {

@@ -1,0 +1,52 @@
+import type { Page } from 'playwright-core';
+
+// Steps through the app that several browser tests take the same way.
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+export const PASSWORD = 'a-good-password';
+
+export const newEmail = (label: string) =>
+  `${label}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
+
+async function fillCredentials(page: Page, email: string) {
+  await page.getByLabel('User', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+}
+
+/** Makes the account on the sign-in screen and signs in with it. */
+export async function signUp(page: Page, email: string) {
+  await fillCredentials(page, email);
+  await button(page, 'Sign Up').click();
+  await signIn(page);
+}
+
+/** Signs in from the sign-in screen; with `email`, fills the credentials first. */
+export async function signIn(page: Page, email?: string) {
+  if (email) await fillCredentials(page, email);
+  await button(page, 'Login').click();
+  await page.getByText('Welcome, ', { exact: false }).waitFor();
+}
+
+/** The uid of the session the app stored on this device. */
+export async function storedUid(page: Page): Promise<string> {
+  const uid = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('userData') ?? '{}')?.state?.userData?.user?.uid,
+  );
+  expect(typeof uid).toBe('string');
+  return uid as string;
+}
+
+/** From the dashboard: taps the running journey's card and answers YES. */
+export async function finishFromCard(page: Page) {
+  await button(page, 'Stop').click();
+  await page.getByText('Finish journey?', { exact: true }).waitFor();
+  await button(page, 'YES').click();
+}
+
+/** Leaves the dashboard for another screen and comes back: it reads the running journey again. */
+export async function revisitDashboard(page: Page) {
+  await button(page, 'Projects').click();
+  await button(page, 'Back').click();
+  await page.getByText('Welcome, ', { exact: false }).waitFor();
+}
