@@ -1,12 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
-
 import { JourneyService } from '../src/backend/journeyService';
-import type { ConfirmButton } from '../src/platform/confirm';
-import { Dashboard } from '../src/screens/dashboard/Dashboard';
-import { Journey } from '../src/screens/journey/Journey';
-import { CurrentJourneyStore } from '../src/state/CurrentJourneyStore';
 import { useUserStore } from '../src/state/useUserStore';
+import { timeStartsAndFinishes } from './journeyTaps';
 import { report } from './report';
 
 // The screens and the real journey service, over a backend that answers every call as the lite
@@ -54,70 +48,16 @@ jest.mock('../src/shell/Icon', () => ({ Icon: () => null }));
 
 const RUNS = 25;
 
-function until(done: () => boolean): Promise<void> {
-  if (done()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const unsubscribe = CurrentJourneyStore.subscribe(() => {
-      if (!done()) return;
-      unsubscribe();
-      resolve();
-    });
-  });
-}
-
-const running = () => CurrentJourneyStore.getState().currentJourney !== '';
-
-async function startOnce(): Promise<number> {
-  const view = render(<Journey />);
-  await act(async () => undefined);
-  const started = performance.now();
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Register journey' }));
-    await until(running);
-  });
-  const elapsed = performance.now() - started;
-  // The screen is busy a moment longer while it words the toast; the journey runs already.
-  await screen.findByRole('button', { name: 'Finish journey' });
-  view.unmount();
-  return elapsed;
-}
-
-async function finishOnce(): Promise<number> {
-  const view = render(<Dashboard />);
-  await act(async () => undefined);
-  fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
-  const buttons = (Alert.alert as jest.Mock).mock.calls.at(-1)[2] as ConfirmButton[];
-  const started = performance.now();
-  await act(async () => {
-    buttons[0].onPress?.();
-    await until(() => !running());
-  });
-  const elapsed = performance.now() - started;
-  if (screen.queryByRole('button', { name: 'Stop' })) throw new Error('card still shown');
-  view.unmount();
-  return elapsed;
-}
-
 // Failed sends are retried on a timer: stop it so the run can end.
 afterAll(() => JourneyService.outbox.stop());
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
 test('journey start and finish with no connection', async () => {
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
-  const starts: number[] = [];
-  const finishes: number[] = [];
-  await startOnce();
-  await finishOnce();
-  for (let i = 0; i < RUNS; i++) {
-    starts.push(await startOnce());
-    finishes.push(await finishOnce());
-  }
+  const { start, finish } = await timeStartsAndFinishes(RUNS);
   const queued = JourneyService.outbox.pendingCount('u1');
   if (queued !== 2 * (RUNS + 1)) throw new Error(`expected every operation queued, got ${queued}`);
-  report('offline: tap "Register journey" → card shown', median(starts), 'ms', '≤ 50 ms');
-  report('offline: YES on the card → card gone', median(finishes), 'ms', '≤ 50 ms');
+  report('offline: tap "Register journey" → card shown', start, 'ms', '≤ 50 ms');
+  report('offline: YES on the card → card gone', finish, 'ms', '≤ 50 ms');
 });
