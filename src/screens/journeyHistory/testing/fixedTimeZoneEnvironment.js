@@ -1,17 +1,6 @@
-// A React Native test environment running in the time zone named by the file's
-// `@jest-environment-options {"timeZone": "..."}`: process.env.TZ set inside a test is ignored.
+// A React Native test environment in the time zone the test file names.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-module.exports = class FixedTimeZoneEnvironment extends ReactNativeEnv {
-  constructor(config, context) {
-    super(config, context);
-    this.previousTimeZone = process.env.TZ;
-    process.env.TZ = config.projectConfig.testEnvironmentOptions.timeZone;
-  }
+const withFixedTimeZone = require('../../../backend/testing/withFixedTimeZone');
 
-  async teardown() {
-    if (this.previousTimeZone === undefined) delete process.env.TZ;
-    else process.env.TZ = this.previousTimeZone;
-    await super.teardown();
-  }
-};
+module.exports = withFixedTimeZone(ReactNativeEnv);
