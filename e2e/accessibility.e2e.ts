@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
+import { appUrl, devicesPerTest, storedSession } from './browser';
 import { seedLocalBackend, type SeedJourney } from './seed';
 
 const USER = 'a11y-user';
@@ -8,26 +8,17 @@ const MINUTE = 60_000;
 const MIN_TARGET = 44;
 const TILES = ['Add Project', 'Projects', 'Journeys', 'Start Journey', 'Chat'];
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(() => browser?.close());
+const devices = devicesPerTest();
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** A signed-in device on the dashboard; with `runningFor`, a journey started that long ago. */
 async function openDashboard(runningFor?: number): Promise<Page> {
-  const device = await newDevice(browser, {
+  const device = await devices.open({
     geolocation: { latitude: -23.5, longitude: -46.625 },
     permissions: ['geolocation'],
   });
-  contexts.push(device);
   const now = Date.now();
   const journeys: SeedJourney[] =
     runningFor === undefined

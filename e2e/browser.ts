@@ -36,3 +36,26 @@ export function storedSession(uid: string): string {
     version: 0,
   });
 }
+
+/**
+ * One browser for the test file; each test opens the devices it needs, and they are closed
+ * after it.
+ */
+export function devicesPerTest() {
+  let browser: Browser | undefined;
+  const opened: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    for (const context of opened.splice(0)) await context.close();
+  });
+  afterAll(() => browser?.close());
+  return {
+    async open(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+      const context = await newDevice(browser!, options);
+      opened.push(context);
+      return context;
+    },
+  };
+}

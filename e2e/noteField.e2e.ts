@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
+import { appUrl, devicesPerTest, storedSession } from './browser';
 import { seedLocalBackend } from './seed';
 
 // The note field of the journey screen, on a phone-sized touch screen.
@@ -8,18 +8,10 @@ import { seedLocalBackend } from './seed';
 const USER = 'note-user';
 const MIN_HEIGHT = 90;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(() => browser?.close());
+const devices = devicesPerTest();
 
 async function openJourney(locale: string): Promise<Page> {
-  const device = await newDevice(browser, {
+  const device = await devices.open({
     locale,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -27,7 +19,6 @@ async function openJourney(locale: string): Promise<Page> {
     geolocation: { latitude: -23.5, longitude: -46.625 },
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   });
-  contexts.push(device);
   await seedLocalBackend(device, {});
   await device.addInitScript(
     (session) => localStorage.setItem('userData', session),

@@ -1,21 +1,13 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { ProjectRecord } from '../src/backend/ProjectRecord';
-import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
+import { appUrl, devicesPerTest, storedSession } from './browser';
 import { seedLocalBackend } from './seed';
 
 const USER = 'order-user';
 const LONG_NAME = `Ω-${'long'.repeat(20)}`;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(() => browser?.close());
+const devices = devicesPerTest();
 
 const project = (ProjectName: string, Color = '#ffc5ba'): ProjectRecord => ({
   ProjectName,
@@ -24,8 +16,7 @@ const project = (ProjectName: string, Color = '#ffc5ba'): ProjectRecord => ({
 });
 
 async function openDashboard(projects: ProjectRecord[], locale = 'en-US'): Promise<Page> {
-  const device = await newDevice(browser, { locale });
-  contexts.push(device);
+  const device = await devices.open({ locale });
   await seedLocalBackend(device, { projects });
   await device.addInitScript(
     (session) => localStorage.setItem('userData', session),

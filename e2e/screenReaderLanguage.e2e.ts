@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
+import { appUrl, devicesPerTest, storedSession } from './browser';
 import { seedLocalBackend } from './seed';
 
 // What a screen reader is told, on a device set to Brazilian Portuguese.
@@ -8,26 +8,17 @@ import { seedLocalBackend } from './seed';
 const USER = 'pt-user';
 const MINUTE = 60_000;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(() => browser?.close());
+const devices = devicesPerTest();
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function openDashboard(runningFor?: number): Promise<Page> {
-  const device = await newDevice(browser, {
+  const device = await devices.open({
     locale: 'pt-BR',
     geolocation: { latitude: -23.5, longitude: -46.625 },
     permissions: ['geolocation'],
   });
-  contexts.push(device);
   const now = Date.now();
   await seedLocalBackend(device, {
     journeys:

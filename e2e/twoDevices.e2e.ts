@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newDevice } from './browser';
+import { devicesPerTest } from './browser';
 import {
   emulatorSuite,
   eventually,
@@ -14,22 +14,13 @@ const describeWithEmulators = emulatorSuite('two devices of one user');
 
 const HERE = { latitude: -23.5, longitude: -46.625 };
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(() => browser?.close());
+const devices = devicesPerTest();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page) => button(page, 'Stop');
 
 async function device(): Promise<Page> {
-  const context = await newDevice(browser, { geolocation: HERE, permissions: ['geolocation'] });
-  contexts.push(context);
+  const context = await devices.open({ geolocation: HERE, permissions: ['geolocation'] });
   const page = await context.newPage();
   await page.goto(url!);
   return page;
