@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 
 import { prepareChromium } from '../scripts/chromium.cjs';
 import { demoFirebaseSettings, expoExport } from '../scripts/expoExport.mjs';
-import { freePort } from '../scripts/ports.mjs';
+import { reservedPort } from '../scripts/ports.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const workDir = join('.tmp', `e2e-${process.pid}`);
@@ -30,8 +30,8 @@ try {
   await prepareChromium();
   // Each build talks to a chat relay of its own, which the chat tests start: the embedded one
   // with a shared client token, the Firebase one with the signed-in user's ID token.
-  const chatPort = await freePort();
-  const firebaseChatPort = await freePort();
+  const chatPort = await reservedPort();
+  const firebaseChatPort = await reservedPort();
   const chatEnv = {
     EXPO_PUBLIC_CHAT_API_BASE: `http://127.0.0.1:${chatPort}`,
     EXPO_PUBLIC_CHAT_API_KEY: 'e2e-relay-token',
