@@ -11,12 +11,15 @@ import { listProjectsByUserId } from '../src/backend/projects';
 import type { Backend, Database, SignInResult } from '../src/backend/seam';
 import { runningEmulators, type Emulators } from '../src/backend/testing/subjects';
 import { FIRST_SCREEN_ROWS } from '../src/backend/useFetchListJouneys';
+import { exportPeriod, readExportJourneys } from '../src/screens/journeyHistory/exportPeriods';
 import { exportJourneyReport } from '../src/screens/journeyHistory/exportReport';
+import { buildJourneyReport } from '../src/screens/journeyHistory/journeyReport';
 import { groupByDay } from '../src/screens/journeyHistory/groupByDay';
 import { wholeHistoryTotals } from '../src/screens/journeyHistory/historyTotals';
 import { buildReport, projectColours, reportPeriod } from '../src/screens/reports/reportData';
 import { useUserStore } from '../src/state/useUserStore';
 import { weekPeriod } from '../src/time/periods';
+import { addUp } from '../src/time/totals';
 import { report } from './report';
 
 // What the history, the reports screen and the export read and compute before they show
@@ -226,6 +229,22 @@ async function monthExport(user: User) {
   return { ms, docs: user.docs.read - before };
 }
 
+/** The same export in its two parts: the read of last month, and the workbook of its rows. */
+async function monthExportParts(user: User) {
+  signIn(user);
+  const now = new Date();
+  const period = exportPeriod('lastMonth', now, MONDAY)!;
+  const started = performance.now();
+  const journeys = await readExportJourneys(JourneyService, user.session.user.uid, period);
+  const read = performance.now();
+  const { totalMs, paidMs } = addUp(journeys, now);
+  await buildJourneyReport(journeys, [
+    { label: 'Total', ms: totalMs },
+    { label: 'Paid', ms: paidMs },
+  ]);
+  return { readMs: read - started, buildMs: performance.now() - read, rows: journeys.length };
+}
+
 // The two users take turns, so drift in the machine's load falls on both alike.
 async function alternating<T>(
   few: User,
@@ -353,6 +372,23 @@ afterAll(async () => {
     report('one-month export, Firestore emulator, 5,000 journeys', manyExport, 'ms');
     report('one-month export, documents read at 5,000 journeys', exports.many[0].docs, 'docs');
     report('one-month export, 5,000 / 50 journeys', manyExport / fewExport, '×', '≤ 1.5×');
+    const parts = await alternating(few, many, 7, monthExportParts);
+    for (const [label, results] of [
+      ['50', parts.few],
+      ['5,000', parts.many],
+    ] as const) {
+      const rows = results[0].rows;
+      report(
+        `one-month export, ${label} journeys (${rows} rows): read`,
+        median(results.map((r) => r.readMs)),
+        'ms',
+      );
+      report(
+        `one-month export, ${label} journeys (${rows} rows): workbook`,
+        median(results.map((r) => r.buildMs)),
+        'ms',
+      );
+    }
     const recentExports = await alternating(recent, many, 7, monthExport);
     report(
       `one-month export, 5,000 over two years / ${recent.count} over the last ${RECENT_DAYS} days`,

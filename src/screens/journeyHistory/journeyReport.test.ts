@@ -5,6 +5,7 @@
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { buildJourneyReport, bytesToBase64, toReportRow, type ReportTotal } from './journeyReport';
 import { makeJourney } from './testing/journeys';
+import { textWidth } from './reportColumnWidths';
 import { base64ToBytes, readXlsx, type SheetCell } from './testing/readXlsx';
 import { serialToWallClock } from './testing/readXlsx';
 
@@ -167,6 +168,20 @@ describe('column widths', () => {
     expect(width(book, 'observation')).toBeLessThanOrEqual(60);
     expect([...book.wrapped]).toEqual(['F3']);
     expect(shown(book.rows[2][5])).toBe(note);
+  });
+});
+
+describe('textWidth', () => {
+  it.each([
+    ['', 0],
+    ['Fixing the build', 16],
+    ['Revisão elétrica', 16],
+    ['first line\nlonger second line', 18],
+    ['東京', 4],
+    ['a東\nabc', 3],
+    ['ok 😀', 5],
+  ])('counts %p as %p columns on its widest line', (text, columns) => {
+    expect(textWidth(text)).toBe(columns);
   });
 });
 

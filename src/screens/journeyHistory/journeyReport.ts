@@ -1,3 +1,5 @@
+import type { Style } from 'exceljs';
+
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { toDate } from '../../time/instant';
 import { fitColumnWidths } from './reportColumnWidths';
@@ -89,6 +91,11 @@ export async function buildJourneyReport(
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet(REPORT_SHEET_NAME);
   sheet.addRow([...REPORT_COLUMNS]);
+  // One style object per kind of cell: the writer recognises an object it has seen and skips
+  // working its style out again, which otherwise costs more than the rest of a row.
+  const plain: Partial<Style> = {};
+  const dated: Partial<Style> = { numFmt: REPORT_DATE_FORMAT };
+  const duration: Partial<Style> = { numFmt: REPORT_DURATION_FORMAT };
   for (const journey of journeys) {
     const row = toReportRow(journey);
     const line = sheet.addRow(
@@ -98,14 +105,13 @@ export async function buildJourneyReport(
       }),
     );
     REPORT_COLUMNS.forEach((column, index) => {
-      if (DATE_COLUMNS.has(column) && row[column])
-        line.getCell(index + 1).numFmt = REPORT_DATE_FORMAT;
+      line.getCell(index + 1).style = DATE_COLUMNS.has(column) && row[column] ? dated : plain;
     });
   }
   if (totals.length > 0) sheet.addRow([]);
   for (const total of totals) {
     const line = sheet.addRow([total.label, total.ms / DAY_MS]);
-    line.getCell(2).numFmt = REPORT_DURATION_FORMAT;
+    line.getCell(2).style = duration;
   }
   fitColumnWidths(sheet);
   const written = await workbook.xlsx.writeBuffer();

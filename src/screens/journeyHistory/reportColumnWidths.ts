@@ -10,9 +10,16 @@ export const MAX_COLUMN_WIDTH = 60;
 const WIDE =
   /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua000-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6\u{1f300}-\u{1f64f}\u{1f900}-\u{1f9ff}\u{20000}-\u{3fffd}]/u;
 
+// Nothing drawn wide comes before U+1100: most texts need no look at each character.
+const NARROW = /^[\u0000-\u10ff]*$/;
+
 /** How many character widths a text takes on its longest line. */
 export function textWidth(text: string): number {
   let widest = 0;
+  if (NARROW.test(text)) {
+    for (const line of text.split('\n')) widest = Math.max(widest, line.length);
+    return widest;
+  }
   for (const line of text.split('\n')) {
     let width = 0;
     for (const char of line) width += WIDE.test(char) ? 2 : 1;
@@ -46,7 +53,11 @@ export function fitColumnWidths(sheet: Worksheet): void {
     column.eachCell((cell) => {
       const width = shownWidth(cell.value, cell.numFmt);
       if (width + PADDING > MAX_COLUMN_WIDTH) {
-        cell.alignment = { ...cell.alignment, wrapText: true, vertical: 'top' };
+        // A style of its own: cells may share one style object, which this must not change.
+        cell.style = {
+          ...cell.style,
+          alignment: { ...cell.style.alignment, wrapText: true, vertical: 'top' },
+        };
       }
       widest = Math.max(widest, width);
     });
