@@ -98,6 +98,30 @@ describe('opening with no connection', () => {
     await device.close();
   });
 
+  it('registers the service worker only once the sign-in screen is drawn', async () => {
+    const device = await newDevice(browser);
+    // Records what the page shows when the worker is registered: its precache must not compete
+    // with drawing the first screen.
+    await device.addInitScript(() => {
+      const workers = navigator.serviceWorker;
+      const register = workers.register.bind(workers);
+      workers.register = (...args: Parameters<typeof register>) => {
+        (window as { signInShownAtRegister?: boolean }).signInShownAtRegister =
+          document.querySelector('input') !== null;
+        return register(...args);
+      };
+    });
+    const page = await device.newPage();
+    await page.goto(appUrl());
+    await installed(page);
+    expect(
+      await page.evaluate(
+        () => (window as { signInShownAtRegister?: boolean }).signInShownAtRegister,
+      ),
+    ).toBe(true);
+    await device.close();
+  });
+
   it('shows no app offline without the service worker, so the network is really off', async () => {
     const device = await newDevice(browser, { serviceWorkers: 'block' });
     const page = await device.newPage();

@@ -51,8 +51,9 @@ function headTags(colors) {
   ].join('');
 }
 
-// Registered once the page has loaded, so the precache never competes with the first screen.
-const REGISTER = `<script>if("serviceWorker"in navigator)addEventListener("load",function(){navigator.serviceWorker.register("/${WORKER}").catch(function(){})})</script>`;
+// Registered once the page has loaded and then gone idle: on a slow phone "load" comes before the
+// first screen is drawn, and the precache's downloads would compete with drawing it.
+const REGISTER = `<script>if("serviceWorker"in navigator)addEventListener("load",function(){var r=function(){navigator.serviceWorker.register("/${WORKER}").catch(function(){})};"requestIdleCallback"in window?requestIdleCallback(r,{timeout:5000}):setTimeout(r,2000)})</script>`;
 
 function withShellTags(html, colors) {
   if (html.includes(`rel="manifest"`)) return html; // already added by an earlier run
