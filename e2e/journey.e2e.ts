@@ -188,14 +188,18 @@ describe('the road of one journey', () => {
     const finish = page.getByRole('button', { name: 'Finish journey' });
     await finish.waitFor();
     await page.getByRole('timer', { name: /^0 hours 2 minutes/ }).waitFor();
-    await page.getByLabel('Observation (max 150 characters)').fill('Wrapped up');
+    // Not started on this device: the screen shows what the journey holds.
+    const note = page.getByLabel('Observation (max 150 characters)');
+    expect(await note.inputValue()).toBe('stored note');
+    await note.fill('Wrapped up');
     await finish.click();
 
     await page.getByText('Journey finished!').waitFor();
     await tile(page, 'Start Journey').waitFor();
     expect(await stop(page).count()).toBe(0);
     const [finished] = await storedJourneys(page);
-    expect(finished).toMatchObject({ Observation: 'Wrapped up', IsPaid: false, ProjectId: null });
+    // The note edited here is written; the paid flag it held and nobody changed stays.
+    expect(finished).toMatchObject({ Observation: 'Wrapped up', IsPaid: true, ProjectId: null });
     expect(finished.EndDateTime).not.toBeNull();
     await device.close();
   });

@@ -185,4 +185,69 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
       expect(journeys.outbox.pendingCount(uid)).toBe(0);
     },
   );
+
+  it('corrects, adds, removes and puts back while cut, across a restart, and the server ends with each once', async () => {
+    const storage = memoryStorage();
+    const before = createJourneyService(() => phone, { storage, settleMs: 300 });
+    services.push(before);
+    const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3600_000);
+    const span = (start: number, end: number, Observation = '') => ({
+      StartDateTime: hoursAgo(start),
+      EndDateTime: hoursAgo(end),
+      Observation,
+      ProjectId: null,
+      IsPaid: false,
+    });
+    const kept = await before.addPastJourney(uid, span(10, 8, 'before the tunnel'));
+    const removed = await before.addPastJourney(uid, span(6, 5, 'undone'));
+    expect(await before.listJourneysByUserId(uid)).toHaveLength(2);
+
+    proxy.cut();
+    const refusals: unknown[] = [];
+    before.outbox.onOutcome((_entry, outcome, reason) => {
+      if (outcome === 'refused') refusals.push(reason);
+    });
+    await before.updateFinishedJourney(uid, kept, span(9, 7, 'fixed in the tunnel'));
+    // Checked on the device against what it last read: the moved journey is in the way.
+    await expect(before.addPastJourney(uid, span(8, 6.5))).rejects.toMatchObject({
+      problem: { kind: 'overlap', journey: { Id: kept.Id } },
+    });
+    const deleted = await before.deleteJourney(uid, removed);
+    await before.restoreJourney(uid, deleted);
+    const added = await before.addPastJourney(uid, span(3, 2, 'added in the tunnel'));
+    expect(before.outbox.pendingCount(uid)).toBe(4);
+    // Meanwhile another device, online, logs a journey in the same hours as the added one.
+    const elsewhere = server.db.newId('Journeys');
+    await server.db.set('Journeys', elsewhere, {
+      Id: elsewhere,
+      UserId: uid,
+      Observation: 'other phone',
+      StartDateTime: server.db.timestampFromDate(hoursAgo(2.5)),
+      EndDateTime: server.db.timestampFromDate(hoursAgo(1.5)),
+      IsPaid: false,
+    });
+    before.outbox.stop();
+
+    // The app is opened again with the connection back.
+    proxy.restore();
+    const after = createJourneyService(() => phone, { storage, settleMs: 300 });
+    services.push(after);
+    after.outbox.onOutcome((_entry, outcome, reason) => {
+      if (outcome === 'refused') refusals.push(reason);
+    });
+    await after.outbox.drain();
+    expect(after.outbox.pendingCount(uid)).toBe(0);
+    const byNote = Object.fromEntries((await stored()).map((data) => [data.Observation, data.Id]));
+    expect(byNote).toEqual({
+      'fixed in the tunnel': kept.Id,
+      undone: removed.Id,
+      'other phone': elsewhere,
+    });
+    expect(refusals).toEqual([
+      { kind: 'overlap', journey: expect.objectContaining({ Id: elsewhere }) },
+    ]);
+    expect((await after.listJourneysByUserId(uid)).map((journey) => journey.Id)).not.toContain(
+      added.Id,
+    );
+  });
 });

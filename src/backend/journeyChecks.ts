@@ -17,9 +17,11 @@ export type CorrectionProblem =
   | { kind: 'end-not-after-start' }
   | { kind: 'in-the-future' }
   | { kind: 'note-too-long' }
-  | { kind: 'overlap'; journey: JourneyRecord };
+  | { kind: 'overlap'; journey: JourneyRecord }
+  /** The journey is no longer as the device saw it: another device changed it first. */
+  | { kind: 'changed-elsewhere' };
 
-/** A correction refused by the checks: nothing was written. */
+/** A correction refused by the checks (on the device, or when it reached the server): nothing was written. */
 export class CorrectionRefused extends Error {
   constructor(readonly problem: CorrectionProblem) {
     super(`Journey correction refused: ${problem.kind}`);

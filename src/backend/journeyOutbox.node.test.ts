@@ -1,5 +1,12 @@
 import type { JourneyRecord } from '../state/JourneyRecord';
-import { finishPayload, journeySender, startPayload, withQueuedWork } from './journeyOutbox';
+import {
+  correctionPayload,
+  finishPayload,
+  journeySender,
+  recordPayload,
+  startPayload,
+  withQueuedWork,
+} from './journeyOutbox';
 import type { OutboxEntry, OutboxKind, Payload } from './outbox';
 import { isTimestamp, type Backend, type DocData } from './seam';
 import { subjects, uniqueEmail } from './testing/subjects';
@@ -150,6 +157,97 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       expect(await one()).toEqual(before);
     });
 
+    const at = (hour: number) => new Date(Date.UTC(2026, 2, 5, hour));
+    const past = (id: string, from: number, to: number, extra: Partial<JourneyRecord> = {}) =>
+      journey(uid, id, { StartDateTime: at(from), EndDateTime: at(to), ...extra });
+    const span = (data: DocData) => [
+      (data.StartDateTime as { toMillis(): number }).toMillis(),
+      endOf(data),
+    ];
+
+    it('applies a correction once, and refuses one made to a journey changed elsewhere first', async () => {
+      const id = device.db.newId('Journeys');
+      const added = past(id, 8, 10);
+      expect(await send(entry(uid, 'add', id, recordPayload(added)))).toBe('sent');
+      const fix = entry(
+        uid,
+        'correct',
+        id,
+        correctionPayload({
+          seen: added,
+          StartDateTime: at(7),
+          EndDateTime: at(9),
+          Observation: 'fixed',
+          IsPaid: false,
+        }),
+      );
+      expect(await send(fix)).toBe('sent');
+      // Sent again after a lost answer: the journey is already as it asks.
+      expect(await send(fix)).toBe('sent');
+      expect(span(await one())).toEqual([at(7).getTime(), at(9).getTime()]);
+
+      const stale = entry(
+        uid,
+        'correct',
+        id,
+        correctionPayload({ seen: added, StartDateTime: at(8), EndDateTime: at(11) }),
+      );
+      expect(await send(stale)).toEqual({
+        outcome: 'refused',
+        reason: { kind: 'changed-elsewhere' },
+      });
+      expect(await one()).toMatchObject({ Observation: 'fixed', IsPaid: false });
+      expect(span(await one())).toEqual([at(7).getTime(), at(9).getTime()]);
+    });
+
+    it('refuses, naming it, an addition or a correction that overlaps what another device added meanwhile', async () => {
+      const theirs = device.db.newId('Journeys');
+      await send(entry(uid, 'add', theirs, recordPayload(past(theirs, 13, 15))));
+      const id = device.db.newId('Journeys');
+      const overlap = { outcome: 'refused', reason: { kind: 'overlap', journey: { Id: theirs } } };
+      expect(await send(entry(uid, 'add', id, recordPayload(past(id, 14, 16))))).toMatchObject(
+        overlap,
+      );
+      expect((await mine()).map((doc) => doc.id)).toEqual([theirs]);
+
+      const own = device.db.newId('Journeys');
+      await send(entry(uid, 'add', own, recordPayload(past(own, 9, 10))));
+      const moved = correctionPayload({
+        seen: past(own, 9, 10),
+        StartDateTime: at(9),
+        EndDateTime: at(14),
+      });
+      expect(await send(entry(uid, 'correct', own, moved))).toMatchObject(overlap);
+      const stored = (await mine()).find((doc) => doc.id === own)!.data();
+      expect(span(stored)).toEqual([at(9).getTime(), at(10).getTime()]);
+    });
+
+    it('removes a journey once, calls a second removal done, and puts it back once after it', async () => {
+      const id = device.db.newId('Journeys');
+      const original = past(id, 8, 10, { Observation: 'kept', ProjectId: 'p9' });
+      await send(entry(uid, 'add', id, recordPayload(original)));
+      const before = await one();
+      const remove = entry(uid, 'delete', id, {});
+      expect(await send(remove)).toBe('sent');
+      expect(await mine()).toEqual([]);
+      expect(await send(remove)).toBe('sent');
+
+      const back = entry(uid, 'restore', id, recordPayload(original));
+      expect(await send(back)).toBe('sent');
+      expect(await send(back)).toBe('sent');
+      expect(await one()).toEqual(before);
+    });
+
+    it("removes nothing of another user's", async () => {
+      const id = device.db.newId('Journeys');
+      await send(entry(uid, 'start', id, startPayload(journey(uid, id))));
+      const other = subject.device();
+      const stranger = await other.auth.createAccount(uniqueEmail('stranger'), 'password1');
+      const sendAsStranger = journeySender(() => other.db);
+      expect(await sendAsStranger(entry(stranger.user.uid, 'delete', id, {}))).toBe('sent');
+      expect((await mine()).map((doc) => doc.id)).toEqual([id]);
+    });
+
     it('finds a stored journey that has no Id field by its document id', async () => {
       // Written past the rules, as an early version of the app could.
       const id = device.db.newId('Journeys');
@@ -207,6 +305,54 @@ describe('the list as it will be once queued work is sent', () => {
       [entry('u1', 'update', 'c', { Observation: 'changed' })],
       { c: 'changed' },
       ['c', 'b', 'a'],
+    ],
+    [
+      'a queued correction applies while the journey is as it saw it, else the journey stands',
+      [
+        entry(
+          'u1',
+          'correct',
+          'a',
+          correctionPayload({
+            seen: server[0],
+            StartDateTime: new Date('2026-03-04T07:00:00Z'),
+            Observation: 'moved',
+          }),
+        ),
+        entry(
+          'u1',
+          'correct',
+          'c',
+          correctionPayload({
+            seen: { StartDateTime: new Date('2026-03-05T06:00:00Z'), EndDateTime: null },
+            StartDateTime: new Date('2026-03-05T06:30:00Z'),
+            Observation: 'stale',
+          }),
+        ),
+      ],
+      { a: 'moved', c: 'site visit' },
+      ['c', 'b', 'a'],
+    ],
+    [
+      'a queued removal hides its journey, and a put-back after it shows it again',
+      [
+        entry('u1', 'delete', 'c', {}),
+        entry('u1', 'delete', 'b', {}),
+        entry('u1', 'restore', 'b', recordPayload(server[1])),
+        entry(
+          'u1',
+          'add',
+          'later',
+          recordPayload(
+            journey('u1', 'later', {
+              StartDateTime: new Date('2026-03-06T08:00:00Z'),
+              EndDateTime: END,
+            }),
+          ),
+        ),
+      ],
+      { b: 'site visit', later: 'site visit' },
+      ['later', 'b', 'a'],
     ],
   ])('%s', (_case, entries, notes, order) => {
     const listed = withQueuedWork(server, entries, 'u1');

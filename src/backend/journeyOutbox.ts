@@ -1,5 +1,7 @@
 import type { JourneyRecord } from '../state/JourneyRecord';
-import type { OutboxEntry, Payload, SendOutcome, Sender } from './outbox';
+import { journeyFromDoc } from './documents';
+import { correctionProblem, type CorrectionProblem } from './journeyChecks';
+import type { OutboxEntry, Payload, SendAnswer, SendOutcome, Sender } from './outbox';
 import { DOCUMENT_ID, isTimestamp, type Database, type DocData } from './seam';
 
 const JOURNEYS = 'Journeys';
@@ -21,6 +23,61 @@ export function startPayload(journey: JourneyRecord): Payload {
   };
 }
 
+const iso = (instant: Date | string | null) =>
+  instant === null ? null : new Date(instant).toISOString();
+
+/** A whole journey as queued (one added afterwards, or put back): its times as ISO text. */
+export function recordPayload(journey: JourneyRecord): Payload {
+  return {
+    ...journey,
+    StartDateTime: iso(journey.StartDateTime),
+    EndDateTime: iso(journey.EndDateTime),
+  };
+}
+
+/** What a correction changes: the times and fields it gives, and the times the device saw. */
+export type Correction = {
+  seen: { StartDateTime: Date | string; EndDateTime: Date | string | null };
+  StartDateTime: Date;
+  /** Absent for the running journey, which keeps running. */
+  EndDateTime?: Date;
+} & Partial<Pick<JourneyRecord, 'Observation' | 'ProjectId' | 'IsPaid'>>;
+
+export function correctionPayload({ seen, ...change }: Correction): Payload {
+  const payload: Payload = {
+    seenStart: iso(seen.StartDateTime),
+    seenEnd: iso(seen.EndDateTime),
+    StartDateTime: iso(change.StartDateTime),
+  };
+  if (change.EndDateTime) payload.EndDateTime = iso(change.EndDateTime);
+  for (const field of FINISH_FIELDS) {
+    if (change[field] !== undefined) payload[field] = change[field];
+  }
+  return payload;
+}
+
+/** A refusal's reason as it is kept with the outbox, and back. */
+export function problemPayload(problem: CorrectionProblem): Payload {
+  if (problem.kind !== 'overlap') return { kind: problem.kind };
+  const { Id, StartDateTime, EndDateTime } = problem.journey;
+  return {
+    kind: 'overlap',
+    journey: { Id, StartDateTime: iso(StartDateTime), EndDateTime: iso(EndDateTime) },
+  };
+}
+
+export function problemFromPayload(payload: Payload | undefined): CorrectionProblem {
+  const kind = payload?.kind;
+  const journey = payload?.journey;
+  if (kind === 'overlap' && typeof journey === 'object' && journey !== null) {
+    return { kind, journey: recordFromPayload(journey) };
+  }
+  const kinds = ['invalid-time', 'end-not-after-start', 'in-the-future', 'note-too-long'];
+  return kinds.includes(String(kind))
+    ? ({ kind } as CorrectionProblem)
+    : { kind: 'changed-elsewhere' };
+}
+
 export function finishPayload(fields: FinishFields, end: Date): Payload {
   return {
     ProjectId: fields.ProjectId,
@@ -30,11 +87,38 @@ export function finishPayload(fields: FinishFields, end: Date): Payload {
   };
 }
 
-function recordFromStart(payload: Payload): JourneyRecord {
+function recordFromPayload(payload: Payload): JourneyRecord {
   return {
     ...(payload as unknown as JourneyRecord),
     StartDateTime: new Date(String(payload.StartDateTime)),
+    EndDateTime:
+      payload.EndDateTime === null || payload.EndDateTime === undefined
+        ? null
+        : new Date(String(payload.EndDateTime)),
   };
+}
+
+const sameTime = (a: Date | string | null | undefined, b: unknown) =>
+  a === null || a === undefined
+    ? b === null || b === undefined
+    : b !== null && b !== undefined && new Date(a).getTime() === new Date(String(b)).getTime();
+
+/** The journey with the correction applied, when it is still as the correction saw it. */
+function corrected(journey: JourneyRecord, payload: Payload): JourneyRecord | undefined {
+  if (
+    !sameTime(journey.StartDateTime, payload.seenStart) ||
+    !sameTime(journey.EndDateTime, payload.seenEnd)
+  ) {
+    return undefined;
+  }
+  const { seenStart: _start, seenEnd: _end, ...change } = payload;
+  const next: JourneyRecord = {
+    ...journey,
+    ...(change as unknown as Partial<JourneyRecord>),
+    StartDateTime: new Date(String(change.StartDateTime)),
+  };
+  if (change.EndDateTime !== undefined) next.EndDateTime = new Date(String(change.EndDateTime));
+  return next;
 }
 
 function finishChanges(payload: Payload): Partial<JourneyRecord> {
@@ -46,8 +130,10 @@ function finishChanges(payload: Payload): Partial<JourneyRecord> {
 
 /**
  * The journeys as the user will see them once the outbox is sent: the server's list with the
- * user's queued starts added and their queued finishes and changes applied, newest start first.
- * A queued finish of a journey that the server already shows finished leaves the server's finish.
+ * user's queued starts, additions and restores added, deletions removed, and finishes, changes
+ * and corrections applied, newest start first. A queued finish of a journey that the server
+ * already shows finished leaves the server's finish; a correction of a journey that is no longer
+ * as it saw it leaves the journey as it is.
  */
 export function withQueuedWork(
   journeys: readonly JourneyRecord[],
@@ -58,8 +144,13 @@ export function withQueuedWork(
   for (const entry of entries) {
     if (entry.userId !== userId) continue;
     const listed = byId.get(entry.subject);
-    if (entry.kind === 'start') {
-      if (!listed) byId.set(entry.subject, recordFromStart(entry.payload));
+    if (entry.kind === 'start' || entry.kind === 'add' || entry.kind === 'restore') {
+      if (!listed) byId.set(entry.subject, recordFromPayload(entry.payload));
+    } else if (entry.kind === 'delete') {
+      byId.delete(entry.subject);
+    } else if (listed && entry.kind === 'correct') {
+      const next = corrected(listed, entry.payload);
+      if (next) byId.set(entry.subject, next);
     } else if (listed && entry.kind === 'finish') {
       if (listed.EndDateTime === null)
         byId.set(entry.subject, { ...listed, ...finishChanges(entry.payload) });
@@ -139,6 +230,109 @@ export function journeySender(db: () => Database): Sender {
     );
   }
 
-  const senders = { start, finish, update };
+  /**
+   * The checks again, against the user's journeys as the server holds them now (another device
+   * may have added one meanwhile). The times themselves passed on the device when they were made,
+   * so only the other journeys can stand in the way.
+   */
+  async function serverRefusal(
+    entry: OutboxEntry,
+    start: unknown,
+    end: unknown,
+  ): Promise<SendAnswer | undefined> {
+    const docs = await db().query(JOURNEYS, [{ field: 'UserId', value: entry.userId }]);
+    const journeys = docs.flatMap((doc) => {
+      try {
+        return [journeyFromDoc(doc)];
+      } catch {
+        return [];
+      }
+    });
+    const problem = correctionProblem(
+      {
+        Id: entry.subject,
+        StartDateTime: new Date(String(start)),
+        EndDateTime: end === null || end === undefined ? null : new Date(String(end)),
+        Observation: '',
+      },
+      journeys,
+      new Date(8.64e15),
+    );
+    return problem ? { outcome: 'refused', reason: problemPayload(problem) } : undefined;
+  }
+
+  /** The document of a whole queued journey, its times as the backend's timestamps. */
+  function documentOf(payload: Payload): DocData {
+    const end = payload.EndDateTime;
+    return {
+      ...payload,
+      StartDateTime: db().timestampFromDate(new Date(String(payload.StartDateTime))),
+      EndDateTime:
+        end === null || end === undefined ? null : db().timestampFromDate(new Date(String(end))),
+    } as DocData;
+  }
+
+  /** Adds (or puts back) a whole journey under its device-made id, once. */
+  async function add(entry: OutboxEntry): Promise<SendOutcome | SendAnswer> {
+    if (await exists({ ...entry, kind: 'start' })) return 'sent';
+    const refusal = await serverRefusal(
+      entry,
+      entry.payload.StartDateTime,
+      entry.payload.EndDateTime,
+    );
+    if (refusal) return refusal;
+    await db().set(JOURNEYS, entry.subject, documentOf(entry.payload));
+    return 'sent';
+  }
+
+  async function correct(entry: OutboxEntry): Promise<SendOutcome | SendAnswer> {
+    if (!(await exists(entry))) return 'gone';
+    const { seenStart, seenEnd, ...change } = entry.payload;
+    const end = change.EndDateTime === undefined ? seenEnd : change.EndDateTime;
+    const refusal = await serverRefusal(entry, change.StartDateTime, end);
+    if (refusal) return refusal;
+    const update: DocData = {
+      ...(change as DocData),
+      StartDateTime: db().timestampFromDate(new Date(String(change.StartDateTime))),
+    };
+    if (typeof change.EndDateTime === 'string') {
+      update.EndDateTime = db().timestampFromDate(new Date(change.EndDateTime));
+    }
+    const isAt = (stored: unknown, at: unknown) =>
+      at === null || at === undefined
+        ? stored === null || stored === undefined
+        : isTimestamp(stored) && stored.toMillis() === new Date(String(at)).getTime();
+    return db().transact<SendOutcome | SendAnswer>(JOURNEYS, entry.subject, (current) => {
+      if (!current || current.UserId !== entry.userId) return { result: 'gone' };
+      if (isAt(current.StartDateTime, seenStart) && isAt(current.EndDateTime, seenEnd)) {
+        return { result: 'sent', update };
+      }
+      // Our own earlier send whose answer was lost, or a change another device made first.
+      const ours =
+        isAt(current.StartDateTime, change.StartDateTime) &&
+        isAt(current.EndDateTime, end) &&
+        FINISH_FIELDS.every(
+          (field) => change[field] === undefined || current[field] === change[field],
+        );
+      return {
+        result: ours ? 'sent' : { outcome: 'refused', reason: { kind: 'changed-elsewhere' } },
+      };
+    });
+  }
+
+  /** Removes the journey; one that is not there (an earlier send, or removed elsewhere) is done. */
+  async function remove(entry: OutboxEntry): Promise<SendOutcome> {
+    if (!(await exists(entry))) return 'sent';
+    return db().transact<SendOutcome>(JOURNEYS, entry.subject, (current) =>
+      current && current.UserId === entry.userId
+        ? { result: 'sent', remove: true }
+        : { result: 'sent' },
+    );
+  }
+
+  const senders: Record<
+    OutboxEntry['kind'],
+    (entry: OutboxEntry) => Promise<SendOutcome | SendAnswer>
+  > = { start, finish, update, correct, add, delete: remove, restore: add };
   return (entry) => senders[entry.kind](entry);
 }

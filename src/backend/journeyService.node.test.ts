@@ -2,7 +2,7 @@ import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../state/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
-import { timestampToDate } from './documents';
+import { journeyFromDoc, timestampToDate } from './documents';
 import { CorrectionRefused } from './journeyChecks';
 import { createJourneyService, type JourneyCorrection } from './journeyService';
 import type { Backend, DocData } from './seam';
@@ -239,9 +239,9 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       const seen = await service.addPastJourney(uid, values(10, 8));
       const elsewhere = values(10, 7);
       await service.updateFinishedJourney(uid, seen, elsewhere);
-      await expect(service.updateFinishedJourney(uid, seen, values(9, 8))).rejects.toBe(
-        'Error to update journey',
-      );
+      await expect(service.updateFinishedJourney(uid, seen, values(9, 8))).rejects.toMatchObject({
+        problem: { kind: 'changed-elsewhere' },
+      });
       const stored = await service.getJourneyById(uid, seen.Id);
       expect(stored.EndDateTime).toEqual(elsewhere.EndDateTime);
     });
@@ -284,10 +284,68 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
     });
 
+    it.each([
+      ['now', undefined],
+      ['at a picked time', 1000],
+    ])(
+      'finishes %s a journey started on another device keeping its note, project and paid flag unless typed here',
+      async (_when, after) => {
+        const other = subject.device();
+        await other.auth.signIn(email, 'password1');
+        const startOn = async (note: string) => {
+          const id = other.db.newId('Journeys');
+          await other.db.set('Journeys', id, {
+            Id: id,
+            UserId: uid,
+            Observation: note,
+            ProjectId: 'Site',
+            IsPaid: true,
+            StartDateTime: other.db.timestampFromDate(hoursAgo(1)),
+            EndDateTime: null,
+          });
+          return id;
+        };
+        const endAt = () =>
+          after === undefined ? undefined : new Date(hoursAgo(1).getTime() + after);
+
+        const untouched = await startOn('typed on the other phone');
+        expect((await service.getActiveJourney(uid))?.Id).toBe(untouched);
+        await service.terminateJourney(endAt());
+        expect(await service.getJourneyById(uid, untouched)).toMatchObject({
+          Observation: 'typed on the other phone',
+          ProjectId: 'Site',
+          IsPaid: true,
+        });
+
+        const changedHere = await startOn('first words');
+        await service.getActiveJourney(uid);
+        expect(JourneyStore.getState().Observation).toBe('first words');
+        JourneyStore.getState().setObservation('changed on this phone');
+        JourneyStore.getState().setIsPaid(false);
+        await service.terminateJourney(endAt());
+        expect(await service.getJourneyById(uid, changedHere)).toMatchObject({
+          Observation: 'changed on this phone',
+          ProjectId: 'Site',
+          IsPaid: false,
+        });
+      },
+    );
+
+    it('finishes with what a draft kept by the earlier version holds for the running journey', async () => {
+      const written = await service.startNewJourney();
+      // A draft stored before drafts named their journey: no id, the note typed while it ran.
+      JourneyStore.setState({ Id: '', Observation: 'typed while it ran' });
+      await service.terminateJourney();
+      expect((await service.getJourneyById(uid, written.Id)).Observation).toBe(
+        'typed while it ran',
+      );
+    });
+
     it('deletes a running journey with its card and puts it back on undo', async () => {
       JourneyStore.getState().setObservation('running note');
       const written = await service.startNewJourney();
-      const deleted = await service.deleteJourney(uid, written.Id);
+      const running = CurrentJourneyStore.getState().currentJourney as JourneyRecord;
+      const deleted = await service.deleteJourney(uid, running);
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
       expect(JourneyStore.getState().Observation).toBe('');
       expect(await service.getActiveJourney(uid)).toBeNull();
@@ -301,7 +359,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
 
     it('puts a deleted journey back only while nothing took its time', async () => {
       const old = await service.addPastJourney(uid, values(6, 4));
-      const deleted = await service.deleteJourney(uid, old.Id);
+      const deleted = await service.deleteJourney(uid, old);
       await service.addPastJourney(uid, values(5, 3));
       await expect(service.restoreJourney(uid, deleted)).rejects.toMatchObject({
         problem: { kind: 'overlap' },
@@ -319,9 +377,15 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
         StartDateTime: other.db.timestampNow(),
         EndDateTime: null,
       });
-      await expect(service.deleteJourney(uid, id)).rejects.toBe('Error to delete journey');
-      const theirs = await other.db.query('Journeys', [{ field: 'UserId', value: otherUid }]);
-      expect(theirs.map((doc) => doc.id)).toEqual([id]);
+      const [theirs] = await other.db.query('Journeys', [{ field: 'UserId', value: otherUid }]);
+      const record = journeyFromDoc(theirs);
+      await expect(service.deleteJourney(uid, record)).rejects.toBe('Error to delete journey');
+      // Claimed as this user's, the removal reaches the server and finds nothing of theirs.
+      await service.deleteJourney(uid, { ...record, UserId: uid });
+      await service.outbox.drain();
+      expect(service.outbox.pendingCount(uid)).toBe(0);
+      const after = await other.db.query('Journeys', [{ field: 'UserId', value: otherUid }]);
+      expect(after.map((doc) => doc.id)).toEqual([id]);
     });
 
     it('changes one field of an own journey and none of another user’s', async () => {

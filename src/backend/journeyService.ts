@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../state/JourneyRecord';
-import { JourneyStore, draftOf } from '../state/JourneyStore';
+import { JourneyStore, draftOf, type JourneyDraft } from '../state/JourneyStore';
 import { currentUserId, useUserStore } from '../state/useUserStore';
 import { backend } from './connection';
 import {
@@ -12,8 +12,11 @@ import {
   type JourneyDocument,
 } from './documents';
 import {
+  correctionPayload,
   finishPayload,
   journeySender,
+  problemFromPayload,
+  recordPayload,
   startPayload,
   withQueuedWork,
   type UpdateFields,
@@ -24,7 +27,6 @@ import {
   DOCUMENT_ID,
   type Backend,
   type BackendTimestamp,
-  type DocData,
   type RangeCursor,
   type StoredDoc,
 } from './seam';
@@ -68,13 +70,6 @@ async function correcting<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
-class StaleJourney extends Error {
-  constructor(id: string) {
-    super(`Journey ${id} is not running for the signed-in user`);
-    this.name = 'StaleJourney';
-  }
-}
-
 function localDay(instant: Date): Date {
   return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
 }
@@ -91,20 +86,13 @@ export type JourneyCorrection = {
   IsPaid: boolean;
 };
 
-/** A removed journey as it was stored, enough to put it back. */
+/** A removed journey as the device showed it, enough to put it back. */
 export type DeletedJourney = {
   id: string;
-  data: DocData;
+  journey: JourneyRecord;
   /** The draft of the running journey, when the removed journey was the running one. */
   draft: ReturnType<typeof JourneyStore.getState> | null;
 };
-
-const sameInstant = (stored: unknown, seen: Date | string | null) =>
-  seen === null
-    ? stored === null
-    : stored !== null &&
-      stored !== undefined &&
-      timestampToDate(stored, 'time').getTime() === new Date(seen).getTime();
 
 type Setter<T> = (userId: string, journeyId: string, value: T) => Promise<JourneyRecord>;
 
@@ -214,10 +202,26 @@ export function createJourneyService(
     return journeys;
   }
 
+  /** The user's journeys as last read from the server (and as this device changed them since). */
+  const lastRead = new Map<string, Map<string, JourneyRecord>>();
+
+  /** Notes journeys read or changed; `whole` when they are all the user's journeys there are. */
+  function remember(userId: string, journeys: readonly JourneyRecord[], whole = false) {
+    const known = (!whole && lastRead.get(userId)) || new Map<string, JourneyRecord>();
+    for (const journey of journeys) known.set(journey.Id, journey);
+    lastRead.set(userId, known);
+  }
+
+  function forget(userId: string, journeyId: string) {
+    lastRead.get(userId)?.delete(journeyId);
+  }
+
   async function queryJourneys(userId: string): Promise<JourneyRecord[]> {
     requireUserId(userId);
     const docs = await readAround(() => db().query(JOURNEYS, [{ field: 'UserId', value: userId }]));
-    return withQueued(readable(docs), userId);
+    const journeys = readable(docs);
+    remember(userId, journeys, true);
+    return withQueued(journeys, userId);
   }
 
   /**
@@ -238,6 +242,32 @@ export function createJourneyService(
       (journey) => currentJourney !== '' && journey.Id === currentJourney.Id,
     );
     return held ?? running.sort((a, b) => startOf(b) - startOf(a))[0] ?? null;
+  }
+
+  /**
+   * Whether the device's draft holds the journey's note, project and paid flag: the journey was
+   * started here, or shown here and its fields taken into the draft. A draft from before drafts
+   * named their journey counts as the running journey's when something was typed in it.
+   */
+  function draftBelongsTo(draft: JourneyDraft, journeyId: string): boolean {
+    if (draft.Id !== '') return draft.Id === journeyId;
+    return draft.Observation !== '' || draft.ProjectId !== null || draft.IsPaid;
+  }
+
+  /** A running journey the draft does not hold yet (started elsewhere) becomes the draft's. */
+  function adoptIntoDraft(journey: JourneyRecord) {
+    const draft = JourneyStore.getState();
+    if (draftBelongsTo(draft, journey.Id)) {
+      if (draft.Id === '') draft.setId(journey.Id);
+      return;
+    }
+    JourneyStore.setState({
+      Id: journey.Id,
+      Observation: journey.Observation ?? '',
+      ProjectId: journey.ProjectId ?? null,
+      IsPaid: journey.IsPaid ?? false,
+      TaskId: journey.TaskId ?? null,
+    });
   }
 
   /** Runs a start or a finish, refusing it while another of this device is under way. */
@@ -276,6 +306,7 @@ export function createJourneyService(
       }
       if (running) {
         CurrentJourneyStore.setState({ currentJourney: running });
+        adoptIntoDraft(running);
       } else if (CurrentJourneyStore.getState().currentJourney !== '') {
         // The server answered that nothing runs: the record held on the device is stale.
         CurrentJourneyStore.getState().clear();
@@ -319,7 +350,9 @@ export function createJourneyService(
         before,
         order: 'descending',
       });
-      return readable(docs);
+      const journeys = readable(docs);
+      remember(userId, journeys);
+      return journeys;
     });
 
   /**
@@ -345,8 +378,10 @@ export function createJourneyService(
       const last = lastDoc
         ? { at: lastDoc.data().StartDateTime as BackendTimestamp, id: lastDoc.id }
         : undefined;
+      const journeys = readable(docs);
+      remember(userId, journeys);
       return {
-        journeys: readable(docs),
+        journeys,
         last,
         full: page.limit !== undefined && docs.length >= page.limit,
       };
@@ -371,12 +406,14 @@ export function createJourneyService(
   const listRunningJourneys = (userId: string) =>
     failingWith('Error fetching journeys', async () => {
       requireUserId(userId);
-      return readable(
+      const journeys = readable(
         await db().query(JOURNEYS, [
           { field: 'UserId', value: userId },
           { field: 'EndDateTime', value: null },
         ]),
       );
+      remember(userId, journeys);
+      return journeys;
     });
 
   const startNewJourney = () =>
@@ -408,6 +445,8 @@ export function createJourneyService(
         };
         await outbox.enqueue(userId, 'start', id, startPayload(journey));
         CurrentJourneyStore.setState({ currentJourney: journey });
+        // The draft now holds this journey's fields: the finish writes what is typed in it.
+        JourneyStore.getState().setId(id);
         await sendNow(id);
         const document: JourneyDocument = {
           ...journey,
@@ -444,7 +483,10 @@ export function createJourneyService(
           );
           if (problem) throw new CorrectionRefused(problem);
         }
-        await outbox.enqueue(userId, 'finish', currentJourney.Id, finishPayload(draft, at ?? now));
+        // A draft that is not this journey's (it was started on another device and never shown
+        // here) must not replace what the journey holds.
+        const fields = draftBelongsTo(draft, currentJourney.Id) ? draft : currentJourney;
+        await outbox.enqueue(userId, 'finish', currentJourney.Id, finishPayload(fields, at ?? now));
         CurrentJourneyStore.getState().clear();
         JourneyStore.getState().clear();
         const cleared = JourneyStore.getState();
@@ -471,29 +513,38 @@ export function createJourneyService(
     return withQueued([], userId).find((journey) => journey.Id === journeyId);
   }
 
+  /**
+   * The user's journeys as the device knows them: the server's answer when it comes soon, else
+   * what was last read from it, with the running journey and the queued work applied.
+   */
+  async function journeysKnown(userId: string): Promise<JourneyRecord[]> {
+    const docs = await within(db().query(JOURNEYS, [{ field: 'UserId', value: userId }]), settleMs);
+    if (docs) remember(userId, readable(docs), true);
+    const byId = new Map(lastRead.get(userId));
+    const { currentJourney } = CurrentJourneyStore.getState();
+    if (currentJourney !== '' && currentJourney.UserId === userId && !byId.has(currentJourney.Id)) {
+      byId.set(currentJourney.Id, currentJourney);
+    }
+    return withQueued([...byId.values()], userId);
+  }
+
   /** Refuses, with the reason, a correction that fails the checks against the user's journeys. */
-  async function check(userId: string, candidate: JourneyTimes): Promise<void> {
-    const journeys = readable(await db().query(JOURNEYS, [{ field: 'UserId', value: userId }]));
-    const problem = correctionProblem(candidate, journeys, new Date());
+  async function check(userId: string, candidate: JourneyTimes, now = new Date()): Promise<void> {
+    const problem = correctionProblem(candidate, await journeysKnown(userId), now);
     if (problem) throw new CorrectionRefused(problem);
   }
 
   /**
-   * Reads the journey and changes it in one step, only while it is still the user's and still as
-   * the device saw it (same start and end), so a change made elsewhere meanwhile is never overwritten.
+   * Sends the queued correction and waits briefly: a refusal by the server's journeys comes back
+   * as the reason; with no answer in time the correction stays queued and stands on the device.
    */
-  function changeAsSeen(userId: string, seen: JourneyRecord, update: DocData) {
-    return db().transact(JOURNEYS, seen.Id, (stored) => {
-      if (
-        !stored ||
-        stored.UserId !== userId ||
-        !sameInstant(stored.StartDateTime, seen.StartDateTime) ||
-        !sameInstant(stored.EndDateTime ?? null, seen.EndDateTime)
-      ) {
-        throw new StaleJourney(seen.Id);
-      }
-      return { result: undefined, update };
-    });
+  async function correctionSent(userId: string, journeyId: string): Promise<void> {
+    const outcome = await sendNow(journeyId);
+    if (outcome === 'refused') {
+      forget(userId, journeyId);
+      throw new CorrectionRefused(problemFromPayload(outbox.reasonFor(journeyId)));
+    }
+    if (outcome === 'gone') throw new Error(`Journey ${journeyId} no longer exists`);
   }
 
   /** Corrects a finished journey; `seen` is the journey as the device shows it. */
@@ -501,15 +552,13 @@ export function createJourneyService(
     correcting(async () => {
       requireSignedInUser(userId);
       if (seen.EndDateTime === null) throw new Error('The journey is still running');
+      if (seen.UserId && seen.UserId !== userId) throw new Error('The journey is not the user’s');
       await check(userId, { Id: seen.Id, ...change });
-      await changeAsSeen(userId, seen, {
-        StartDateTime: db().timestampFromDate(change.StartDateTime),
-        EndDateTime: db().timestampFromDate(change.EndDateTime),
-        Observation: change.Observation,
-        ProjectId: change.ProjectId,
-        IsPaid: change.IsPaid,
-      });
-      return { ...seen, ...change };
+      await outbox.enqueue(userId, 'correct', seen.Id, correctionPayload({ seen, ...change }));
+      const corrected = { ...seen, ...change };
+      remember(userId, [corrected]);
+      await correctionSent(userId, seen.Id);
+      return corrected;
     });
 
   /** Moves the start of the running journey (started late); the running record follows. */
@@ -524,22 +573,30 @@ export function createJourneyService(
         EndDateTime: null,
         Observation: '',
       });
+      await outbox.enqueue(
+        userId,
+        'correct',
+        currentJourney.Id,
+        correctionPayload({
+          seen: { StartDateTime: currentJourney.StartDateTime, EndDateTime: null },
+          StartDateTime: start,
+        }),
+      );
+      const moved = { ...currentJourney, StartDateTime: start };
+      const follow = (journey: JourneyRecord) => {
+        const now = CurrentJourneyStore.getState().currentJourney;
+        if (now !== '' && now.Id === journey.Id)
+          CurrentJourneyStore.setState({ currentJourney: journey });
+      };
+      follow(moved);
       try {
-        await changeAsSeen(
-          userId,
-          { ...currentJourney, EndDateTime: null },
-          {
-            StartDateTime: db().timestampFromDate(start),
-          },
-        );
+        await correctionSent(userId, currentJourney.Id);
       } catch (error) {
-        if (error instanceof StaleJourney) await getActiveJourney(userId).catch(() => null);
+        // The server's journey stands: show it as it is there.
+        follow(currentJourney);
+        await getActiveJourney(userId).catch(() => null);
         throw error;
       }
-      const moved = { ...currentJourney, StartDateTime: start };
-      const now = CurrentJourneyStore.getState().currentJourney;
-      if (now !== '' && now.Id === moved.Id)
-        CurrentJourneyStore.setState({ currentJourney: moved });
       return moved;
     });
 
@@ -548,65 +605,75 @@ export function createJourneyService(
     correcting(async () => {
       requireSignedInUser(userId);
       await check(userId, values);
-      const id = db().newId(JOURNEYS);
-      const document: JourneyDocument = {
-        Id: id,
+      const journey: JourneyRecord = {
+        Id: db().newId(JOURNEYS),
         UserId: userId,
         Geolocation: '',
         IPAddress: '',
         IsPaid: values.IsPaid,
         Observation: values.Observation,
-        StartDateTime: db().timestampFromDate(values.StartDateTime),
-        EndDateTime: db().timestampFromDate(values.EndDateTime),
+        StartDateTime: values.StartDateTime,
+        EndDateTime: values.EndDateTime,
         TenantID: JourneyStore.getState().TenantID,
         ProjectId: values.ProjectId,
         TaskId: null,
       };
-      await db().set(JOURNEYS, id, document as unknown as DocData);
-      return parseJourneyFromDocData({ id, data: () => document as unknown as DocData });
+      await outbox.enqueue(userId, 'add', journey.Id, recordPayload(journey));
+      remember(userId, [journey]);
+      await correctionSent(userId, journey.Id);
+      return journey;
     });
 
   /** Removes one of the user's journeys; a removed running journey leaves the device too. */
-  const deleteJourney = (userId: string, journeyId: string) =>
+  const deleteJourney = (userId: string, journey: JourneyRecord) =>
     failingWith('Error to delete journey', async (): Promise<DeletedJourney> => {
       requireSignedInUser(userId);
-      const data = await db().transact(JOURNEYS, journeyId, (stored) => {
-        if (!stored || stored.UserId !== userId) throw new StaleJourney(journeyId);
-        return { result: stored, remove: true };
-      });
+      if (journey.UserId && journey.UserId !== userId) {
+        throw new Error('The journey is not the user’s');
+      }
+      await outbox.enqueue(userId, 'delete', journey.Id, {});
+      forget(userId, journey.Id);
       const { currentJourney } = CurrentJourneyStore.getState();
       let draft: DeletedJourney['draft'] = null;
-      if (currentJourney !== '' && currentJourney.Id === journeyId) {
+      if (currentJourney !== '' && currentJourney.Id === journey.Id) {
         draft = { ...JourneyStore.getState() };
         CurrentJourneyStore.getState().clear();
         JourneyStore.getState().clear();
       }
-      return { id: journeyId, data, draft };
+      await sendNow(journey.Id);
+      return { id: journey.Id, journey: { ...journey, UserId: userId }, draft };
     });
 
   /** Puts a removed journey back as it was, unless the user's journeys no longer leave room for it. */
   const restoreJourney = (userId: string, deleted: DeletedJourney) =>
     correcting(async () => {
       requireSignedInUser(userId);
-      if (deleted.data.UserId !== userId) throw new Error('The journey is not the user’s');
-      const journey = parseJourneyFromDocData({ id: deleted.id, data: () => deleted.data });
-      const journeys = readable(await db().query(JOURNEYS, [{ field: 'UserId', value: userId }]));
-      const problem = correctionProblem(
+      const { journey } = deleted;
+      if (journey.UserId !== userId) throw new Error('The journey is not the user’s');
+      await check(
+        userId,
         {
           Id: journey.Id,
           StartDateTime: new Date(journey.StartDateTime),
           EndDateTime: journey.EndDateTime === null ? null : new Date(journey.EndDateTime),
           Observation: '',
         },
-        journeys,
         // Its own times were accepted once; only the others can stand in its way now.
         new Date(8.64e15),
       );
-      if (problem) throw new CorrectionRefused(problem);
-      await db().set(JOURNEYS, deleted.id, deleted.data);
-      if (journey.EndDateTime === null) {
+      await outbox.enqueue(userId, 'restore', journey.Id, recordPayload(journey));
+      remember(userId, [journey]);
+      const running = journey.EndDateTime === null;
+      if (running) {
         CurrentJourneyStore.setState({ currentJourney: journey });
         if (deleted.draft) JourneyStore.setState(deleted.draft);
+      }
+      try {
+        await correctionSent(userId, journey.Id);
+      } catch (error) {
+        const now = CurrentJourneyStore.getState().currentJourney;
+        if (running && now !== '' && now.Id === journey.Id) CurrentJourneyStore.getState().clear();
+        throw error;
       }
       return journey;
     });

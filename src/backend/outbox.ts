@@ -6,7 +6,7 @@
  */
 
 /** The kinds of work the outbox carries; each kind has one sender. */
-export type OutboxKind = 'start' | 'finish' | 'update';
+export type OutboxKind = 'start' | 'finish' | 'update' | 'correct' | 'add' | 'delete' | 'restore';
 
 /** JSON-safe content of an operation: texts, numbers, booleans, null and plain objects of them. */
 export type Payload = { [key: string]: string | number | boolean | null | Payload };
@@ -22,10 +22,25 @@ export type OutboxEntry = {
   queuedAt: string;
 };
 
-/** What the server made of an entry. A sender throws instead when it could not tell (try again). */
-export type SendOutcome = 'sent' | 'conflict' | 'gone';
+/**
+ * What the server made of an entry: done, beaten by another device's finish, no such journey, or
+ * refused by a check against what the server holds. A sender throws instead when it could not tell
+ * (try again).
+ */
+export type SendOutcome = 'sent' | 'conflict' | 'gone' | 'refused';
 
-export type Sender = (entry: OutboxEntry) => Promise<SendOutcome>;
+/** An outcome with the reason the server's state gave for it (a refusal's). */
+export type SendAnswer = { outcome: SendOutcome; reason?: Payload };
+
+export type Sender = (entry: OutboxEntry) => Promise<SendOutcome | SendAnswer>;
+
+/** Told of an entry's outcome; `told` is true when a caller waiting for it has already heard it. */
+export type OutcomeListener = (
+  entry: OutboxEntry,
+  outcome: SendOutcome,
+  reason: Payload | undefined,
+  told: boolean,
+) => void;
 
 /** The device storage the outbox keeps its entries in (AsyncStorage, localStorage on the web). */
 export type OutboxStorage = {
@@ -44,7 +59,15 @@ export type OutboxOptions = {
 
 export const OUTBOX_STORAGE_KEY = 'Outbox';
 const LAYOUT_VERSION = 1;
-const KINDS: readonly OutboxKind[] = ['start', 'finish', 'update'];
+const KINDS: readonly OutboxKind[] = [
+  'start',
+  'finish',
+  'update',
+  'correct',
+  'add',
+  'delete',
+  'restore',
+];
 const RECENT_LIMIT = 200;
 
 /** 1 s, 2 s, 4 s … up to one minute. */
@@ -111,9 +134,10 @@ export function createOutbox({
   /** Bumped whenever an entry leaves: a server answer read across it may predate the send. */
   let generation = 0;
   const listeners = new Set<() => void>();
-  const outcomeListeners = new Set<(entry: OutboxEntry, outcome: SendOutcome) => void>();
+  const outcomeListeners = new Set<OutcomeListener>();
   const waiters = new Set<Waiter>();
   const lastOutcome = new Map<string, SendOutcome>();
+  const lastReason = new Map<string, Payload>();
   let sentRecently: OutboxEntry[] = [];
 
   const ready = (async () => {
@@ -146,15 +170,19 @@ export function createOutbox({
     return write;
   }
 
-  function settle(entry: OutboxEntry, outcome: SendOutcome) {
+  function settle(entry: OutboxEntry, outcome: SendOutcome, reason: Payload | undefined) {
     lastOutcome.set(entry.subject, outcome);
+    if (reason) lastReason.set(entry.subject, reason);
+    else lastReason.delete(entry.subject);
+    let told = false;
     for (const waiter of [...waiters]) {
       if (waiter.seq === entry.seq) {
         waiters.delete(waiter);
         waiter.resolve(outcome);
+        told = true;
       }
     }
-    for (const listener of outcomeListeners) listener(entry, outcome);
+    for (const listener of outcomeListeners) listener(entry, outcome, reason, told);
   }
 
   function releaseWaitersAsPending(userId: string) {
@@ -182,8 +210,11 @@ export function createOutbox({
       const entry = userId ? entries.find((candidate) => candidate.userId === userId) : undefined;
       if (!userId || !entry) return;
       let outcome: SendOutcome;
+      let reason: Payload | undefined;
       try {
-        outcome = await send(entry);
+        const answer = await send(entry);
+        if (typeof answer === 'string') outcome = answer;
+        else ({ outcome, reason } = answer);
       } catch (error) {
         failures += 1;
         console.warn(`Outbox: ${entry.kind} of ${entry.subject} not sent yet:`, error);
@@ -198,7 +229,7 @@ export function createOutbox({
       // The send is done whatever the storage says: a stale copy only resends, which changes nothing.
       await persist().catch((error) => console.warn('Outbox: device storage write failed:', error));
       notify();
-      settle(entry, outcome);
+      settle(entry, outcome, reason);
     }
   }
 
@@ -280,6 +311,8 @@ export function createOutbox({
     enqueue,
     drain,
     whenSettled,
+    /** The reason the server gave for the subject's last outcome, when it gave one. */
+    reasonFor: (subject: string): Payload | undefined => lastReason.get(subject),
     /** Every entry of every user, in order. */
     entries: () => entries,
     /**
@@ -294,7 +327,7 @@ export function createOutbox({
       return () => listeners.delete(listener);
     },
     /** Told of every entry the server has answered for, in order. */
-    onOutcome(listener: (entry: OutboxEntry, outcome: SendOutcome) => void): () => void {
+    onOutcome(listener: OutcomeListener): () => void {
       outcomeListeners.add(listener);
       return () => outcomeListeners.delete(listener);
     },

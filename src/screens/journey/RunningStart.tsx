@@ -10,6 +10,7 @@ import { Toast } from '../../shell/toast/ToastManager';
 import type { Instant } from '../../state/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { failureText } from '../journeyHistory/correctJourney';
+import { withSyncMark } from './journeyNotices';
 
 /** The running journey's start, which the user can move back when they started late. */
 export function RunningStart({ start }: { start: Instant }) {
@@ -24,10 +25,10 @@ export function RunningStart({ start }: { start: Instant }) {
     if (!picked || busy || typeof uid !== 'string') return;
     setBusy(true);
     try {
-      await JourneyService.updateRunningStart(uid, picked);
+      const moved = await JourneyService.updateRunningStart(uid, picked);
       setPicked(null);
       setProblem(null);
-      Toast.success(i18n.t('AddJourneysPage_MessageStartChanged'));
+      Toast.success(await withSyncMark(i18n.t('AddJourneysPage_MessageStartChanged'), moved.Id));
     } catch (error) {
       setProblem(failureText(error, i18n.t('JourneyEdit_MessageSaveFailed')));
     } finally {

@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import { CorrectionRefused, type CorrectionProblem } from '../../backend/journeyChecks';
 import { JourneyService, type JourneyCorrection } from '../../backend/journeyService';
 import { i18n } from '../../shell/i18n/i18n';
+import { withSyncMark } from '../journey/journeyNotices';
 import { Toast } from '../../shell/toast/ToastManager';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 
@@ -22,6 +23,8 @@ export function problemText(problem: CorrectionProblem): string {
       return i18n.t('JourneyEdit_ErrorInFuture');
     case 'note-too-long':
       return i18n.t('JourneyEdit_ErrorNoteTooLong');
+    case 'changed-elsewhere':
+      return i18n.t('JourneyEdit_ErrorChangedElsewhere');
     case 'overlap': {
       const { StartDateTime, EndDateTime } = problem.journey;
       return EndDateTime === null
@@ -55,9 +58,10 @@ export async function saveJourney(
   service: Service = JourneyService,
 ): Promise<string | null> {
   try {
-    if (journey) await service.updateFinishedJourney(userId, journey, values);
-    else await service.addPastJourney(userId, values);
-    Toast.success(i18n.t('JourneyEdit_MessageSaved'));
+    const saved = journey
+      ? await service.updateFinishedJourney(userId, journey, values)
+      : await service.addPastJourney(userId, values);
+    Toast.success(await withSyncMark(i18n.t('JourneyEdit_MessageSaved'), saved.Id));
     return null;
   } catch (error) {
     return failureText(error, i18n.t('JourneyEdit_MessageSaveFailed'));
@@ -73,20 +77,20 @@ export async function deleteWithUndo(
 ): Promise<boolean> {
   let deleted;
   try {
-    deleted = await service.deleteJourney(userId, journey.Id);
+    deleted = await service.deleteJourney(userId, journey);
   } catch {
     Toast.error(i18n.t('JourneyEdit_MessageDeleteFailed'));
     return false;
   }
   changed();
   Toast.withAction(
-    i18n.t('JourneyEdit_MessageDeleted'),
+    await withSyncMark(i18n.t('JourneyEdit_MessageDeleted'), journey.Id),
     {
       label: i18n.t('JourneyEdit_ButtonUndo'),
       onPress: () => {
         service.restoreJourney(userId, deleted).then(
-          () => {
-            Toast.success(i18n.t('JourneyEdit_MessageRestored'));
+          async () => {
+            Toast.success(await withSyncMark(i18n.t('JourneyEdit_MessageRestored'), journey.Id));
             changed();
           },
           (error: unknown) =>

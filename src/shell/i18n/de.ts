@@ -116,6 +116,7 @@ const de: Translations = {
   Sync_NotSyncedYet: 'Noch nicht synchronisiert',
   Sync_ToastFinishedElsewhere:
     'Diese Reise wurde bereits auf einem anderen Gerät beendet; dieses Ende bleibt bestehen.',
+  Sync_ToastChangeRefused: 'Eine Änderung wurde nicht gespeichert. {{reason}}',
   Sync_ToastJourneyGone: 'Eine Änderung wurde nicht gespeichert: Die Reise gibt es nicht mehr.',
   AddJourneysPage_ToastErrorAlreadyRunning: 'Es läuft bereits eine Reise.',
   AddJourneysPage_ToastErrorStartFailed:
@@ -143,6 +144,8 @@ const de: Translations = {
   JourneyEdit_ErrorInFuture: 'Beginn und Ende dürfen nicht in der Zukunft liegen.',
   JourneyEdit_ErrorNoteTooLong: 'Die Bemerkung darf höchstens 150 Zeichen lang sein.',
   JourneyEdit_ErrorInvalidTime: 'Gib ein gültiges Datum und eine gültige Uhrzeit ein.',
+  JourneyEdit_ErrorChangedElsewhere:
+    'Dieser Eintrag wurde inzwischen auf einem anderen Gerät geändert, deine Änderung wurde daher nicht gespeichert.',
   JourneyEdit_ErrorOverlap: 'Das überschneidet sich mit dem Eintrag von {{start}} bis {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Das überschneidet sich mit dem laufenden Eintrag seit {{start}}.',

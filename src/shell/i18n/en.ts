@@ -112,6 +112,7 @@ const en = {
   Sync_NotSyncedYet: 'Not synced yet',
   Sync_ToastFinishedElsewhere:
     'This journey had already been finished on another device; that finish is kept.',
+  Sync_ToastChangeRefused: 'A change was not saved. {{reason}}',
   Sync_ToastJourneyGone: 'A change was not saved: its journey no longer exists.',
   AddJourneysPage_ToastErrorAlreadyRunning: 'A journey is already running.',
   AddJourneysPage_ToastErrorStartFailed: 'The journey could not be started. Please try again.',
@@ -137,6 +138,8 @@ const en = {
   JourneyEdit_ErrorInFuture: 'A journey cannot start or end in the future.',
   JourneyEdit_ErrorNoteTooLong: 'The note can be at most 150 characters long.',
   JourneyEdit_ErrorInvalidTime: 'Enter a valid date and time.',
+  JourneyEdit_ErrorChangedElsewhere:
+    'This journey was changed on another device meanwhile, so your change was not saved.',
   JourneyEdit_ErrorOverlap: 'This overlaps the journey from {{start}} to {{end}}.',
   JourneyEdit_ErrorOverlapRunning: 'This overlaps the running journey started at {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Add a past journey',

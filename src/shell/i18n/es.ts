@@ -115,6 +115,7 @@ const es: Translations = {
   Sync_NotSyncedYet: 'Aún no sincronizado',
   Sync_ToastFinishedElsewhere:
     'Este viaje ya se había terminado en otro dispositivo; se mantiene ese cierre.',
+  Sync_ToastChangeRefused: 'Un cambio no se guardó. {{reason}}',
   Sync_ToastJourneyGone: 'Un cambio no se guardó: su viaje ya no existe.',
   AddJourneysPage_ToastErrorAlreadyRunning: 'Ya hay un viaje en curso.',
   AddJourneysPage_ToastErrorStartFailed: 'No se pudo iniciar el viaje. Inténtalo de nuevo.',
@@ -140,6 +141,8 @@ const es: Translations = {
   JourneyEdit_ErrorInFuture: 'El inicio y el final no pueden estar en el futuro.',
   JourneyEdit_ErrorNoteTooLong: 'La observación puede tener como máximo 150 caracteres.',
   JourneyEdit_ErrorInvalidTime: 'Introduce una fecha y una hora válidas.',
+  JourneyEdit_ErrorChangedElsewhere:
+    'Este registro se modificó en otro dispositivo mientras tanto, así que tu cambio no se guardó.',
   JourneyEdit_ErrorOverlap: 'Se solapa con el registro de {{start}} a {{end}}.',
   JourneyEdit_ErrorOverlapRunning: 'Se solapa con el registro en curso, iniciado a las {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Añadir un registro pasado',

@@ -112,6 +112,7 @@ const it: Translations = {
   Sync_NotSyncedYet: 'Non ancora sincronizzato',
   Sync_ToastFinishedElsewhere:
     'Questo viaggio era già stato terminato su un altro dispositivo; resta valida quella chiusura.',
+  Sync_ToastChangeRefused: 'Una modifica non è stata salvata. {{reason}}',
   Sync_ToastJourneyGone: 'Una modifica non è stata salvata: il suo viaggio non esiste più.',
   AddJourneysPage_ToastErrorAlreadyRunning: 'C’è già un viaggio in corso.',
   AddJourneysPage_ToastErrorStartFailed: 'Impossibile iniziare il viaggio. Riprova.',
@@ -137,6 +138,8 @@ const it: Translations = {
   JourneyEdit_ErrorInFuture: 'Inizio e fine non possono essere nel futuro.',
   JourneyEdit_ErrorNoteTooLong: "L'osservazione può contenere al massimo 150 caratteri.",
   JourneyEdit_ErrorInvalidTime: "Inserisci una data e un'ora valide.",
+  JourneyEdit_ErrorChangedElsewhere:
+    'Questa registrazione è stata modificata nel frattempo su un altro dispositivo, quindi la tua modifica non è stata salvata.',
   JourneyEdit_ErrorOverlap: 'Si sovrappone alla registrazione dalle {{start}} alle {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Si sovrappone alla registrazione in corso, iniziata alle {{start}}.',

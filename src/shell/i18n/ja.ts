@@ -117,6 +117,7 @@ const ja: Translations = {
   Sync_NotSyncedYet: '未同期',
   Sync_ToastFinishedElsewhere:
     'この旅程は別の端末ですでに終了していたため、その終了が保持されます。',
+  Sync_ToastChangeRefused: '変更を保存できませんでした。{{reason}}',
   Sync_ToastJourneyGone: '変更を保存できませんでした：旅程がもう存在しません。',
   AddJourneysPage_ToastErrorAlreadyRunning: 'すでに進行中の旅程があります。',
   AddJourneysPage_ToastErrorStartFailed: '旅程を開始できませんでした。もう一度お試しください。',
@@ -142,6 +143,8 @@ const ja: Translations = {
   JourneyEdit_ErrorInFuture: '開始と終了に未来の日時は指定できません。',
   JourneyEdit_ErrorNoteTooLong: 'メモは150文字以内で入力してください。',
   JourneyEdit_ErrorInvalidTime: '正しい日付と時刻を入力してください。',
+  JourneyEdit_ErrorChangedElsewhere:
+    'この記録はその間に別の端末で変更されたため、変更は保存されませんでした。',
   JourneyEdit_ErrorOverlap: '{{start}}〜{{end}}の記録と重なっています。',
   JourneyEdit_ErrorOverlapRunning: '{{start}}に開始した進行中の記録と重なっています。',
   ListJourneysPage_ButtonAddJourney: '過去の記録を追加',

@@ -116,6 +116,7 @@ const pt: Translations = {
   Sync_NotSyncedYet: 'Ainda não sincronizado',
   Sync_ToastFinishedElsewhere:
     'Esta jornada já tinha sido concluída em outro dispositivo; essa conclusão foi mantida.',
+  Sync_ToastChangeRefused: 'Uma alteração não foi salva. {{reason}}',
   Sync_ToastJourneyGone: 'Uma alteração não foi salva: a jornada não existe mais.',
   AddJourneysPage_ToastErrorAlreadyRunning: 'Já existe uma jornada em andamento.',
   AddJourneysPage_ToastErrorStartFailed: 'Não foi possível iniciar a jornada. Tente novamente.',
@@ -141,6 +142,8 @@ const pt: Translations = {
   JourneyEdit_ErrorInFuture: 'O início e o fim não podem estar no futuro.',
   JourneyEdit_ErrorNoteTooLong: 'A observação pode ter no máximo 150 caracteres.',
   JourneyEdit_ErrorInvalidTime: 'Informe uma data e um horário válidos.',
+  JourneyEdit_ErrorChangedElsewhere:
+    'Esta jornada foi alterada em outro dispositivo nesse meio-tempo, por isso sua alteração não foi salva.',
   JourneyEdit_ErrorOverlap: 'Isto se sobrepõe à jornada de {{start}} a {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Isto se sobrepõe à jornada em andamento, iniciada às {{start}}.',
