@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
+import type { ProjectRecord } from '../src/backend/ProjectRecord';
 import { seedLocalBackend, type SeedJourney } from './seed';
 
 let browser: Browser;
@@ -23,9 +24,9 @@ const journeys: SeedJourney[] = [
   { UserId: USER, StartDateTime: at('13:00'), EndDateTime: at('15:00'), Observation: 'Afternoon' },
 ];
 
-async function openApp(seed: SeedJourney[]) {
+async function openApp(seed: SeedJourney[], projects: ProjectRecord[] = []) {
   const device = await newDevice(browser, { timezoneId: 'UTC' });
-  await seedLocalBackend(device, { journeys: seed });
+  await seedLocalBackend(device, { journeys: seed, projects });
   await device.addInitScript(
     (session) => localStorage.setItem('userData', session),
     storedSession(USER),
@@ -125,6 +126,52 @@ describe('correcting journeys in the browser', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('button', { name: /04:00 PM - 05:30 PM, Obs: Forgot to start/ }).waitFor();
     expect(await dayTotals(page)).toBe('7:30 · Paid 0:00');
+    await device.close();
+  });
+
+  it("picks the project from the user's projects or none, and keeps a stored name that is no longer one", async () => {
+    const { device, page } = await openApp(
+      journeys.map((journey) => ({ ...journey, ProjectId: 'Old site' })),
+      [
+        { UserId: USER, ProjectName: 'Roadworks', Color: '#f5c26b' },
+        { UserId: USER, ProjectName: 'Bridge', Color: '#9ad0f5' },
+      ],
+    );
+    await page.getByRole('button', { name: 'Journeys', exact: true }).click();
+    const detail = async (note: string, project: string) => {
+      await page.getByRole('button', { name: new RegExp(`Obs: ${note}`) }).click();
+      await page.getByText(`Project: ${project}`, { exact: true }).waitFor();
+      await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
+    };
+
+    await openEditor(page, 'Morning');
+    await page.getByRole('button', { name: 'Project: Old site', exact: true }).click();
+    await page.getByRole('button', { name: 'Bridge', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Roadworks', exact: true }).click();
+    await page.getByRole('button', { name: 'Project: Roadworks', exact: true }).click();
+    await page.getByRole('button', { name: 'No project', exact: true }).click();
+    await page.getByRole('button', { name: 'Project: No project', exact: true }).click();
+    await page.getByRole('button', { name: 'Roadworks', exact: true }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Journey saved.').waitFor();
+    await detail('Morning', 'Roadworks');
+
+    // Only the note changed: the stored name stays, though no project has it now.
+    await openEditor(page, 'Afternoon');
+    await page.getByLabel('Observation').fill('Afternoon, late');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+    await detail('Afternoon, late', 'Old site');
+
+    await openEditor(page, 'Morning');
+    await page.getByRole('button', { name: 'Project: Roadworks', exact: true }).click();
+    await page.getByRole('button', { name: 'No project', exact: true }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+    await page.reload();
+    await openEditor(page, 'Morning');
+    await page.getByRole('button', { name: 'Project: No project', exact: true }).waitFor();
     await device.close();
   });
 

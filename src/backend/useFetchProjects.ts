@@ -13,13 +13,17 @@ async function loadProjects(userId: string): Promise<ProjectRecord[]> {
   }
 }
 
-/** The user's projects, loaded again each time the calling screen comes into view. */
-export function useFetchProjects(userId: string) {
+/**
+ * The user's projects, loaded again each time the calling screen comes into view, and also at once
+ * with `atMount` (a form that opens on a screen already in view).
+ */
+export function useFetchProjects(userId: string, atMount = false) {
   const { list, loading, error } = useLoadOnFocus(
     userId,
     NO_PROJECTS,
     loadProjects,
     'Error fetching projects',
+    atMount,
   );
   return { projects: list, loading, error };
 }

@@ -32,6 +32,31 @@ export function chosenProject(
   return projects.find((project) => project.ProjectName === chosenName);
 }
 
+/** One project in its colour, to choose; the chosen one has a border. */
+export function ProjectChoice({
+  name,
+  color,
+  chosen,
+  onPress,
+}: {
+  name: string;
+  color: string;
+  chosen: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      aria-selected={chosen}
+      style={[styles.block, { backgroundColor: color }, chosen && styles.chosen]}
+      onPress={onPress}
+    >
+      <Text style={styles.blockText}>{name}</Text>
+    </Pressable>
+  );
+}
+
 export function SelectJourneyModal({
   visible,
   onRequestClose,
@@ -56,23 +81,17 @@ export function SelectJourneyModal({
       data={sorted}
       keyExtractor={(project, index) => `${index}:${project.ProjectName}`}
       showsVerticalScrollIndicator={false}
-      renderItem={({ item }) => {
-        const isChosen = item === chosen;
-        return (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.ProjectName}
-            aria-selected={isChosen}
-            style={[styles.block, { backgroundColor: item.Color }, isChosen && styles.chosen]}
-            onPress={() => {
-              setTapped(item);
-              selectProject(item);
-            }}
-          >
-            <Text style={styles.blockText}>{item.ProjectName}</Text>
-          </Pressable>
-        );
-      }}
+      renderItem={({ item }) => (
+        <ProjectChoice
+          name={item.ProjectName}
+          color={item.Color}
+          chosen={item === chosen}
+          onPress={() => {
+            setTapped(item);
+            selectProject(item);
+          }}
+        />
+      )}
     />
   ) : (
     <View style={styles.empty}>

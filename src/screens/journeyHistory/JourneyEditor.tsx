@@ -1,14 +1,62 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { useFetchProjects } from '../../backend/useFetchProjects';
 import { DateTimeField } from '../../platform/DateTimeField';
+import { BusyIndicator } from '../../shell/BusyIndicator';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
+import type { ProjectRecord } from '../../backend/ProjectRecord';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { limitNote, NOTE_MAX_LENGTH } from '../journey/noteText';
+import { ProjectChoice, chosenProject } from '../journey/SelectJourneyModal';
+import { sortProjectsByName } from '../projects/projectFilters';
 import { saveJourney } from './correctJourney';
 
 const HOUR = 3600_000;
+
+/**
+ * The user's projects in their colours, as the journey screen offers them, and "no project";
+ * shown in the form itself (a dialog over the dialog would share its back button).
+ */
+function ProjectPicker({
+  userId,
+  chosenName,
+  onChoose,
+}: {
+  userId: string;
+  chosenName: string | null;
+  onChoose: (name: string | null) => void;
+}) {
+  const { projects, loading } = useFetchProjects(userId, true);
+  const locale = i18n.locale;
+  const sorted = useMemo(() => sortProjectsByName(projects, locale), [projects, locale]);
+  const [tapped, setTapped] = useState<ProjectRecord | null>(null);
+  const chosen = chosenProject(sorted, chosenName, tapped);
+  return (
+    <View style={styles.choices}>
+      <ProjectChoice
+        name={i18n.t('JourneyEdit_ProjectNone')}
+        color={Palette.white}
+        chosen={chosenName === null}
+        onPress={() => onChoose(null)}
+      />
+      {loading ? <BusyIndicator kind="bounce" /> : null}
+      {sorted.map((project, index) => (
+        <ProjectChoice
+          key={`${index}:${project.ProjectName}`}
+          name={project.ProjectName}
+          color={project.Color}
+          chosen={project === chosen}
+          onPress={() => {
+            setTapped(project);
+            onChoose(project.ProjectName);
+          }}
+        />
+      ))}
+    </View>
+  );
+}
 
 /** The form that corrects a finished journey, or adds one afterwards when `journey` is absent. */
 export function JourneyEditor({
@@ -30,7 +78,9 @@ export function JourneyEditor({
     journey?.EndDateTime ? new Date(journey.EndDateTime) : now,
   );
   const [note, setNote] = useState(journey?.Observation ?? '');
-  const [project, setProject] = useState(journey?.ProjectId ?? '');
+  // A stored name that is no longer among the user's projects stays until another is chosen.
+  const [project, setProject] = useState<string | null>(journey?.ProjectId ?? null);
+  const [picking, setPicking] = useState(false);
   const [paid, setPaid] = useState(journey?.IsPaid ?? false);
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -42,7 +92,7 @@ export function JourneyEditor({
       StartDateTime: start,
       EndDateTime: end,
       Observation: note,
-      ProjectId: project.trim() === '' ? null : project.trim(),
+      ProjectId: project,
       IsPaid: paid,
     });
     setBusy(false);
@@ -52,6 +102,7 @@ export function JourneyEditor({
 
   const noteLabel = i18n.t('ListJourneysPage_Modal_ObservationLabel');
   const projectLabel = i18n.t('ListJourneysPage_Modal_ProjectLabel');
+  const projectShown = project ?? i18n.t('JourneyEdit_ProjectNone');
   const paidLabel = i18n.t('ListJourneysPage_Modal_IsPaidLabel');
   return (
     <View style={styles.form}>
@@ -75,13 +126,25 @@ export function JourneyEditor({
         maxLength={NOTE_MAX_LENGTH}
         onChangeText={(text) => setNote(limitNote(text))}
       />
-      <Text style={styles.label}>{projectLabel}</Text>
-      <TextInput
-        accessibilityLabel={projectLabel}
-        style={styles.input}
-        value={project}
-        onChangeText={setProject}
-      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${projectLabel}: ${projectShown}`}
+        style={styles.project}
+        onPress={() => setPicking(true)}
+      >
+        <Text style={styles.label}>{projectLabel}</Text>
+        <Text style={styles.projectName}>{projectShown}</Text>
+      </Pressable>
+      {picking ? (
+        <ProjectPicker
+          userId={userId}
+          chosenName={project}
+          onChoose={(name) => {
+            setProject(name);
+            setPicking(false);
+          }}
+        />
+      ) : null}
       <View style={styles.paid}>
         <Text style={styles.label}>{paidLabel}</Text>
         <Switch accessibilityLabel={paidLabel} value={paid} onValueChange={setPaid} />
@@ -127,6 +190,20 @@ const styles = StyleSheet.create({
     color: Palette.black,
     backgroundColor: Palette.white,
   },
+  project: {
+    minHeight: 44,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 8,
+    borderColor: Palette.purple[3],
+    paddingHorizontal: 8,
+    backgroundColor: Palette.white,
+  },
+  projectName: { flexShrink: 1, fontSize: 16, color: Palette.purple[3], fontWeight: 'bold' },
+  choices: { gap: 2 },
   paid: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   problem: { color: '#b00020', fontSize: 15 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },

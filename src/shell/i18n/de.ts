@@ -144,6 +144,7 @@ const de: Translations = {
   JourneyEdit_ErrorInFuture: 'Beginn und Ende dürfen nicht in der Zukunft liegen.',
   JourneyEdit_ErrorNoteTooLong: 'Die Bemerkung darf höchstens 150 Zeichen lang sein.',
   JourneyEdit_ErrorInvalidTime: 'Gib ein gültiges Datum und eine gültige Uhrzeit ein.',
+  JourneyEdit_ProjectNone: 'Kein Projekt',
   JourneyEdit_ErrorChangedElsewhere:
     'Dieser Eintrag wurde inzwischen auf einem anderen Gerät geändert, deine Änderung wurde daher nicht gespeichert.',
   JourneyEdit_ErrorOverlap: 'Das überschneidet sich mit dem Eintrag von {{start}} bis {{end}}.',

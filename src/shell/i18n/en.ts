@@ -138,6 +138,7 @@ const en = {
   JourneyEdit_ErrorInFuture: 'A journey cannot start or end in the future.',
   JourneyEdit_ErrorNoteTooLong: 'The note can be at most 150 characters long.',
   JourneyEdit_ErrorInvalidTime: 'Enter a valid date and time.',
+  JourneyEdit_ProjectNone: 'No project',
   JourneyEdit_ErrorChangedElsewhere:
     'This journey was changed on another device meanwhile, so your change was not saved.',
   JourneyEdit_ErrorOverlap: 'This overlaps the journey from {{start}} to {{end}}.',

@@ -141,6 +141,7 @@ const es: Translations = {
   JourneyEdit_ErrorInFuture: 'El inicio y el final no pueden estar en el futuro.',
   JourneyEdit_ErrorNoteTooLong: 'La observación puede tener como máximo 150 caracteres.',
   JourneyEdit_ErrorInvalidTime: 'Introduce una fecha y una hora válidas.',
+  JourneyEdit_ProjectNone: 'Sin proyecto',
   JourneyEdit_ErrorChangedElsewhere:
     'Este registro se modificó en otro dispositivo mientras tanto, así que tu cambio no se guardó.',
   JourneyEdit_ErrorOverlap: 'Se solapa con el registro de {{start}} a {{end}}.',

@@ -138,6 +138,7 @@ const it: Translations = {
   JourneyEdit_ErrorInFuture: 'Inizio e fine non possono essere nel futuro.',
   JourneyEdit_ErrorNoteTooLong: "L'osservazione può contenere al massimo 150 caratteri.",
   JourneyEdit_ErrorInvalidTime: "Inserisci una data e un'ora valide.",
+  JourneyEdit_ProjectNone: 'Nessun progetto',
   JourneyEdit_ErrorChangedElsewhere:
     'Questa registrazione è stata modificata nel frattempo su un altro dispositivo, quindi la tua modifica non è stata salvata.',
   JourneyEdit_ErrorOverlap: 'Si sovrappone alla registrazione dalle {{start}} alle {{end}}.',

@@ -143,6 +143,7 @@ const ja: Translations = {
   JourneyEdit_ErrorInFuture: '開始と終了に未来の日時は指定できません。',
   JourneyEdit_ErrorNoteTooLong: 'メモは150文字以内で入力してください。',
   JourneyEdit_ErrorInvalidTime: '正しい日付と時刻を入力してください。',
+  JourneyEdit_ProjectNone: 'プロジェクトなし',
   JourneyEdit_ErrorChangedElsewhere:
     'この記録はその間に別の端末で変更されたため、変更は保存されませんでした。',
   JourneyEdit_ErrorOverlap: '{{start}}〜{{end}}の記録と重なっています。',

@@ -142,6 +142,7 @@ const pt: Translations = {
   JourneyEdit_ErrorInFuture: 'O início e o fim não podem estar no futuro.',
   JourneyEdit_ErrorNoteTooLong: 'A observação pode ter no máximo 150 caracteres.',
   JourneyEdit_ErrorInvalidTime: 'Informe uma data e um horário válidos.',
+  JourneyEdit_ProjectNone: 'Sem projeto',
   JourneyEdit_ErrorChangedElsewhere:
     'Esta jornada foi alterada em outro dispositivo nesse meio-tempo, por isso sua alteração não foi salva.',
   JourneyEdit_ErrorOverlap: 'Isto se sobrepõe à jornada de {{start}} a {{end}}.',
