@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newDevice } from './browser';
+import { devicesPerTest } from './browser';
 
 const url = process.env.E2E_FIREBASE_URL;
 const host = process.env.E2E_EMULATOR_HOST;
@@ -19,15 +19,7 @@ const at = (time: string) => new Date(`${day.toISOString().slice(0, 10)}T${time}
 const field = (time: string) => `${day.toISOString().slice(0, 10)}T${time}`;
 const dayLabel = day.toISOString().slice(0, 10).split('-').reverse().join('/');
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(() => browser?.close());
+const devices = devicesPerTest();
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -104,8 +96,7 @@ const span = (start: string, end: string) => [at(start).getTime(), at(end).getTi
 
 describeWithEmulators('corrections without a connection, on the Firebase build', () => {
   it('edits, deletes and undoes, and adds offline; after a reload each lands once, and a refusal by the server is told', async () => {
-    const context = await newDevice(browser, { timezoneId: 'UTC' });
-    contexts.push(context);
+    const context = await devices.open({ timezoneId: 'UTC' });
     const page = await context.newPage();
     await page.goto(url!);
     const email = `corrections.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;

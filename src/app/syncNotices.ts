@@ -14,6 +14,9 @@ export function startSyncing(): () => void {
     else if (outcome === 'refused' && !told) {
       const text = problemText(problemFromPayload(reason));
       Toast.error(i18n.t('Sync_ToastChangeRefused', { reason: text }));
+    } else if (outcome === 'sent' && reason) {
+      const text = problemText(problemFromPayload(reason));
+      Toast.warn(i18n.t('Sync_ToastOverlapSameMoment', { reason: text }));
     }
   });
   const stopSending = sendOutboxWhenPossible(outbox);

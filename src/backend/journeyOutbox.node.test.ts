@@ -238,6 +238,56 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       expect(await one()).toEqual(before);
     });
 
+    it.each(['add', 'correct'] as const)(
+      'keeps both journeys and tells the overlap when another device writes the same hours while a queued %s is sent',
+      async (kind) => {
+        // Another device's write lands between this send's check and its write.
+        let between: (() => Promise<unknown>) | undefined;
+        const racing = new Proxy(device.db, {
+          get(target, name, receiver) {
+            const value = Reflect.get(target, name, receiver);
+            if (name !== 'set' && name !== 'transact') return value;
+            return async (...args: unknown[]) => {
+              const run = between;
+              between = undefined;
+              if (run) await run();
+              return (value as (...a: unknown[]) => unknown).apply(target, args);
+            };
+          },
+        });
+        const sendRacing = journeySender(() => racing);
+        const own = device.db.newId('Journeys');
+        if (kind === 'correct') await send(entry(uid, 'add', own, recordPayload(past(own, 8, 9))));
+        const theirs = device.db.newId('Journeys');
+        between = () => send(entry(uid, 'add', theirs, recordPayload(past(theirs, 10, 12))));
+        const answer = await sendRacing(
+          kind === 'add'
+            ? entry(uid, 'add', own, recordPayload(past(own, 9, 11)))
+            : entry(
+                uid,
+                'correct',
+                own,
+                correctionPayload({
+                  seen: past(own, 8, 9),
+                  StartDateTime: at(8),
+                  EndDateTime: at(11),
+                }),
+              ),
+        );
+        expect(between).toBeUndefined();
+        expect(answer).toMatchObject({
+          outcome: 'sent',
+          reason: { kind: 'overlap', journey: { Id: theirs } },
+        });
+        expect((await mine()).map((doc) => doc.id).sort()).toEqual([own, theirs].sort());
+        // Without such a write the answer is plain.
+        const later = device.db.newId('Journeys');
+        expect(await sendRacing(entry(uid, 'add', later, recordPayload(past(later, 14, 15))))).toBe(
+          'sent',
+        );
+      },
+    );
+
     it("removes nothing of another user's", async () => {
       const id = device.db.newId('Journeys');
       await send(entry(uid, 'start', id, startPayload(journey(uid, id))));

@@ -261,6 +261,25 @@ export function journeySender(db: () => Database): Sender {
     return problem ? { outcome: 'refused', reason: problemPayload(problem) } : undefined;
   }
 
+  /**
+   * Looks again once the write has landed. The check before it could not lock the user's other
+   * journeys (a transaction cannot query), so another device writing the same hours at the same
+   * moment is only seen now: both journeys stay, and the answer carries the overlap to tell.
+   */
+  async function overlapAfter(
+    entry: OutboxEntry,
+    start: unknown,
+    end: unknown,
+  ): Promise<SendOutcome | SendAnswer> {
+    try {
+      const overlap = await serverRefusal(entry, start, end);
+      return overlap ? { outcome: 'sent', reason: overlap.reason } : 'sent';
+    } catch {
+      // The write is done; only the second look failed.
+      return 'sent';
+    }
+  }
+
   /** The document of a whole queued journey, its times as the backend's timestamps. */
   function documentOf(payload: Payload): DocData {
     const end = payload.EndDateTime;
@@ -282,7 +301,7 @@ export function journeySender(db: () => Database): Sender {
     );
     if (refusal) return refusal;
     await db().set(JOURNEYS, entry.subject, documentOf(entry.payload));
-    return 'sent';
+    return overlapAfter(entry, entry.payload.StartDateTime, entry.payload.EndDateTime);
   }
 
   async function correct(entry: OutboxEntry): Promise<SendOutcome | SendAnswer> {
@@ -302,22 +321,27 @@ export function journeySender(db: () => Database): Sender {
       at === null || at === undefined
         ? stored === null || stored === undefined
         : isTimestamp(stored) && stored.toMillis() === new Date(String(at)).getTime();
-    return db().transact<SendOutcome | SendAnswer>(JOURNEYS, entry.subject, (current) => {
-      if (!current || current.UserId !== entry.userId) return { result: 'gone' };
-      if (isAt(current.StartDateTime, seenStart) && isAt(current.EndDateTime, seenEnd)) {
-        return { result: 'sent', update };
-      }
-      // Our own earlier send whose answer was lost, or a change another device made first.
-      const ours =
-        isAt(current.StartDateTime, change.StartDateTime) &&
-        isAt(current.EndDateTime, end) &&
-        FINISH_FIELDS.every(
-          (field) => change[field] === undefined || current[field] === change[field],
-        );
-      return {
-        result: ours ? 'sent' : { outcome: 'refused', reason: { kind: 'changed-elsewhere' } },
-      };
-    });
+    const answer = await db().transact<SendOutcome | SendAnswer>(
+      JOURNEYS,
+      entry.subject,
+      (current) => {
+        if (!current || current.UserId !== entry.userId) return { result: 'gone' };
+        if (isAt(current.StartDateTime, seenStart) && isAt(current.EndDateTime, seenEnd)) {
+          return { result: 'sent', update };
+        }
+        // Our own earlier send whose answer was lost, or a change another device made first.
+        const ours =
+          isAt(current.StartDateTime, change.StartDateTime) &&
+          isAt(current.EndDateTime, end) &&
+          FINISH_FIELDS.every(
+            (field) => change[field] === undefined || current[field] === change[field],
+          );
+        return {
+          result: ours ? 'sent' : { outcome: 'refused', reason: { kind: 'changed-elsewhere' } },
+        };
+      },
+    );
+    return answer === 'sent' ? overlapAfter(entry, change.StartDateTime, end) : answer;
   }
 
   /** Removes the journey; one that is not there (an earlier send, or removed elsewhere) is done. */

@@ -117,6 +117,8 @@ const de: Translations = {
   Sync_ToastFinishedElsewhere:
     'Diese Reise wurde bereits auf einem anderen Gerät beendet; dieses Ende bleibt bestehen.',
   Sync_ToastChangeRefused: 'Eine Änderung wurde nicht gespeichert. {{reason}}',
+  Sync_ToastOverlapSameMoment:
+    'Gespeichert, aber ein anderes Gerät hat im selben Moment einen Eintrag für dieselben Stunden gespeichert. {{reason}}',
   Sync_ToastJourneyGone: 'Eine Änderung wurde nicht gespeichert: Die Reise gibt es nicht mehr.',
   AddJourneysPage_ToastErrorAlreadyRunning: 'Es läuft bereits eine Reise.',
   AddJourneysPage_ToastErrorStartFailed:

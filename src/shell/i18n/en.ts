@@ -113,6 +113,8 @@ const en = {
   Sync_ToastFinishedElsewhere:
     'This journey had already been finished on another device; that finish is kept.',
   Sync_ToastChangeRefused: 'A change was not saved. {{reason}}',
+  Sync_ToastOverlapSameMoment:
+    'Saved, but another device saved a journey for the same hours at the same moment. {{reason}}',
   Sync_ToastJourneyGone: 'A change was not saved: its journey no longer exists.',
   AddJourneysPage_ToastErrorAlreadyRunning: 'A journey is already running.',
   AddJourneysPage_ToastErrorStartFailed: 'The journey could not be started. Please try again.',

@@ -116,6 +116,8 @@ const es: Translations = {
   Sync_ToastFinishedElsewhere:
     'Este viaje ya se había terminado en otro dispositivo; se mantiene ese cierre.',
   Sync_ToastChangeRefused: 'Un cambio no se guardó. {{reason}}',
+  Sync_ToastOverlapSameMoment:
+    'Guardado, pero otro dispositivo guardó en ese mismo momento un registro de las mismas horas. {{reason}}',
   Sync_ToastJourneyGone: 'Un cambio no se guardó: su viaje ya no existe.',
   AddJourneysPage_ToastErrorAlreadyRunning: 'Ya hay un viaje en curso.',
   AddJourneysPage_ToastErrorStartFailed: 'No se pudo iniciar el viaje. Inténtalo de nuevo.',

@@ -113,6 +113,8 @@ const it: Translations = {
   Sync_ToastFinishedElsewhere:
     'Questo viaggio era già stato terminato su un altro dispositivo; resta valida quella chiusura.',
   Sync_ToastChangeRefused: 'Una modifica non è stata salvata. {{reason}}',
+  Sync_ToastOverlapSameMoment:
+    'Salvato, ma nello stesso momento un altro dispositivo ha salvato una registrazione per le stesse ore. {{reason}}',
   Sync_ToastJourneyGone: 'Una modifica non è stata salvata: il suo viaggio non esiste più.',
   AddJourneysPage_ToastErrorAlreadyRunning: 'C’è già un viaggio in corso.',
   AddJourneysPage_ToastErrorStartFailed: 'Impossibile iniziare il viaggio. Riprova.',

@@ -118,6 +118,8 @@ const ja: Translations = {
   Sync_ToastFinishedElsewhere:
     'この旅程は別の端末ですでに終了していたため、その終了が保持されます。',
   Sync_ToastChangeRefused: '変更を保存できませんでした。{{reason}}',
+  Sync_ToastOverlapSameMoment:
+    '保存しましたが、同じ時刻に別の端末が同じ時間帯の記録を保存しました。{{reason}}',
   Sync_ToastJourneyGone: '変更を保存できませんでした：旅程がもう存在しません。',
   AddJourneysPage_ToastErrorAlreadyRunning: 'すでに進行中の旅程があります。',
   AddJourneysPage_ToastErrorStartFailed: '旅程を開始できませんでした。もう一度お試しください。',

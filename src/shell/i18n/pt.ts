@@ -117,6 +117,8 @@ const pt: Translations = {
   Sync_ToastFinishedElsewhere:
     'Esta jornada já tinha sido concluída em outro dispositivo; essa conclusão foi mantida.',
   Sync_ToastChangeRefused: 'Uma alteração não foi salva. {{reason}}',
+  Sync_ToastOverlapSameMoment:
+    'Salvo, mas outro dispositivo salvou ao mesmo tempo uma jornada no mesmo horário. {{reason}}',
   Sync_ToastJourneyGone: 'Uma alteração não foi salva: a jornada não existe mais.',
   AddJourneysPage_ToastErrorAlreadyRunning: 'Já existe uma jornada em andamento.',
   AddJourneysPage_ToastErrorStartFailed: 'Não foi possível iniciar a jornada. Tente novamente.',
