@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { JourneyService } from '../../backend/journeyService';
-import { DateTimeField } from '../../platform/DateTimeField';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { Toast } from '../../shell/toast/ToastManager';
 import type { Instant } from '../../state/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { failureText } from '../journeyHistory/correctJourney';
+import { JourneyTimeField, SaveOrCancel } from './CorrectionControls';
 import { withSyncMark } from './journeyNotices';
 
 /** The running journey's start, which the user can move back when they started late. */
@@ -51,39 +51,16 @@ export function RunningStart({ start }: { start: Instant }) {
   }
   return (
     <View style={[styles.row, styles.editing]}>
-      <DateTimeField
-        label={i18n.t('ListJourneysPage_Modal_StartDateTimeLabel')}
-        value={picked}
-        onChange={setPicked}
-        maximum={new Date()}
+      <JourneyTimeField which="start" value={picked} onChange={setPicked} />
+      <SaveOrCancel
+        problem={problem}
+        busy={busy}
+        onSave={() => void save()}
+        onCancel={() => {
+          setPicked(null);
+          setProblem(null);
+        }}
       />
-      {problem ? (
-        <Text accessibilityRole="alert" style={styles.problem}>
-          {problem}
-        </Text>
-      ) : null}
-      <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={i18n.t('JourneyEdit_ButtonCancel')}
-          style={styles.button}
-          onPress={() => {
-            setPicked(null);
-            setProblem(null);
-          }}
-        >
-          <Text style={styles.link}>{i18n.t('JourneyEdit_ButtonCancel')}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={i18n.t('JourneyEdit_ButtonSave')}
-          accessibilityState={{ busy, disabled: busy }}
-          style={styles.button}
-          onPress={() => void save()}
-        >
-          <Text style={styles.link}>{i18n.t('JourneyEdit_ButtonSave')}</Text>
-        </Pressable>
-      </View>
     </View>
   );
 }
@@ -106,7 +83,4 @@ const styles = StyleSheet.create({
   editing: { flexDirection: 'column', alignItems: 'stretch' },
   text: { fontSize: 15, color: Palette.black },
   link: { fontSize: 15, fontWeight: 'bold', color: Palette.purple[3] },
-  problem: { color: '#b00020', fontSize: 15 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
-  button: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
 });

@@ -2,12 +2,12 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { useFetchProjects } from '../../backend/useFetchProjects';
-import { DateTimeField } from '../../platform/DateTimeField';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import type { ProjectRecord } from '../../backend/ProjectRecord';
 import type { JourneyRecord } from '../../state/JourneyRecord';
+import { JourneyTimeField, SaveOrCancel } from '../journey/CorrectionControls';
 import { limitNote, NOTE_MAX_LENGTH } from '../journey/noteText';
 import { ProjectChoice, chosenProject } from '../journey/SelectJourneyModal';
 import { sortProjectsByName } from '../projects/projectFilters';
@@ -106,18 +106,8 @@ export function JourneyEditor({
   const paidLabel = i18n.t('ListJourneysPage_Modal_IsPaidLabel');
   return (
     <View style={styles.form}>
-      <DateTimeField
-        label={i18n.t('ListJourneysPage_Modal_StartDateTimeLabel')}
-        value={start}
-        onChange={setStart}
-        maximum={new Date()}
-      />
-      <DateTimeField
-        label={i18n.t('ListJourneysPage_Modal_EndDateTimeLabel')}
-        value={end}
-        onChange={setEnd}
-        maximum={new Date()}
-      />
+      <JourneyTimeField which="start" value={start} onChange={setStart} />
+      <JourneyTimeField which="end" value={end} onChange={setEnd} />
       <Text style={styles.label}>{noteLabel}</Text>
       <TextInput
         accessibilityLabel={noteLabel}
@@ -149,30 +139,7 @@ export function JourneyEditor({
         <Text style={styles.label}>{paidLabel}</Text>
         <Switch accessibilityLabel={paidLabel} value={paid} onValueChange={setPaid} />
       </View>
-      {problem ? (
-        <Text accessibilityRole="alert" style={styles.problem}>
-          {problem}
-        </Text>
-      ) : null}
-      <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={i18n.t('JourneyEdit_ButtonCancel')}
-          style={[styles.button, styles.secondary]}
-          onPress={onCancel}
-        >
-          <Text style={styles.secondaryText}>{i18n.t('JourneyEdit_ButtonCancel')}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={i18n.t('JourneyEdit_ButtonSave')}
-          accessibilityState={{ busy, disabled: busy }}
-          style={styles.button}
-          onPress={() => void save()}
-        >
-          <Text style={styles.buttonText}>{i18n.t('JourneyEdit_ButtonSave')}</Text>
-        </Pressable>
-      </View>
+      <SaveOrCancel problem={problem} busy={busy} onSave={() => void save()} onCancel={onCancel} />
     </View>
   );
 }
@@ -205,17 +172,4 @@ const styles = StyleSheet.create({
   projectName: { flexShrink: 1, fontSize: 16, color: Palette.purple[3], fontWeight: 'bold' },
   choices: { gap: 2 },
   paid: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  problem: { color: '#b00020', fontSize: 15 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 10,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: Palette.purple[3],
-  },
-  buttonText: { color: Palette.white, fontWeight: 'bold', fontSize: 16 },
-  secondary: { backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.purple[3] },
-  secondaryText: { color: Palette.purple[3], fontWeight: 'bold', fontSize: 16 },
 });
