@@ -27,6 +27,8 @@ let status = await run('npx', ['jest', '--config', 'bench/jest.config.js', '--ru
 for (const file of readdirSync('bench')
   .filter((name) => name.endsWith('.bench.mjs'))
   .sort()) {
-  status ||= await run('node', [`bench/${file}`]);
+  // Every benchmark runs even after one has failed: each gives figures of its own.
+  const code = await run('node', [`bench/${file}`]);
+  status ||= code;
 }
 process.exit(status);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
+import { useCallback } from 'react';
 import { Text } from 'react-native';
 
 import { useUserStore } from '../state/useUserStore';
@@ -7,7 +8,7 @@ import { backend } from './connection';
 import { JourneyService } from './journeyService';
 import { LocalTimestamp } from './local/LocalTimestamp';
 import { saveProjectFirestore } from './projects';
-import { useFetchListJouneys } from './useFetchListJouneys';
+import { FIRST_SCREEN_ROWS, useFetchListJouneys } from './useFetchListJouneys';
 import { useFetchProjects } from './useFetchProjects';
 import { clearDeviceDatabases } from './testing/clearDeviceDatabases';
 
@@ -88,6 +89,15 @@ function ProjectsProbe({ onShow }: { onShow: (shown: Shown) => void }) {
   return <Text>{projects.map((p) => p.ProjectName).join(',')}</Text>;
 }
 
+type Loaded = { rows: number; loadedFrom: number | undefined };
+
+function FirstScreenProbe({ onShow, from }: { onShow: (shown: Loaded) => void; from: Date }) {
+  const firstScreenFrom = useCallback(() => from, [from]);
+  const { journeys, loadedFrom } = useFetchListJouneys(ME, firstScreenFrom);
+  onShow({ rows: journeys?.length ?? 0, loadedFrom: loadedFrom?.getTime() });
+  return <Text>{journeys?.length ?? 'none'}</Text>;
+}
+
 function JourneysProbe({ onShow }: { onShow: (shown: Shown) => void }) {
   const { journeys, loading, error } = useFetchListJouneys(ME);
   onShow({ loading, error, list: journeys });
@@ -150,6 +160,44 @@ describe('useFetchListJouneys', () => {
       '2026-03-02T08:00:00.000Z',
       '2026-03-01T08:00:00.000Z',
     ]);
+  });
+
+  it('shows the newest rows after the first read, then the rest with the period from where it starts', async () => {
+    const now = Date.now();
+    const starts = Array.from(
+      { length: FIRST_SCREEN_ROWS + 10 },
+      (_, i) => now - (i + 1) * 3_600_000,
+    );
+    for (const start of starts) {
+      await backend.db.add('Journeys', {
+        UserId: ME,
+        StartDateTime: LocalTimestamp.fromDate(new Date(start)),
+        EndDateTime: LocalTimestamp.fromDate(new Date(start + 1_800_000)),
+      });
+    }
+    // The second read waits until the test lets it go, so the first screen can be looked at.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = JourneyService.listJourneyPage;
+    const pages = jest
+      .spyOn(JourneyService, 'listJourneyPage')
+      .mockImplementation(async (userId, page) => {
+        if (page.after) await held;
+        return read(userId, page);
+      });
+    const from = new Date(now - 3 * 24 * 3_600_000);
+    const shown: Loaded[] = [];
+    render(<FirstScreenProbe from={from} onShow={(s) => shown.push(s)} />);
+    await focus();
+    const oldestShown = starts[FIRST_SCREEN_ROWS - 1];
+    expect(shown.at(-1)).toEqual({ rows: FIRST_SCREEN_ROWS, loadedFrom: oldestShown + 1 });
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(shown.at(-1)!.rows).toBe(starts.length);
+    expect(shown.at(-1)!.loadedFrom).toBeLessThanOrEqual(from.getTime());
+    expect(pages).toHaveBeenCalledTimes(2);
   });
 
   it('leaves the list absent and loading off when the first load fails', async () => {
