@@ -37,6 +37,10 @@ jest.mock('expo-localization', () => ({
 
 const bars = () => screen.queryAllByRole('button', { name: /: \d+:\d\d$/ });
 
+// The chart is a lazy chunk: load it once up front, so that the first test does not wait on a
+// cold transform of the drawing library inside findBy's one-second window.
+beforeAll(() => import('./BarChart'));
+
 beforeEach(() => {
   mockRead.mockReset();
   mockProjects.mockClear();
