@@ -70,6 +70,13 @@ async function candidates(
     const found = await tx.getDoc(collection, byId.value);
     return found ? [found] : [];
   }
+  // A journey keeps its document id in its Id field (the service writes it so, and Firestore's
+  // rules insist), so a look-up by that field reads one entry, not the user's whole history.
+  const byIdField = filters.find((f) => f.field === 'Id' && typeof f.value === 'string');
+  if (collection === 'Journeys' && byIdField) {
+    const found = await tx.getDoc(collection, byIdField.value as string);
+    return found ? [found] : [];
+  }
   const byUser = filters.find((f) => f.field === 'UserId' && typeof f.value === 'string');
   if (!byUser) return tx.listDocs(collection, {});
   const uid = byUser.value as string;
