@@ -1,3 +1,5 @@
+import type { BrowserContext } from 'playwright-core';
+
 // The web build on the Firebase emulators, and what the tests read from the emulators past the
 // security rules.
 
@@ -48,4 +50,18 @@ export async function eventually<T>(
     if (check(value) || Date.now() > deadline) return value;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** Every request to the emulators fails as it would with no network; the app's own files load. */
+export async function cutBackend(context: BrowserContext): Promise<() => Promise<void>> {
+  const patterns = [
+    `http://${emulatorHost}:${firestorePort}/**`,
+    `http://${emulatorHost}:${authPort}/**`,
+  ];
+  for (const pattern of patterns) {
+    await context.route(pattern, (route) => route.abort('internetdisconnected'));
+  }
+  return async () => {
+    for (const pattern of patterns) await context.unroute(pattern);
+  };
 }

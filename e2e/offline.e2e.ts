@@ -2,12 +2,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { devicesPerTest } from './browser';
 import {
-  authPort,
+  cutBackend,
   emulatorSuite,
-  emulatorHost as host,
   eventually,
   firebaseUrl as url,
-  firestorePort,
   storedJourneys,
 } from './emulators';
 import {
@@ -34,17 +32,6 @@ async function device(): Promise<{ context: BrowserContext; page: Page }> {
   const page = await context.newPage();
   await page.goto(url!);
   return { context, page };
-}
-
-/** Every request to the emulators fails as it would with no network; the app's own files load. */
-async function cutBackend(context: BrowserContext): Promise<() => Promise<void>> {
-  const patterns = [`http://${host}:${firestorePort}/**`, `http://${host}:${authPort}/**`];
-  for (const pattern of patterns) {
-    await context.route(pattern, (route) => route.abort('internetdisconnected'));
-  }
-  return async () => {
-    for (const pattern of patterns) await context.unroute(pattern);
-  };
 }
 
 describeWithEmulators('journeys without a connection, on the Firebase build', () => {

@@ -1,17 +1,20 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { devicesPerTest } from './browser';
+import {
+  cutBackend,
+  emulatorSuite,
+  emulatorHost as host,
+  eventually,
+  firebaseUrl as url,
+  firestorePort,
+  storedJourneys,
+  type StoredJourney,
+} from './emulators';
+import { newEmail, signUp, storedUid } from './steps';
 
-const url = process.env.E2E_FIREBASE_URL;
-const host = process.env.E2E_EMULATOR_HOST;
-const firestorePort = process.env.E2E_FIRESTORE_EMULATOR_PORT;
-const authPort = process.env.E2E_AUTH_EMULATOR_PORT;
-if (!url || !host || !firestorePort || !authPort) {
-  console.log('SKIPPED: corrections without a connection: no web build on the Firebase emulators');
-}
-const describeWithEmulators = url && host && firestorePort && authPort ? describe : describe.skip;
+const describeWithEmulators = emulatorSuite('corrections without a connection');
 
-const PASSWORD = 'a-good-password';
 const DAY = 24 * 3600_000;
 // Two days ago, in UTC (the device's zone here), so every journey lies in the past on one day.
 const day = new Date(Math.floor(Date.now() / DAY) * DAY - 2 * DAY);
@@ -26,19 +29,6 @@ const button = (page: Page, name: string | RegExp) =>
 const row = (page: Page, note: string) => button(page, new RegExp(`Obs: ${note}`));
 const documents = () =>
   `http://${host}:${firestorePort}/v1/projects/demo-tavik/databases/(default)/documents/Journeys`;
-
-type FirestoreValue = { stringValue?: string; timestampValue?: string; booleanValue?: boolean };
-type StoredJourney = { name: string; fields: Record<string, FirestoreValue> };
-
-/** The user's journeys straight from the emulator, past the security rules. */
-async function storedJourneys(uid: string): Promise<StoredJourney[]> {
-  const response = await fetch(`${documents()}?pageSize=1000`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  expect(response.status).toBe(200);
-  const body = (await response.json()) as { documents?: StoredJourney[] };
-  return (body.documents ?? []).filter((doc) => doc.fields.UserId?.stringValue === uid);
-}
 
 /** Writes a finished journey of the user on the server, as another device of theirs would. */
 async function storeJourney(uid: string, note: string, start: string, end: string) {
@@ -61,26 +51,6 @@ async function storeJourney(uid: string, note: string, start: string, end: strin
   return id;
 }
 
-/** Polls the emulator until `check` holds (the device sends in the background). */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    const value = await read();
-    if (check(value) || attempt >= 100) return value;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-/** Every request to the emulators fails as it would with no network; the app's own files load. */
-async function cutBackend(context: BrowserContext): Promise<() => Promise<void>> {
-  const patterns = [`http://${host}:${firestorePort}/**`, `http://${host}:${authPort}/**`];
-  for (const pattern of patterns) {
-    await context.route(pattern, (route) => route.abort('internetdisconnected'));
-  }
-  return async () => {
-    for (const pattern of patterns) await context.unroute(pattern);
-  };
-}
-
 async function fillJourney(page: Page, start: string, end: string, note?: string) {
   await page.getByLabel('Start DateTime').fill(field(start));
   await page.getByLabel('End DateTime').fill(field(end));
@@ -99,15 +69,8 @@ describeWithEmulators('corrections without a connection, on the Firebase build',
     const context = await devices.open({ timezoneId: 'UTC' });
     const page = await context.newPage();
     await page.goto(url!);
-    const email = `corrections.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
-    await page.getByLabel('User', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await button(page, 'Sign Up').click();
-    await button(page, 'Login').click();
-    await page.getByText('Welcome, ', { exact: false }).waitFor();
-    const uid = (await page.evaluate(
-      () => JSON.parse(localStorage.getItem('userData') ?? '{}')?.state?.userData?.user?.uid,
-    )) as string;
+    await signUp(page, newEmail('corrections'));
+    const uid = await storedUid(page);
     const morning = await storeJourney(uid, 'Morning', '08:00', '12:00');
     const afternoon = await storeJourney(uid, 'Afternoon', '13:00', '15:00');
 
