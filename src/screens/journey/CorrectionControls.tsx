@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DateTimeField } from '../../platform/DateTimeField';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
+import { TextButton } from '../../shell/TextButton';
 
 /** The start or end of a journey being corrected: a time in the past, labelled as in the history. */
 export function JourneyTimeField({
@@ -50,23 +51,19 @@ export function SaveOrCancel({
         </Text>
       ) : null}
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cancel}
-          style={[styles.button, styles.secondary]}
+        <TextButton
+          label={cancel}
           onPress={onCancel}
-        >
-          <Text style={styles.secondaryText}>{cancel}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={save}
-          accessibilityState={{ busy, disabled: busy }}
-          style={styles.button}
+          style={[styles.button, styles.secondary]}
+          textStyle={styles.secondaryText}
+        />
+        <TextButton
+          label={save}
           onPress={onSave}
-        >
-          <Text style={styles.buttonText}>{save}</Text>
-        </Pressable>
+          style={styles.button}
+          textStyle={styles.buttonText}
+          busy={busy}
+        />
       </View>
     </>
   );

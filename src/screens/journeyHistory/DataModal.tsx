@@ -1,10 +1,11 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBackCloses } from '../../platform/useBackCloses';
 import { i18n } from '../../shell/i18n/i18n';
 import { dialogBackdrop, dialogCard } from '../../shell/dialog';
+import { TextButton } from '../../shell/TextButton';
 import { Palette } from '../../shell/Palette';
 import type { Instant, JourneyRecord } from '../../state/JourneyRecord';
 import { toDate } from '../../time/instant';
@@ -121,14 +122,7 @@ export function DataModal({
 
 function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.close}
-      onPress={onPress}
-    >
-      <Text style={styles.closeText}>{label}</Text>
-    </Pressable>
+    <TextButton label={label} onPress={onPress} style={styles.close} textStyle={styles.closeText} />
   );
 }
 

@@ -1,9 +1,10 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useBackCloses } from '../../platform/useBackCloses';
 import { i18n } from '../../shell/i18n/i18n';
 import type { TranslationKey } from '../../shell/i18n/en';
 import { dialogBackdrop, dialogCard } from '../../shell/dialog';
+import { TextButton } from '../../shell/TextButton';
 import { Palette } from '../../shell/Palette';
 import { EXPORT_CHOICES, type ExportChoice } from './exportPeriods';
 
@@ -36,25 +37,21 @@ export function ExportPeriodModal({
           {EXPORT_CHOICES.map((choice) => {
             const text = i18n.t(CHOICE_TEXT[choice]);
             return (
-              <Pressable
+              <TextButton
                 key={choice}
-                accessibilityRole="button"
-                accessibilityLabel={text}
-                style={styles.choice}
+                label={text}
                 onPress={() => onChoose(choice)}
-              >
-                <Text style={styles.choiceText}>{text}</Text>
-              </Pressable>
+                style={styles.choice}
+                textStyle={styles.choiceText}
+              />
             );
           })}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={close}
-            style={styles.close}
+          <TextButton
+            label={close}
             onPress={onRequestClose}
-          >
-            <Text style={styles.closeText}>{close}</Text>
-          </Pressable>
+            style={styles.close}
+            textStyle={styles.closeText}
+          />
         </View>
       </View>
     </Modal>

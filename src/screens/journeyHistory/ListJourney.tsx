@@ -10,6 +10,7 @@ import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
 import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
+import { TextButton } from '../../shell/TextButton';
 import ToastManager from '../../shell/toast/ToastManager';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
@@ -127,14 +128,12 @@ export function ListJourney() {
       ) : (
         <Text style={styles.message}>{i18n.t('ListJourneysPage_Message')}</Text>
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={i18n.t('ListJourneysPage_ButtonAddJourney')}
-        style={styles.share}
+      <TextButton
+        label={i18n.t('ListJourneysPage_ButtonAddJourney')}
         onPress={addJourney}
-      >
-        <Text style={styles.shareText}>{i18n.t('ListJourneysPage_ButtonAddJourney')}</Text>
-      </Pressable>
+        style={styles.share}
+        textStyle={styles.shareText}
+      />
       {loading ? <BusyIndicator kind="fold" /> : null}
     </View>
   );

@@ -1,12 +1,13 @@
 import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { JourneyService } from '../../backend/journeyService';
 import { DateTimeField } from '../../platform/DateTimeField';
 import { cancelRunningReminder, scheduleRunningReminder } from '../../platform/runningReminder';
 import { i18n } from '../../shell/i18n/i18n';
 import { dialogBackdrop, dialogCard } from '../../shell/dialog';
+import { TextButton } from '../../shell/TextButton';
 import { Palette } from '../../shell/Palette';
 import { Toast } from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
@@ -151,14 +152,12 @@ export function StillWorking() {
             {i18n.t('StillWorking_Title')}
           </Text>
           <Text style={styles.text}>{i18n.t('StillWorking_Message', { start })}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={i18n.t('StillWorking_ButtonKeep')}
-            style={styles.button}
+          <TextButton
+            label={i18n.t('StillWorking_ButtonKeep')}
             onPress={keep}
-          >
-            <Text style={styles.buttonText}>{i18n.t('StillWorking_ButtonKeep')}</Text>
-          </Pressable>
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
           <DateTimeField
             label={i18n.t('StillWorking_LabelFinishAt')}
             value={asked.end}
@@ -170,15 +169,13 @@ export function StillWorking() {
               {i18n.t('StillWorking_MessageFinishFailed')}
             </Text>
           ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={i18n.t('StillWorking_ButtonFinish')}
-            accessibilityState={{ busy, disabled: busy }}
-            style={styles.button}
+          <TextButton
+            label={i18n.t('StillWorking_ButtonFinish')}
             onPress={() => void finish()}
-          >
-            <Text style={styles.buttonText}>{i18n.t('StillWorking_ButtonFinish')}</Text>
-          </Pressable>
+            style={styles.button}
+            textStyle={styles.buttonText}
+            busy={busy}
+          />
         </View>
       </View>
     </Modal>
