@@ -37,6 +37,40 @@ const shape = (field: Locator) =>
     hidden: node.scrollHeight > node.clientHeight || node.scrollTop > 0,
   }));
 
+type Shape = Awaited<ReturnType<typeof shape>>;
+
+/** The field's shape once it holds still from one frame to the next, within a deadline. */
+async function settledShape(field: Locator): Promise<Shape> {
+  const deadline = Date.now() + 10_000;
+  let last = await shape(field);
+  for (;;) {
+    await field.evaluate(() => new Promise(requestAnimationFrame));
+    const now = await shape(field);
+    if ((now.height === last.height && now.hidden === last.hidden) || Date.now() > deadline) {
+      return now;
+    }
+    last = now;
+  }
+}
+
+type Frame = { length: number; height: number };
+type FrameLog = { noteFrames?: Frame[] };
+
+/** From now on, notes at every frame the browser draws how long the text is and how tall the field. */
+const logFrames = (field: Locator) =>
+  field.evaluate((node: HTMLTextAreaElement) => {
+    const frames: Frame[] = [];
+    (window as FrameLog).noteFrames = frames;
+    const note = () => {
+      frames.push({ length: node.value.length, height: node.getBoundingClientRect().height });
+      requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  });
+
+const loggedFrames = (field: Locator) =>
+  field.evaluate(() => (window as FrameLog).noteFrames ?? []);
+
 const counter = (page: Page) => page.getByText(/^\d+\/150$/);
 
 describe('the note field', () => {
@@ -59,19 +93,26 @@ describe('the note field', () => {
       expect(note).toHaveLength(150);
       const page = await openJourney(locale);
       const field = page.locator('textarea');
-      const empty = await shape(field);
+      const empty = await settledShape(field);
       expect(empty.height).toBeCloseTo(MIN_HEIGHT, 0);
       await expect(counter(page).textContent()).resolves.toBe('0/150');
+      await logFrames(field);
 
       await field.fill(note);
       await page.getByText('150/150', { exact: true }).waitFor();
-      const full = await shape(field);
+      const full = await settledShape(field);
       expect(full.hidden).toBe(false);
       expect(full.height).toBeGreaterThan(MIN_HEIGHT);
 
       await field.fill('');
       await page.getByText('0/150', { exact: true }).waitFor();
-      expect((await shape(field)).height).toBeCloseTo(MIN_HEIGHT, 0);
+      expect((await settledShape(field)).height).toBeCloseTo(MIN_HEIGHT, 0);
+
+      // No frame shows the field at the height of the text it held before: it never lags.
+      const frames = await loggedFrames(field);
+      const heightFor = (length: number) => (length === 0 ? empty.height : full.height);
+      expect(frames.filter(({ length, height }) => height !== heightFor(length))).toEqual([]);
+      expect(frames.some(({ length }) => length === 150)).toBe(true);
     },
   );
 

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { renderedHeight } from '../../platform/renderedHeight';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { JourneyStore } from '../../state/JourneyStore';
@@ -24,6 +25,14 @@ export function NoteField() {
   const observation = JourneyStore((state) => state.Observation);
   const [textHeight, setTextHeight] = useState(0);
   const [cutTo, setCutTo] = useState<string | null>(null);
+  const measure = useRef<Text>(null);
+  // The layout event comes a frame or more after the text changed (later still on a busy
+  // device), and the field would show its old height meanwhile: where the new height can be read
+  // before the frame is drawn, it is taken at once. The event still follows width changes.
+  useLayoutEffect(() => {
+    const now = renderedHeight(measure.current);
+    if (now !== null) setTextHeight(now);
+  }, [observation]);
   const height = Math.min(NOTE_MAX_HEIGHT, Math.max(NOTE_MIN_HEIGHT, textHeight + SLACK));
   const label = i18n.t('AddJourneysPage_FieldObservationPlacehold');
 
@@ -32,6 +41,7 @@ export function NoteField() {
       {/* The text laid out as the field lays it out, measured for the field's height; a trailing
           blank keeps the height of an empty last line. */}
       <Text
+        ref={measure}
         style={[styles.text, styles.measure]}
         aria-hidden
         importantForAccessibility="no-hide-descendants"

@@ -1,0 +1,11 @@
+import type { Text } from 'react-native';
+
+/**
+ * The height a text has just been laid out at, read at once where the platform allows it; null
+ * where only its layout event will tell (phones report layout after the frame is drawn).
+ */
+export function renderedHeight(text: Text | null): number | null {
+  // react-native-web hands out the DOM node itself as the ref of a Text.
+  const node = text as unknown as HTMLElement | null;
+  return node ? node.offsetHeight : null;
+}
