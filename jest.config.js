@@ -1,5 +1,6 @@
 const common = {
   moduleNameMapper: { '^exceljs$': 'exceljs/dist/exceljs.min.js' },
+  setupFilesAfterEnv: ['<rootDir>/jest/failOnConsoleError.js'],
 };
 
 module.exports = {
@@ -12,6 +13,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest/setup.app.js'],
+      setupFilesAfterEnv: [...common.setupFilesAfterEnv, '<rootDir>/jest/glyphFontLoaded.js'],
     },
     {
       ...common,

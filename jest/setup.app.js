@@ -13,3 +13,10 @@ jest.mock('react-native-animated-spinkit', () => {
   const Still = () => createElement(View);
   return { Bounce: Still, Fold: Still, Grid: Still };
 });
+
+// The app ships as a build of its own, never inside Expo Go, whose native module jest-expo mocks;
+// without this expo-notifications warns about Expo Go at import.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));

@@ -69,13 +69,13 @@ describe('route gate', () => {
     render(<AppRoutes />);
     await hydrateSession(null);
     await screen.findByText('screen SignIn');
-    act(() =>
+    await act(() =>
       useUserStore
         .getState()
         .setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } }),
     );
     expect(await screen.findByText('screen Dashboard')).toBeTruthy();
-    act(() => useUserStore.getState().setUserData({}));
+    await act(() => useUserStore.getState().setUserData({}));
     expect(await screen.findByText('screen SignIn')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { takeOverErrorLog } from '../backend/testing/loggedErrors';
 import { i18n } from '../shell/i18n/i18n';
 import { Palette } from '../shell/Palette';
 import { Chat } from './Chat';
@@ -20,13 +21,11 @@ type Pending = {
   fail: (status: number, code?: string) => void;
 };
 let pending: Pending[];
-let errorLog: jest.SpyInstance;
 const originalFetch = global.fetch;
 
 beforeEach(() => {
   mockBase = 'http://chat.test';
   pending = [];
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   global.fetch = jest.fn(
     (url: unknown, init?: RequestInit) =>
       new Promise((resolve) => {
@@ -50,7 +49,7 @@ beforeEach(() => {
   ) as typeof fetch;
 });
 afterEach(() => {
-  errorLog.mockRestore();
+  jest.restoreAllMocks();
   global.fetch = originalFetch;
 });
 
@@ -161,6 +160,7 @@ describe('Chat', () => {
     ],
   ])('logs a refused send and says so in a notice: %s', async (_name, status, code, text) => {
     i18n.locale = 'en';
+    const errorLog = takeOverErrorLog();
     render(<Chat />);
     fireEvent.changeText(field(), 'oi');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
@@ -168,6 +168,7 @@ describe('Chat', () => {
     await act(async () => pending[0].fail(status, code));
 
     expect(errorLog).toHaveBeenCalledWith('Erro ao enviar mensagem:', expect.any(Error));
+    expect(errorLog).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId(/^bubble-/)).toHaveLength(1);
     expect(screen.getByTestId('chat-notice')).toHaveTextContent(text);
 
@@ -177,6 +178,7 @@ describe('Chat', () => {
 
   it('adds nothing for an empty answer, and says the assistant could not answer', async () => {
     i18n.locale = 'pt';
+    const errorLog = takeOverErrorLog();
     render(<Chat />);
     fireEvent.changeText(field(), 'oi');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
@@ -187,6 +189,9 @@ describe('Chat', () => {
     expect(screen.getByTestId('chat-notice')).toHaveTextContent(
       'A assistente não conseguiu responder. Tente novamente.',
     );
+    expect(errorLog.mock.calls).toEqual([
+      ['Erro ao enviar mensagem:', new Error('the answer was empty')],
+    ]);
     fireEvent.changeText(field(), 'outra');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await requests(2);
@@ -212,6 +217,7 @@ describe('Chat', () => {
 
   it('says in one line that the assistant is not configured, and logs sends', async () => {
     mockBase = '';
+    const errorLog = takeOverErrorLog();
     render(<Chat />);
     expect(screen.getByText('A assistente não está configurada.')).toBeOnTheScreen();
 
@@ -222,6 +228,7 @@ describe('Chat', () => {
 
     expect(global.fetch).not.toHaveBeenCalled();
     expect(errorLog).toHaveBeenCalledWith('Erro ao enviar mensagem:', expect.any(Error));
+    expect(errorLog).toHaveBeenCalledTimes(1);
     expect(screen.getByText('oi')).toBeOnTheScreen();
   });
 });

@@ -1,3 +1,4 @@
+import { takeOverErrorLog } from '../backend/testing/loggedErrors';
 import { requestCompletion, type ChatMessage } from './completions';
 import { createConversation, type ChatBubble, type ChatNotice } from './conversation';
 import {
@@ -12,14 +13,12 @@ const KEY = 'test-client-token';
 const anError = expect.objectContaining({ message: expect.any(String) });
 
 let fake: FakeCompletions;
-let errorLog: jest.SpyInstance;
 
 beforeEach(async () => {
   fake = await startFakeCompletions();
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(async () => {
-  errorLog.mockRestore();
+  jest.restoreAllMocks();
   await fake.close();
 });
 
@@ -66,7 +65,6 @@ describe('the request', () => {
       { role: 'user', content: '  Como começo uma jornada? ' },
       { role: 'assistant', content: 'Olá! Eu sou a Tavik.' },
     ]);
-    expect(errorLog).not.toHaveBeenCalled();
   });
 
   it('sends nothing for blanks alone', () => {
@@ -110,6 +108,7 @@ describe('a failed send', () => {
     ['an answer of blanks', completionAnswer(' \n '), 'failed'],
   ])('is logged, adds no answer and says so: %s', async (_name, answer, notice) => {
     fake.setHandler(() => answer);
+    const errorLog = takeOverErrorLog();
     const { conversation, bubbles, notices } = open();
 
     await conversation.sendMessage('oi');
@@ -124,28 +123,33 @@ describe('a failed send', () => {
   it('is logged when the service cannot be reached', async () => {
     const closedBase = fake.url;
     await fake.close();
+    const errorLog = takeOverErrorLog();
     const { conversation, bubbles, notices } = open(closedBase);
 
     await conversation.sendMessage('oi');
 
     expect(errorLog).toHaveBeenCalledWith('Erro ao enviar mensagem:', anError);
+    expect(errorLog).toHaveBeenCalledTimes(1);
     expect(bubbles.map((b) => b.type)).toEqual(['sent']);
     expect(notices).toEqual(['failed']);
     fake = await startFakeCompletions();
   });
 
   it('is logged without any request when no base address is configured', async () => {
+    const errorLog = takeOverErrorLog();
     const { conversation, bubbles } = open('');
 
     await conversation.sendMessage('oi');
 
     expect(errorLog).toHaveBeenCalledWith('Erro ao enviar mensagem:', anError);
+    expect(errorLog).toHaveBeenCalledTimes(1);
     expect(bubbles.map((b) => b.type)).toEqual(['sent']);
     expect(fake.requests).toHaveLength(0);
   });
 
   it('leaves its user message in the history, so the next request carries both back to back', async () => {
     fake.setHandler(() => ({ status: 500, body: { error: { message: 'down' } } }));
+    const errorLog = takeOverErrorLog();
     const { conversation } = open();
     await conversation.sendMessage('primeira');
     fake.setHandler(() => completionAnswer('resposta'));
@@ -156,6 +160,7 @@ describe('a failed send', () => {
       { role: 'user', content: 'primeira' },
       { role: 'user', content: 'segunda' },
     ]);
+    expect(errorLog.mock.calls).toEqual([['Erro ao enviar mensagem:', anError]]);
   });
 });
 
@@ -242,9 +247,11 @@ describe('a long conversation', () => {
         ? { status: 413, body: { error: { code: 'too_large', message: 'body too large' } } }
         : completionAnswer('cabe'),
     );
+    const errorLog = takeOverErrorLog();
 
     await conversation.sendMessage('grande demais?');
     expect(notices).toEqual(['failed']);
+    expect(errorLog.mock.calls).toEqual([['Erro ao enviar mensagem:', anError]]);
     await conversation.sendMessage('e agora?');
 
     expect(bubbles[0].text).toBe('cabe');

@@ -8,6 +8,7 @@ import { createFirebaseBackend, makeFirebaseHandles } from './firebase/firebaseB
 import { createJourneyService } from './journeyService';
 import { isTimestamp, type Backend, type DocData } from './seam';
 import { startCuttableProxy } from './testing/cuttableProxy';
+import { takeOverErrorLog, type ErrorLog } from './testing/loggedErrors';
 import { memoryStorage } from './testing/memoryStorage';
 import { demoFirebaseConfig, runningEmulators, uniqueEmail } from './testing/subjects';
 
@@ -26,6 +27,11 @@ if (!emulators) {
 }
 const describeWithEmulators = emulators ? describe : describe.skip;
 
+/** What the SDK logs, as many times as it likes, for each request the cut connection fails. */
+function failedRequestLine([source, message]: unknown[]): boolean {
+  return String(source).endsWith(' @firebase/firestore:') && String(message).includes('RPC_ERROR');
+}
+
 let counter = 0;
 
 describeWithEmulators('journeys on Firebase while the connection is cut', () => {
@@ -35,6 +41,10 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
   let server: Backend;
   let uid: string;
   const services: ReturnType<typeof createJourneyService>[] = [];
+  let errorLog: ErrorLog;
+  /** The first argument of each line the app logged, the SDK's failed requests left out. */
+  const appLines = () =>
+    errorLog.mock.calls.filter((call) => !failedRequestLine(call)).map(([line]) => line);
 
   function device(firestorePort: number): Backend {
     const handles = makeFirebaseHandles(
@@ -73,13 +83,18 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
     useUserStore.getState().setUserData(session);
     CurrentJourneyStore.getState().clear();
     JourneyStore.getState().clear();
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    errorLog = takeOverErrorLog();
   });
   afterEach(async () => {
+    // Besides the SDK's lines, only a lookup that found the server out of reach may be logged.
+    const unexpected = errorLog.mock.calls.filter(
+      (call) => !failedRequestLine(call) && call[0] !== 'Error fetching journey:',
+    );
     for (const made of services.splice(0)) made.outbox.stop();
     jest.restoreAllMocks();
     await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+    expect(unexpected).toEqual([]);
   });
 
   it('starts on the device while cut, and the server has the journey once it is back', async () => {
@@ -107,6 +122,8 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
       EndDateTime: null,
     });
     expect(journeys.outbox.pendingCount(uid)).toBe(0);
+    // The start's own brief lookup, then the dashboard's.
+    expect(appLines()).toEqual(['Error fetching journey:', 'Error fetching journey:']);
   });
 
   it('finishes on the device while cut, and the server ends the journey once it is back', async () => {
@@ -127,6 +144,7 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
     expect(others).toEqual([]);
     expect(journey).toMatchObject({ Id: written.Id, Observation: 'finished in the tunnel' });
     expect(ended(journey)).toBe(true);
+    expect(appLines()).toEqual([]);
   });
 
   it('keeps a start and a finish made while cut across a restart, and sends both once', async () => {
@@ -148,6 +166,7 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
     expect(journey).toMatchObject({ Id: written.Id, Observation: 'whole journey offline' });
     expect(ended(journey)).toBe(true);
     expect(after.outbox.pendingCount(uid)).toBe(0);
+    expect(appLines()).toEqual(['Error fetching journey:']);
   });
 
   it.each(['start', 'finish'] as const)(
@@ -183,6 +202,7 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
       // The resend found its own work there, not another device's.
       expect(outcomes.at(-1)).toBe('sent');
       expect(journeys.outbox.pendingCount(uid)).toBe(0);
+      expect(appLines()).toEqual([]);
     },
   );
 
@@ -249,5 +269,6 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
     expect((await after.listJourneysByUserId(uid)).map((journey) => journey.Id)).not.toContain(
       added.Id,
     );
+    expect(appLines()).toEqual([]);
   });
 });

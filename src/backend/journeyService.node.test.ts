@@ -6,6 +6,7 @@ import { journeyFromDoc, timestampToDate } from './documents';
 import { CorrectionRefused } from './journeyChecks';
 import { createJourneyService, type JourneyCorrection } from './journeyService';
 import type { Backend, DocData } from './seam';
+import { loggedLines, takeOverErrorLog } from './testing/loggedErrors';
 import { memoryStorage } from './testing/memoryStorage';
 import { subjects, uniqueEmail } from './testing/subjects';
 
@@ -40,7 +41,6 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       useUserStore.getState().setUserData(session);
       CurrentJourneyStore.getState().clear();
       JourneyStore.getState().clear();
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
     });
     afterEach(async () => {
       jest.restoreAllMocks();
@@ -52,6 +52,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       JourneyStore.getState().setObservation('first 🚀');
       const written = await service.startNewJourney();
       expect((await service.getActiveJourney(uid))?.Id).toBe(written.Id);
+      const errors = takeOverErrorLog();
       await expect(service.startNewJourney()).rejects.toBe('Error start a new journey');
 
       JourneyStore.getState().setProjectId('Design');
@@ -67,6 +68,9 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       });
       expect(listed.EndDateTime).toBeInstanceOf(Date);
       expect(await service.getJourneyById(uid, written.Id)).toEqual(listed);
+      expect(errors.mock.calls).toEqual([
+        ['Error start a new journey:', new Error('There is already an active journey')],
+      ]);
     });
 
     it('refuses to finish a journey that another device already finished', async () => {
@@ -77,11 +81,19 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
 
       CurrentJourneyStore.getState().setCurrentJourney(stale);
       JourneyStore.getState().setObservation('late edit');
+      const errors = takeOverErrorLog();
       await expect(service.terminateJourney()).rejects.toBe('Error to terminate journey');
 
       expect(await service.getJourneyById(uid, written.Id)).toEqual(finished);
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
       expect(JourneyStore.getState().Observation).toBe('late edit');
+      expect(errors.mock.calls).toEqual([
+        [`Queued finish not applied: journey ${written.Id} was finished elsewhere`],
+        [
+          'Error to terminate journey:',
+          new Error(`Journey ${written.Id} was not running any more (conflict)`),
+        ],
+      ]);
     });
 
     it('applies only one of two finishes made at once on two devices; the other fails and drops its record', async () => {
@@ -95,6 +107,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
         settleMs: 15_000,
       });
 
+      const errors = takeOverErrorLog();
       JourneyStore.getState().setObservation('from a');
       const a = service.terminateJourney();
       JourneyStore.getState().setObservation('from b');
@@ -111,6 +124,11 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       expect(stored.Observation).toBe(won === 0 ? 'from a' : 'from b');
       expect(stored.EndDateTime).toBeInstanceOf(Date);
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+      // Only the device that lost says so, once as its queued finish and once as the operation.
+      expect(loggedLines(errors)).toEqual([
+        `Queued finish not applied: journey ${written.Id} was finished elsewhere`,
+        'Error to terminate journey:',
+      ]);
     });
 
     const journey = (fields: DocData): DocData => ({
@@ -136,8 +154,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
         bad,
         journey({ Id: bad, StartDateTime: '2026-03-05', EndDateTime: device.db.timestampNow() }),
       );
-      const errors = jest.mocked(console.error);
-      errors.mockClear();
+      const errors = takeOverErrorLog();
 
       expect((await service.listJourneysByUserId(uid)).map((j) => j.Id)).toEqual([good.Id]);
       const perDay = await service.listJourneysPerDayByUserId(uid);
@@ -150,15 +167,21 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       const bad = device.db.newId('Journeys');
       const { StartDateTime: _none, ...withoutStart } = journey({ Id: bad });
       await subject.putUnchecked('Journeys', bad, withoutStart);
+      const errors = takeOverErrorLog();
 
       expect(await service.getActiveJourney(uid)).toBeNull();
       const started = await service.startNewJourney();
       expect((await service.getActiveJourney(uid))?.Id).toBe(started.Id);
       await service.terminateJourney();
       expect((await service.getJourneyById(uid, started.Id)).EndDateTime).toBeInstanceOf(Date);
+      // Every lookup reads it; the log names it once.
+      expect(errors.mock.calls).toEqual([
+        [`Skipping unreadable journey ${bad}:`, new TypeError('StartDateTime is not a timestamp')],
+      ]);
     });
 
     it('refuses a second start of this device while the first is under way', async () => {
+      const errors = takeOverErrorLog();
       const outcomes = await Promise.allSettled([
         service.startNewJourney(),
         service.startNewJourney(),
@@ -169,6 +192,9 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
         { field: 'EndDateTime', value: null },
       ]);
       expect(running).toHaveLength(1);
+      expect(errors.mock.calls).toEqual([
+        ['Error start a new journey:', new Error('A start or finish is already under way')],
+      ]);
     });
 
     it('shows one of two running journeys and keeps the other reachable', async () => {
@@ -269,6 +295,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
     it('finishes the running journey at a time picked after its start, never before it nor later than now', async () => {
       const written = await service.startNewJourney();
       const start = timestampToDate(written.StartDateTime, 'start');
+      const errors = takeOverErrorLog();
       await expect(service.terminateJourney(new Date(start.getTime() - 1000))).rejects.toBe(
         'Error to terminate journey',
       );
@@ -282,6 +309,10 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       await service.terminateJourney(end);
       expect((await service.getJourneyById(uid, written.Id)).EndDateTime).toEqual(end);
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+      expect(errors.mock.calls).toEqual([
+        ['Error to terminate journey:', new CorrectionRefused({ kind: 'end-not-after-start' })],
+        ['Error to terminate journey:', new CorrectionRefused({ kind: 'in-the-future' })],
+      ]);
     });
 
     it.each([
@@ -379,6 +410,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       });
       const [theirs] = await other.db.query('Journeys', [{ field: 'UserId', value: otherUid }]);
       const record = journeyFromDoc(theirs);
+      const errors = takeOverErrorLog();
       await expect(service.deleteJourney(uid, record)).rejects.toBe('Error to delete journey');
       // Claimed as this user's, the removal reaches the server and finds nothing of theirs.
       await service.deleteJourney(uid, { ...record, UserId: uid });
@@ -386,6 +418,9 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       expect(service.outbox.pendingCount(uid)).toBe(0);
       const after = await other.db.query('Journeys', [{ field: 'UserId', value: otherUid }]);
       expect(after.map((doc) => doc.id)).toEqual([id]);
+      expect(errors.mock.calls).toEqual([
+        ['Error to delete journey:', new Error('The journey is not the user’s')],
+      ]);
     });
 
     it('changes one field of an own journey and none of another user’s', async () => {
@@ -402,6 +437,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
         EndDateTime: null,
         ProjectId: null,
       });
+      const errors = takeOverErrorLog();
       await expect(
         service.setJourneyProject(uid, 'theirs-' + otherSession.user.uid.slice(0, 8), 'Hijack'),
       ).rejects.toBe('Error to update journey');
@@ -409,6 +445,8 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
         { field: 'UserId', value: otherSession.user.uid },
       ]);
       expect(theirs[0].data().ProjectId).toBeNull();
+      // Not found here, refused by the rules on Firebase: either way the update logs it once.
+      expect(loggedLines(errors)).toEqual(['Error to update journey:']);
     });
   },
 );

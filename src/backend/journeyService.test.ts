@@ -9,6 +9,7 @@ import { JourneyService, createJourneyService } from './journeyService';
 import { LocalTimestamp } from './local/LocalTimestamp';
 import { DOCUMENT_ID, type Backend, type DocData } from './seam';
 import { clearDeviceDatabases } from './testing/clearDeviceDatabases';
+import { loggedLines, takeOverErrorLog } from './testing/loggedErrors';
 import { memoryStorage } from './testing/memoryStorage';
 
 jest.mock('../platform/secureStorage', () => ({
@@ -51,15 +52,12 @@ function putJourney(fields: Partial<Record<string, unknown>> & { UserId: string 
   } as DocData);
 }
 
-let errors: jest.SpyInstance;
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   await clearDeviceDatabases();
   CurrentJourneyStore.getState().clear();
   JourneyStore.getState().clear();
   signIn(ME);
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -114,16 +112,25 @@ describe('starting a journey', () => {
 
   it('refuses while a journey runs, writes nothing and keeps the running one current', async () => {
     const runningId = await putJourney({ UserId: ME, Id: 'x' });
+    const errors = takeOverErrorLog();
     await expect(JourneyService.startNewJourney()).rejects.toBe('Error start a new journey');
     expect(await allJourneys()).toHaveLength(1);
     expect((CurrentJourneyStore.getState().currentJourney as JourneyRecord).Id).toBe(runningId);
-    expect(errors).toHaveBeenCalledWith('Error start a new journey:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith(
+      'Error start a new journey:',
+      new Error('There is already an active journey'),
+    );
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 
   it('writes nothing without a signed-in user', async () => {
     useUserStore.getState().setUserData({});
+    const errors = takeOverErrorLog();
     await expect(JourneyService.startNewJourney()).rejects.toBe('Error start a new journey');
     expect(await allJourneys()).toEqual([]);
+    expect(errors.mock.calls).toEqual([
+      ['Error start a new journey:', new Error('No signed-in user')],
+    ]);
   });
 
   it('starts even when the draft of another user carried a different UserId', async () => {
@@ -163,17 +170,30 @@ describe('finishing a journey', () => {
   it('fails without a running journey and writes nothing', async () => {
     await putJourney({ UserId: ME, EndDateTime: new Date() });
     const before = await allJourneys();
+    const errors = takeOverErrorLog();
     await expect(JourneyService.terminateJourney()).rejects.toBe('Error to terminate journey');
     expect(await allJourneys()).toEqual(before);
-    expect(errors).toHaveBeenCalledWith('Error to terminate journey:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith(
+      'Error to terminate journey:',
+      new Error('No running journey'),
+    );
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['finished on another device', ME, true],
-    ['left on this device by another user', OTHER, false],
+    [
+      'finished on another device',
+      ME,
+      true,
+      (id: string) => [
+        `Queued finish not applied: journey ${id} was finished elsewhere`,
+        'Error to terminate journey:',
+      ],
+    ],
+    ['left on this device by another user', OTHER, false, () => ['Error to terminate journey:']],
   ])(
     'never overwrites a journey %s: clears the stale record, keeps the draft',
-    async (_c, owner, ended) => {
+    async (_c, owner, ended, logged) => {
       const id = await putJourney({ UserId: owner, Observation: 'theirs' });
       if (ended) await backend.db.update('Journeys', id, { EndDateTime: LocalTimestamp.now() });
       const before = await storedJourney(id);
@@ -183,12 +203,14 @@ describe('finishing a journey', () => {
         StartDateTime: '2026-03-05T08:00:00.000Z',
       } as JourneyRecord);
       JourneyStore.getState().setObservation('my draft');
+      const errors = takeOverErrorLog();
 
       await expect(JourneyService.terminateJourney()).rejects.toBe('Error to terminate journey');
 
       expect(await storedJourney(id)).toEqual(before);
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
       expect(JourneyStore.getState().Observation).toBe('my draft');
+      expect(loggedLines(errors)).toEqual(logged(id));
     },
   );
 });
@@ -223,15 +245,19 @@ describe('finding the running journey', () => {
     const service = createJourneyService(() => unreachable, { storage: memoryStorage() });
     const current = { Id: 'kept', UserId: ME } as JourneyRecord;
     CurrentJourneyStore.getState().setCurrentJourney(current);
+    const errors = takeOverErrorLog();
 
     await expect(service.getActiveJourney(ME)).rejects.toBe('Error fetching journey');
     expect(CurrentJourneyStore.getState().currentJourney).toEqual(current);
     expect(errors).toHaveBeenCalledWith('Error fetching journey:', offline);
+    expect(errors).toHaveBeenCalledTimes(1);
     service.outbox.stop();
   });
 
   it.each(['', undefined as unknown as string])('fails for an empty user id (%p)', async (uid) => {
+    const errors = takeOverErrorLog();
     await expect(JourneyService.getActiveJourney(uid)).rejects.toBe('Error fetching journey');
+    expect(errors.mock.calls).toEqual([['Error fetching journey:', new Error('Missing user id')]]);
   });
 });
 
@@ -276,10 +302,14 @@ describe('reading journeys', () => {
 
   it('never returns another user’s journey by id', async () => {
     const theirs = await putJourney({ UserId: OTHER });
+    const errors = takeOverErrorLog();
     await expect(JourneyService.getJourneyById(ME, theirs)).rejects.toBe('Error fetching journey');
     await expect(JourneyService.getJourneyById(OTHER, theirs)).resolves.toMatchObject({
       Id: theirs,
     });
+    expect(errors.mock.calls).toEqual([
+      ['Error fetching journey:', new Error(`Journey ${theirs} not found`)],
+    ]);
   });
 
   it('fails with each list’s own text when the backend fails', async () => {
@@ -290,9 +320,13 @@ describe('reading journeys', () => {
       auth: backend.auth,
     } as Backend;
     const service = createJourneyService(() => failing, { storage: memoryStorage() });
+    const errors = takeOverErrorLog();
     await expect(service.listJourneysPerDayByUserId(ME)).rejects.toBe('Error fetching journeys');
     await expect(service.listJourneysByUserId(ME)).rejects.toBe('Error fetching journey');
-    expect(errors).toHaveBeenCalledWith('Error fetching journeys:', refused);
+    expect(errors.mock.calls).toEqual([
+      ['Error fetching journeys:', refused],
+      ['Error fetching journey:', refused],
+    ]);
   });
 });
 
@@ -317,17 +351,25 @@ describe('changing one field', () => {
     expect(await storedJourney(id)).toEqual({ ...before, [field]: value });
   });
 
+  const notFound = (id: string) => `Journey ${id} not found`;
   it.each([
-    ['another user’s journey', () => putJourney({ UserId: OTHER }), ME],
-    ['a journey id that does not exist', async () => 'missing-id', ME],
-    ['a user id other than the signed-in one', () => putJourney({ UserId: OTHER }), OTHER],
-  ])('fails for %s and changes nothing', async (_case, make, uid) => {
+    ['another user’s journey', () => putJourney({ UserId: OTHER }), ME, notFound],
+    ['a journey id that does not exist', async () => 'missing-id', ME, notFound],
+    [
+      'a user id other than the signed-in one',
+      () => putJourney({ UserId: OTHER }),
+      OTHER,
+      () => 'User id is not the signed-in user',
+    ],
+  ])('fails for %s and changes nothing', async (_case, make, uid, cause) => {
     const id = await make();
     const before = await allJourneys();
+    const errors = takeOverErrorLog();
     await expect(JourneyService.setJourneyProject(uid, id, 'Hijack')).rejects.toBe(
       'Error to update journey',
     );
     expect(await allJourneys()).toEqual(before);
-    expect(errors).toHaveBeenCalledWith('Error to update journey:', expect.anything());
+    // Logged once, by the update, with what stopped it.
+    expect(errors.mock.calls).toEqual([['Error to update journey:', new Error(cause(id))]]);
   });
 });

@@ -281,15 +281,19 @@ export function createJourneyService(
     }
   }
 
+  /** The user's journey of that id; another user's is not found either. */
+  async function readJourneyById(userId: string, journeyId: string): Promise<JourneyRecord> {
+    requireUserId(userId);
+    const docs = await db().query(JOURNEYS, [
+      { field: DOCUMENT_ID, value: journeyId },
+      { field: 'UserId', value: userId },
+    ]);
+    if (docs.length === 0) throw new Error(`Journey ${journeyId} not found`);
+    return parseJourneyFromDocData(docs[0]);
+  }
+
   const getJourneyById = (userId: string, journeyId: string) =>
-    failingWith('Error fetching journey', async () => {
-      requireUserId(userId);
-      const docs = await db().query(JOURNEYS, [
-        { field: DOCUMENT_ID, value: journeyId },
-        { field: 'UserId', value: userId },
-      ]);
-      return parseJourneyFromDocData(docs[0]);
-    });
+    failingWith('Error fetching journey', () => readJourneyById(userId, journeyId));
 
   const getActiveJourney = (userId: string) =>
     failingWith('Error fetching journey', async () => {
@@ -684,8 +688,9 @@ export function createJourneyService(
     return (userId, journeyId, value) =>
       failingWith('Error to update journey', async () => {
         requireSignedInUser(userId);
+        // Read unlogged: the update logs its own failure, with the cause, once.
         const journey =
-          knownJourney(userId, journeyId) ?? (await getJourneyById(userId, journeyId));
+          knownJourney(userId, journeyId) ?? (await readJourneyById(userId, journeyId));
         journey[field] = value;
         await outbox.enqueue(userId, 'update', journeyId, { [field]: value });
         const { currentJourney } = CurrentJourneyStore.getState();

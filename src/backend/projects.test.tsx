@@ -11,6 +11,7 @@ import { saveProjectFirestore } from './projects';
 import { FIRST_SCREEN_ROWS, useFetchListJouneys } from './useFetchListJouneys';
 import { useFetchProjects } from './useFetchProjects';
 import { clearDeviceDatabases } from './testing/clearDeviceDatabases';
+import { takeOverErrorLog } from './testing/loggedErrors';
 
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: {
@@ -39,14 +40,12 @@ async function focus() {
 }
 
 const ME = 'user-me';
-let errors: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   await clearDeviceDatabases();
   mockFocusListeners.clear();
   useUserStore.getState().setUserData({ user: { uid: ME }, _tokenResponse: { idToken: 't' } });
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -64,20 +63,25 @@ describe('saveProjectFirestore', () => {
     ['for another user', 'user-other'],
     ['without a user id', ''],
   ])('logs and answers false %s, writing nothing', async (_case, UserId) => {
+    const errors = takeOverErrorLog();
     await expect(saveProjectFirestore({ Color: '#fff', ProjectName: 'Ops', UserId })).resolves.toBe(
       false,
     );
     expect(await backend.db.query('Projects', [])).toEqual([]);
-    expect(errors).toHaveBeenCalledWith('Error adding document:', expect.any(Error));
+    expect(errors.mock.calls).toEqual([
+      ['Error adding document:', new Error('A project is saved only for the signed-in user')],
+    ]);
   });
 
   it('logs and answers false when the backend refuses', async () => {
     const refusal = new Error('unavailable');
     jest.spyOn(backend.db, 'add').mockRejectedValueOnce(refusal);
+    const errors = takeOverErrorLog();
     await expect(
       saveProjectFirestore({ Color: '#fff', ProjectName: 'Ops', UserId: ME }),
     ).resolves.toBe(false);
     expect(errors).toHaveBeenCalledWith('Error adding document:', refusal);
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -132,10 +136,12 @@ describe('useFetchProjects', () => {
     await focus();
     const failure = new Error('offline');
     jest.spyOn(backend.db, 'query').mockRejectedValueOnce(failure);
+    const errors = takeOverErrorLog();
     await focus();
     expect(shown.at(-1)).toMatchObject({ loading: false, error: 'Error fetching projects' });
     expect(shown.at(-1)!.list).toHaveLength(1);
     expect(errors).toHaveBeenCalledWith('Error fetching projects:', failure);
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -66,7 +66,6 @@ beforeEach(() => {
   useUserStore.getState().setUserData({ user: { uid: UID }, _tokenResponse: { idToken: 't' } });
   CurrentJourneyStore.getState().clear();
   JourneyStore.getState().clear();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -71,11 +71,15 @@ const running = makeJourney({
   IsPaid: false,
 });
 
+// The list draws its rows in batches on timers; a batch due after a test has ended would redraw
+// outside act(). With the timers faked, none runs unless a test moves the clock itself.
 beforeEach(() => {
+  jest.useFakeTimers();
   mockLoader.mockReset();
   mockExport.mockClear();
   useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('ListJourney', () => {
   it.each([

@@ -45,7 +45,6 @@ beforeEach(() => {
   mockRead.mockReset();
   mockProjects.mockClear();
   mockFocus.splice(0);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
 });
 afterEach(() => jest.restoreAllMocks());

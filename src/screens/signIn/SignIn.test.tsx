@@ -15,9 +15,15 @@ const signIn = jest.mocked(signInWithEmail);
 
 const fill = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
 
+// The toasts animate on timers: run them out inside act, so that no frame lands after a test.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   useUserStore.setState({ userData: {} });
+});
+afterEach(() => {
+  act(() => jest.runAllTimers());
+  jest.useRealTimers();
 });
 
 describe('SignIn', () => {
