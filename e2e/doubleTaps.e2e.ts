@@ -4,7 +4,7 @@ import type { CollectionName } from '../src/backend/seam';
 import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
 import { emulatorSuite, firebaseUrl, storedJourneys } from './emulators';
 import { seedLocalBackend, type SeedData } from './seed';
-import { newEmail, signUp, storedUid } from './steps';
+import { framesDrawn, newEmail, signUp, storedUid } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -102,6 +102,7 @@ async function doubleTap(
 ) {
   const { x, y } = at ?? (await centre(locator));
   await page.mouse.click(x, y);
+  // The gap between the taps is what is under test, so here a fixed time is the honest input.
   if (gapMs > 0) await page.waitForTimeout(gapMs);
   await page.mouse.click(x, y);
 }
@@ -152,7 +153,7 @@ describe('a double tap is one action', () => {
 
       await page.getByText('Journey finished!').waitFor({ state: 'attached' });
       // Still on the dashboard: no tile beneath the dialog was pressed.
-      await page.waitForTimeout(500);
+      await framesDrawn(page);
       expect(page.url()).toBe(dashboardUrl);
       expect(await page.getByText('Journey finished!').isVisible()).toBe(true);
       expect(await button(page, 'Start Journey').isVisible()).toBe(true);

@@ -50,3 +50,22 @@ export async function revisitDashboard(page: Page) {
   await button(page, 'Back').click();
   await page.getByText('Welcome, ', { exact: false }).waitFor();
 }
+
+/**
+ * Resolves once the page has drawn `count` more frames. A tap's handlers run while the tap is
+ * dispatched, and what they set off (a render, a change of address) is on screen a frame later:
+ * a check that nothing happened is honest after this, whatever the machine's load.
+ */
+export function framesDrawn(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const next = (remaining: number) => {
+          if (remaining === 0) resolve();
+          else requestAnimationFrame(() => next(remaining - 1));
+        };
+        next(left);
+      }),
+    count,
+  );
+}

@@ -184,15 +184,25 @@ describe('a new deployment', () => {
     await controlled(page);
     expect(await buildOf(page)).toEqual({ page: 'first', script: 'first' });
     // The next build's worker has everything it needs and waits.
-    for (let tries = 0; ; tries += 1) {
+    await page.evaluate(
       // Not an async function: the test's compiler would turn it into a helper the page lacks.
-      const waiting = await page.evaluate(() =>
-        navigator.serviceWorker.getRegistration().then((found) => Boolean(found?.waiting)),
-      );
-      if (waiting) break;
-      if (tries === 150) throw new Error('the next build never got ready');
-      await page.waitForTimeout(200);
-    }
+      () =>
+        navigator.serviceWorker.getRegistration().then(
+          (found) =>
+            new Promise<void>((resolve, reject) => {
+              if (!found) throw new Error('no service worker');
+              setTimeout(() => reject(new Error('the next build never got ready')), 30_000);
+              const ready = () => {
+                if (found.waiting) resolve();
+              };
+              found.installing?.addEventListener('statechange', ready);
+              found.addEventListener('updatefound', () =>
+                found.installing?.addEventListener('statechange', ready),
+              );
+              ready();
+            }),
+        ),
+    );
     const second = await device.newPage();
     await second.goto(url);
     await second.getByText('Sign In', { exact: true }).waitFor();

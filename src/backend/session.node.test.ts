@@ -2,6 +2,7 @@ import { deleteApp } from 'firebase/app';
 
 import { useUserStore } from '../state/useUserStore';
 import { createFirebaseBackend, makeFirebaseHandles } from './firebase/firebaseBackend';
+import type { AuthService } from './seam';
 import { keepSessionWithAuth } from './session';
 import { runningEmulators, uniqueEmail } from './testing/subjects';
 
@@ -47,7 +48,34 @@ const storedSession = (uid: string) =>
     version: 0,
   });
 
-const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The service, telling each user it reports to its watchers once they have had it. */
+function reporting(auth: AuthService) {
+  const reports: (string | null)[] = [];
+  const watched: AuthService = {
+    ...auth,
+    watchUser: (listener) =>
+      auth.watchUser((uid) => {
+        listener(uid);
+        reports.push(uid);
+      }),
+  };
+  return { auth: watched, reports };
+}
+
+async function until(condition: () => boolean, what: string) {
+  const deadline = Date.now() + 15_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Once Auth has reported its user and the stored session is read, the check has run. */
+const bothKnown = (reports: unknown[]) =>
+  until(
+    () => reports.length > 0 && useUserStore.persist.hasHydrated(),
+    'Auth to settle and the stored session to be read',
+  );
 
 type Who = 'ana' | 'bob' | null;
 
@@ -101,24 +129,25 @@ describeWithEmulators('the stored session and Firebase Auth', () => {
     if (authWho) await start.auth.signIn(accounts[authWho].email, PASSWORD);
     const text = storedWho ? storedSession(accounts[storedWho].uid) : null;
     if (sessionRead === 'before') mockStoredSession(text);
-    stop = keepSessionWithAuth(start.auth);
-    await start.handles.auth.authStateReady();
-    await tick(50);
+    const { auth, reports } = reporting(start.auth);
+    stop = keepSessionWithAuth(auth);
+    await until(() => reports.length > 0, 'Auth to settle');
     if (sessionRead === 'after') mockStoredSession(text);
-    await tick(300);
+    await bothKnown(reports);
 
     const expectedUid = expectedWho ? accounts[expectedWho].uid : undefined;
     expect(useUserStore.getState().userData.user?.uid).toBe(expectedUid);
     expect(useUserStore.getState().sessionNotice).toBe(notice);
-    expect(start.handles.auth.currentUser?.uid).toBe(expectedUid);
+    // Signing the other user out of Auth is the one step that lands later.
+    await until(() => start.handles.auth.currentUser?.uid === expectedUid, 'Auth to sign out');
   });
 
   it('leaves a device with nothing stored alone', async () => {
     await start.auth.signIn(accounts.bob.email, PASSWORD);
     mockStoredSession(null);
-    stop = keepSessionWithAuth(start.auth);
-    await start.handles.auth.authStateReady();
-    await tick(300);
+    const { auth, reports } = reporting(start.auth);
+    stop = keepSessionWithAuth(auth);
+    await bothKnown(reports);
     expect(useUserStore.getState().userData).toEqual({});
     expect(useUserStore.getState().sessionNotice).toBeNull();
     expect(start.handles.auth.currentUser?.uid).toBe(accounts.bob.uid);
@@ -127,13 +156,14 @@ describeWithEmulators('the stored session and Firebase Auth', () => {
   it('ends the session when Auth loses its user later on', async () => {
     await start.auth.signIn(accounts.ana.email, PASSWORD);
     mockStoredSession(storedSession(accounts.ana.uid));
-    stop = keepSessionWithAuth(start.auth);
-    await tick(300);
+    const { auth, reports } = reporting(start.auth);
+    stop = keepSessionWithAuth(auth);
+    await bothKnown(reports);
     expect(useUserStore.getState().userData.user?.uid).toBe(accounts.ana.uid);
 
     // What Auth does when the refresh token is refused: its user goes.
     await start.handles.auth.signOut();
-    await tick(50);
+    await until(() => reports.at(-1) === null, 'Auth to report that its user went');
     expect(useUserStore.getState().userData).toEqual({});
     expect(useUserStore.getState().sessionNotice).toBe('ended');
   });
