@@ -78,6 +78,9 @@ export function appConfig(env: Env): ExpoConfig {
     },
     extra: {
       androidMapsKeyGiven: androidMapsKey !== undefined,
+      // The app has no file-based router, but Expo CLI looks for one in every project and, on
+      // finding src/app, announces it as the router's root at each start; named here, it says nothing.
+      router: { root: 'src/app' },
       // A dynamic config cannot be written by `eas init`: the project id comes as a setting.
       ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
     },
