@@ -50,6 +50,30 @@ const dayTotals = (page: Page) =>
     .last()
     .textContent();
 
+/**
+ * Waits until a chronometer reads `label`; when none does in time, says what the chronometers and
+ * the running start read instead, so a failure tells which of the two did not follow.
+ */
+async function timerReads(page: Page, label: RegExp) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const seen = {
+      timers: await page
+        .getByRole('timer')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
+      start: await page
+        .getByRole('button', { name: /^Started at / })
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
+      now: new Date().toISOString(),
+    };
+    if (seen.timers.some((text) => text !== null && label.test(text))) return;
+    if (Date.now() > deadline) {
+      throw new Error(`No chronometer read ${label} in 30 s: ${JSON.stringify(seen)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function openEditor(page: Page, note: string) {
   await page.getByRole('button', { name: new RegExp(`Obs: ${note}`) }).click();
   await page.getByRole('dialog').waitFor();
@@ -188,7 +212,7 @@ describe('correcting journeys in the browser', () => {
     await page.getByLabel('Start DateTime').fill(twoHoursAgo);
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Start changed.').waitFor();
-    await page.getByRole('timer', { name: /^2 hours [0-5] minutes/ }).waitFor();
+    await timerReads(page, /^2 hours [0-5] minutes/);
 
     // A start in the future is refused with its reason, and the start stays.
     await page.getByRole('button', { name: /^Started at .*, Change start$/ }).click();
@@ -199,7 +223,7 @@ describe('correcting journeys in the browser', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
 
     await page.goBack();
-    await page.getByRole('timer', { name: /^2 hours [0-5] minutes$/ }).waitFor();
+    await timerReads(page, /^2 hours [0-5] minutes$/);
     await device.close();
   });
 });
