@@ -1,14 +1,22 @@
 import { problemFromPayload } from '../backend/journeyOutbox';
-import { outbox } from '../backend/journeyService';
+import { outbox, startOnDevice } from '../backend/journeyService';
 import { sendOutboxWhenPossible } from '../backend/outboxTriggers';
 import { i18n } from '../shell/i18n/i18n';
 import { Toast } from '../shell/toast/ToastManager';
-import { problemText } from '../screens/journeyHistory/correctJourney';
+import { problemText, setAsideText } from '../screens/journeyHistory/problemText';
 
 /** Sends queued work whenever it may go through, and tells the user what the server refused. */
 export function startSyncing(): () => void {
-  const stopNotices = outbox.onOutcome((_entry, outcome, reason, told) => {
-    if (outcome === 'conflict') Toast.warn(i18n.t('Sync_ToastFinishedElsewhere'));
+  const stopNotices = outbox.onOutcome((entry, outcome, reason, told) => {
+    if (outcome === 'set-aside' && !told) {
+      // The later entries of its journey go with it: one notice for them all.
+      const first = outbox.setAside(entry.userId).find((held) => held.subject === entry.subject);
+      if (first?.seq === entry.seq) {
+        Toast.error(
+          setAsideText(startOnDevice(entry.userId, entry.subject), problemFromPayload(reason)),
+        );
+      }
+    } else if (outcome === 'conflict') Toast.warn(i18n.t('Sync_ToastFinishedElsewhere'));
     else if (outcome === 'gone') Toast.warn(i18n.t('Sync_ToastJourneyGone'));
     // A refusal the form that made the change has already shown is not said twice.
     else if (outcome === 'refused' && !told) {

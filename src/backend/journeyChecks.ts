@@ -19,7 +19,11 @@ export type CorrectionProblem =
   | { kind: 'note-too-long' }
   | { kind: 'overlap'; journey: JourneyRecord }
   /** The journey is no longer as the device saw it: another device changed it first. */
-  | { kind: 'changed-elsewhere' };
+  | { kind: 'changed-elsewhere' }
+  /** The server's rules refuse the write for good; it is kept on the device. */
+  | { kind: 'refused-by-server' }
+  /** The queued change could not be read back from device storage; it is kept there. */
+  | { kind: 'unreadable' };
 
 /** A correction refused by the checks (on the device, or when it reached the server): nothing was written. */
 export class CorrectionRefused extends Error {

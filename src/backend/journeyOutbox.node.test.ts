@@ -5,10 +5,18 @@ import {
   journeySender,
   recordPayload,
   startPayload,
+  unsendableJourneyEntry,
   withQueuedWork,
 } from './journeyOutbox';
-import type { OutboxEntry, OutboxKind, Payload } from './outbox';
+import {
+  createOutbox,
+  OUTBOX_STORAGE_KEY,
+  type OutboxEntry,
+  type OutboxKind,
+  type Payload,
+} from './outbox';
 import { isTimestamp, type Backend, type DocData } from './seam';
+import { memoryStorage } from './testing/memoryStorage';
 import { subjects, uniqueEmail } from './testing/subjects';
 
 jest.mock('../platform/secureStorage', () => ({
@@ -297,6 +305,95 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       expect(await sendAsStranger(entry(stranger.user.uid, 'delete', id, {}))).toBe('sent');
       expect((await mine()).map((doc) => doc.id)).toEqual([id]);
     });
+
+    // Work refused for good, whatever the number of tries: each is set aside with its journey's
+    // later work, and the journeys queued behind it still reach the server.
+    type Refusal = [string, (id: string) => OutboxEntry[], Payload, OutboxKind[]];
+    const refusals: Refusal[] = [
+      [
+        'a start whose time is no time (storage edited by hand)',
+        (id) => [
+          entry(uid, 'start', id, {
+            ...startPayload(journey(uid, id)),
+            StartDateTime: 'not a date',
+          }),
+          entry(uid, 'finish', id, finish('typed after it')),
+        ],
+        { kind: 'unreadable' },
+        ['start', 'finish'],
+      ],
+      [
+        'a change that would hand the journey to another user',
+        (id) => [
+          entry(uid, 'start', id, startPayload(journey(uid, id))),
+          entry(uid, 'update', id, { UserId: 'someone-else' }),
+          entry(uid, 'update', id, { Observation: 'typed after it' }),
+        ],
+        { kind: 'refused-by-server', code: 'permission-denied' },
+        ['update', 'update'],
+      ],
+    ];
+    // Only the server's rules know that an end may not come before the start.
+    if (subject.name === 'firebase') {
+      refusals.push([
+        'a finish before the start that another device moved later',
+        (id) => [
+          entry(uid, 'start', id, startPayload(journey(uid, id))),
+          entry(
+            uid,
+            'correct',
+            id,
+            correctionPayload({
+              seen: { StartDateTime: START, EndDateTime: null },
+              StartDateTime: new Date('2026-03-05T13:00:00.000Z'),
+            }),
+          ),
+          entry(uid, 'finish', id, finish('ended before it began')),
+        ],
+        { kind: 'refused-by-server', code: 'permission-denied' },
+        ['finish'],
+      ]);
+    }
+
+    it.each(refusals)(
+      'sets aside %s and sends the work queued behind it',
+      async (_case, refused, reason, heldKinds) => {
+        const storage = memoryStorage();
+        const outbox = createOutbox({
+          storage,
+          send,
+          currentUserId: () => uid,
+          unsendable: unsendableJourneyEntry,
+          retryDelayMs: () => 60_000,
+        });
+        const outcomes: string[] = [];
+        outbox.onOutcome((done, outcome) => outcomes.push(`${done.kind}:${outcome}`));
+        const bad = device.db.newId('Journeys');
+        const good = device.db.newId('Journeys');
+        for (const queued of refused(bad)) {
+          await outbox.enqueue(uid, queued.kind, queued.subject, queued.payload);
+        }
+        await outbox.enqueue(uid, 'start', good, startPayload(journey(uid, good)));
+        await outbox.enqueue(uid, 'finish', good, finish('after the refused one'));
+
+        await outbox.drain();
+        outbox.stop();
+        expect(outbox.pendingCount(uid)).toBe(0);
+        expect(outcomes.slice(-2)).toEqual(['start:sent', 'finish:sent']);
+        // Kept with the reason, in device storage too: nothing is dropped.
+        const held = outbox.setAside(uid);
+        expect(held.map((kept) => [kept.subject, kept.kind, kept.reason])).toEqual(
+          heldKinds.map((kind) => [bad, kind, reason]),
+        );
+        const stored = JSON.parse(storage.map.get(OUTBOX_STORAGE_KEY) ?? '{}') as {
+          setAside?: OutboxEntry[];
+        };
+        expect(stored.setAside?.map((kept) => kept.kind)).toEqual(heldKinds);
+        // The journey behind it landed, finished.
+        const landed = (await mine()).find((doc) => doc.id === good);
+        expect(landed && endOf(landed.data())).toBe(END.getTime());
+      },
+    );
 
     it('finds a stored journey that has no Id field by its document id', async () => {
       // Written past the rules, as an early version of the app could.

@@ -72,7 +72,14 @@ export function problemFromPayload(payload: Payload | undefined): CorrectionProb
   if (kind === 'overlap' && typeof journey === 'object' && journey !== null) {
     return { kind, journey: recordFromPayload(journey) };
   }
-  const kinds = ['invalid-time', 'end-not-after-start', 'in-the-future', 'note-too-long'];
+  const kinds = [
+    'invalid-time',
+    'end-not-after-start',
+    'in-the-future',
+    'note-too-long',
+    'refused-by-server',
+    'unreadable',
+  ];
   return kinds.includes(String(kind))
     ? ({ kind } as CorrectionProblem)
     : { kind: 'changed-elsewhere' };
@@ -142,7 +149,8 @@ export function withQueuedWork(
 ): JourneyRecord[] {
   const byId = new Map(journeys.map((journey) => [journey.Id, journey]));
   for (const entry of entries) {
-    if (entry.userId !== userId) continue;
+    // Work that can never be sent shows nothing it holds (a time that is no time).
+    if (entry.userId !== userId || unsendableJourneyEntry(entry)) continue;
     const listed = byId.get(entry.subject);
     if (entry.kind === 'start' || entry.kind === 'add' || entry.kind === 'restore') {
       if (!listed) byId.set(entry.subject, recordFromPayload(entry.payload));
@@ -160,6 +168,37 @@ export function withQueuedWork(
   }
   const start = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
   return [...byId.values()].sort((a, b) => start(b) - start(a));
+}
+
+/** Whether a stored time can be sent: ISO text of an instant that exists. */
+const isInstant = (value: unknown) =>
+  typeof value === 'string' && !Number.isNaN(new Date(value).getTime());
+const isInstantOrNull = (value: unknown) => value === null || isInstant(value);
+
+/**
+ * Whether a queued journey entry can never be sent as stored: a time in it is no time (storage
+ * edited by hand, or written by a faulty version). Sending it would fail in the same way for ever.
+ */
+export function unsendableJourneyEntry({ kind, payload }: OutboxEntry): boolean {
+  switch (kind) {
+    case 'start':
+      return !isInstant(payload.StartDateTime);
+    case 'finish':
+      return !isInstant(payload.EndDateTime);
+    case 'add':
+    case 'restore':
+      return !isInstant(payload.StartDateTime) || !isInstantOrNull(payload.EndDateTime ?? null);
+    case 'correct':
+      return (
+        !isInstant(payload.StartDateTime) ||
+        !isInstant(payload.seenStart) ||
+        !isInstantOrNull(payload.seenEnd ?? null) ||
+        (payload.EndDateTime !== undefined && !isInstant(payload.EndDateTime))
+      );
+    case 'update':
+    case 'delete':
+      return false;
+  }
 }
 
 /** Sends journey work. Each send is safe to repeat: a second one changes nothing. */

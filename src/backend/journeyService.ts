@@ -18,6 +18,7 @@ import {
   problemFromPayload,
   recordPayload,
   startPayload,
+  unsendableJourneyEntry,
   withQueuedWork,
   type UpdateFields,
 } from './journeyOutbox';
@@ -144,9 +145,16 @@ export function createJourneyService(
     storage,
     send: journeySender(db),
     currentUserId,
+    unsendable: unsendableJourneyEntry,
   });
   outbox.onOutcome((entry, outcome) => {
-    if (outcome === 'gone') {
+    if (outcome === 'set-aside') {
+      // A start the server will never take is no running journey; it stays in the set-aside work.
+      const { currentJourney } = CurrentJourneyStore.getState();
+      if (entry.kind === 'start' && currentJourney !== '' && currentJourney.Id === entry.subject) {
+        CurrentJourneyStore.getState().clear();
+      }
+    } else if (outcome === 'gone') {
       console.error(`Queued ${entry.kind} dropped: journey ${entry.subject} no longer exists`);
     } else if (outcome === 'conflict') {
       console.error(
@@ -495,14 +503,29 @@ export function createJourneyService(
         JourneyStore.getState().clear();
         const cleared = JourneyStore.getState();
         const outcome = await sendNow(currentJourney.Id);
-        // Finished elsewhere, or gone: the server's journey stands and nothing of ours was written.
-        if (outcome === 'conflict' || outcome === 'gone') {
+        // Finished elsewhere, gone, or refused for good: the server's journey stands and nothing
+        // of ours was written.
+        if (outcome === 'conflict' || outcome === 'gone' || outcome === 'set-aside') {
           // What the user typed is not thrown away with it, unless they started on a new draft.
           if (JourneyStore.getState() === cleared) JourneyStore.setState(draftOf(draft));
           throw new Error(`Journey ${currentJourney.Id} was not running any more (${outcome})`);
         }
       }),
     );
+
+  /**
+   * When the journey started, as this device knows it (running, queued, last read, or set
+   * aside), to name it to the user; undefined when it knows nothing of it.
+   */
+  function startOnDevice(userId: string, journeyId: string): Date | string | undefined {
+    const journey = knownJourney(userId, journeyId) ?? lastRead.get(userId)?.get(journeyId);
+    if (journey) return journey.StartDateTime;
+    const held = outbox.setAside(userId).find((entry) => entry.subject === journeyId)?.payload;
+    const start = held?.StartDateTime ?? held?.seenStart;
+    return typeof start === 'string' && !Number.isNaN(new Date(start).getTime())
+      ? start
+      : undefined;
+  }
 
   /** A journey this device knows without asking the server: the running one, or one queued. */
   function knownJourney(userId: string, journeyId: string): JourneyRecord | undefined {
@@ -544,7 +567,7 @@ export function createJourneyService(
    */
   async function correctionSent(userId: string, journeyId: string): Promise<void> {
     const outcome = await sendNow(journeyId);
-    if (outcome === 'refused') {
+    if (outcome === 'refused' || outcome === 'set-aside') {
       forget(userId, journeyId);
       throw new CorrectionRefused(problemFromPayload(outbox.reasonFor(journeyId)));
     }
@@ -706,6 +729,7 @@ export function createJourneyService(
   return {
     outbox,
     syncOutcome,
+    startOnDevice,
     getJourneyById,
     getActiveJourney,
     listJourneysByUserId,
@@ -733,6 +757,7 @@ export const JourneyService = createJourneyService(() => backend, { storage: Asy
 export const {
   outbox,
   syncOutcome,
+  startOnDevice,
   getJourneyById,
   getActiveJourney,
   listJourneysByUserId,

@@ -15,6 +15,7 @@ function outboxOn(
   options: {
     user?: { id: string | undefined };
     answer?: (entry: OutboxEntry, call: number) => Promise<'sent' | 'conflict' | 'gone'>;
+    unsendable?: (entry: OutboxEntry) => boolean;
     retryDelayMs?: (failures: number) => number;
   } = {},
 ) {
@@ -24,6 +25,7 @@ function outboxOn(
     storage: storageOf(map),
     currentUserId: () => user.id,
     retryDelayMs: options.retryDelayMs,
+    unsendable: options.unsendable,
     send: async (entry) => {
       calls.push({
         subject: entry.subject,
@@ -235,6 +237,87 @@ describe('the outbox', () => {
     expect(seen).toEqual(['a:sent', 'b:conflict', 'c:gone']);
     await expect(settled).resolves.toBe('conflict');
     expect(outbox.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['the rules refuse it', { code: 'permission-denied' }, true],
+    ['a value is malformed', { code: 'invalid-argument' }, true],
+    ['a precondition of the write fails', { code: 'failed-precondition' }, true],
+    ['the server is unavailable', { code: 'unavailable' }, false],
+    ['the deadline passes', { code: 'deadline-exceeded' }, false],
+    ['the network fails', new Error('Failed to fetch'), false],
+  ])(
+    'when %s, sets the work aside for good or keeps it for a retry',
+    async (_case, failure, final) => {
+      const map: Storage = new Map();
+      const { outbox, calls } = outboxOn(map, {
+        answer: async (entry) => (entry.subject === 'bad' ? Promise.reject(failure) : 'sent'),
+        retryDelayMs: () => 60_000,
+      });
+      const seen: string[] = [];
+      outbox.onOutcome((entry, outcome, reason) =>
+        seen.push(`${entry.subject}:${entry.kind}:${outcome}:${String(reason?.code)}`),
+      );
+      await outbox.enqueue('u1', 'start', 'bad', {});
+      await outbox.enqueue('u1', 'finish', 'bad', {});
+      await outbox.enqueue('u1', 'start', 'good', {});
+      const settled = outbox.whenSettled('bad', 5000);
+      await outbox.drain();
+      outbox.stop();
+      const code = (failure as { code?: string }).code;
+      if (final) {
+        // The finish was made on top of the refused start: it goes aside with it, untried.
+        expect(seen).toEqual([
+          `bad:start:set-aside:${code}`,
+          `bad:finish:set-aside:${code}`,
+          'good:start:sent:undefined',
+        ]);
+        await expect(settled).resolves.toBe('set-aside');
+        expect(outbox.entries()).toEqual([]);
+        expect(outbox.setAside('u1').map((entry) => [entry.subject, entry.kind])).toEqual([
+          ['bad', 'start'],
+          ['bad', 'finish'],
+        ]);
+      } else {
+        // In order, one at a time: nothing goes ahead of work that may still land.
+        expect(seen).toEqual([]);
+        await expect(settled).resolves.toBe('pending');
+        expect(outbox.pendingCount('u1')).toBe(3);
+        expect(outbox.setAside('u1')).toEqual([]);
+      }
+      expect(calls.map((call) => call.subject)).toEqual(final ? ['bad', 'good'] : ['bad']);
+    },
+  );
+
+  it('keeps what it set aside, and what it cannot read at all, across a restart', async () => {
+    const map: Storage = new Map([
+      [
+        OUTBOX_STORAGE_KEY,
+        JSON.stringify({
+          version: 1,
+          entries: [
+            { seq: 4, userId: 'u1', kind: 'start', subject: 'odd', payload: {}, queuedAt: 'x' },
+            { seq: 5, kind: 'teleport' },
+          ],
+        }),
+      ],
+    ]);
+    const unsendable = (entry: OutboxEntry) => entry.subject === 'odd';
+    const first = outboxOn(map, { unsendable });
+    await first.outbox.drain();
+    // Never sent: an entry that cannot be sent as stored is set aside before it is tried.
+    expect(first.calls).toEqual([]);
+    expect(first.outbox.setAside('u1').map((entry) => [entry.seq, entry.reason])).toEqual([
+      [4, { kind: 'unreadable' }],
+    ]);
+
+    const again = outboxOn(map, { unsendable });
+    await again.outbox.ready;
+    expect(again.outbox.setAside('u1').map((entry) => entry.seq)).toEqual([4]);
+    const enqueued = await again.outbox.enqueue('u1', 'start', 'next', {});
+    expect(enqueued.seq).toBe(5);
+    const text = JSON.parse(map.get(OUTBOX_STORAGE_KEY) ?? '{}') as { unreadable?: unknown[] };
+    expect(text.unreadable).toEqual([{ seq: 5, kind: 'teleport' }]);
   });
 
   it('answers pending at once for work that could not be sent', async () => {

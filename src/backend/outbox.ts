@@ -23,11 +23,12 @@ export type OutboxEntry = {
 };
 
 /**
- * What the server made of an entry: done, beaten by another device's finish, no such journey, or
- * refused by a check against what the server holds. A sender throws instead when it could not tell
- * (try again).
+ * What the server made of an entry: done, beaten by another device's finish, no such journey,
+ * refused by a check against what the server holds, or set aside: refused for good (by the
+ * server's rules, or unreadable as stored), kept on the device with its reason while the queue goes
+ * on. A sender throws instead when it could not tell (try again).
  */
-export type SendOutcome = 'sent' | 'conflict' | 'gone' | 'refused';
+export type SendOutcome = 'sent' | 'conflict' | 'gone' | 'refused' | 'set-aside';
 
 /** An outcome with the reason the server's state gave for it (a refusal's). */
 export type SendAnswer = { outcome: SendOutcome; reason?: Payload };
@@ -42,6 +43,9 @@ export type OutcomeListener = (
   told: boolean,
 ) => void;
 
+/** An entry that can never be sent as it is, kept on the device with the reason. */
+export type SetAsideEntry = OutboxEntry & { reason: Payload; setAsideAt: string };
+
 /** The device storage the outbox keeps its entries in (AsyncStorage, localStorage on the web). */
 export type OutboxStorage = {
   getItem(key: string): Promise<string | null>;
@@ -55,6 +59,8 @@ export type OutboxOptions = {
   currentUserId: () => string | undefined;
   /** Delay before the n-th retry in a row (n from 1). */
   retryDelayMs?: (failures: number) => number;
+  /** Whether an entry read from storage can never be sent as it is (a time that is no time). */
+  unsendable?: (entry: OutboxEntry) => boolean;
 };
 
 export const OUTBOX_STORAGE_KEY = 'Outbox';
@@ -69,6 +75,18 @@ const KINDS: readonly OutboxKind[] = [
   'restore',
 ];
 const RECENT_LIMIT = 200;
+
+/** Answers of the server that no retry changes: the rules or the data refuse the write. */
+const FINAL_CODES: ReadonlySet<unknown> = new Set([
+  'permission-denied',
+  'invalid-argument',
+  'failed-precondition',
+]);
+
+/** Whether a failed send was refused for good, rather than cut off or left unanswered. */
+export function isFinalRefusal(error: unknown): boolean {
+  return FINAL_CODES.has((error as { code?: unknown } | null)?.code);
+}
 
 /** 1 s, 2 s, 4 s … up to one minute. */
 export function backoffDelayMs(failures: number): number {
@@ -93,25 +111,52 @@ function isEntry(value: unknown): value is OutboxEntry {
   );
 }
 
-/** The stored entries; a copy that is not ours to read is set aside with a warning, not dropped. */
-function parseStored(text: string | null): { entries: OutboxEntry[]; unreadable: boolean } {
-  if (text === null) return { entries: [], unreadable: false };
+type Stored = {
+  entries: OutboxEntry[];
+  setAside: SetAsideEntry[];
+  /** Stored items that are not entries at all, written back as they are. */
+  unreadable: unknown[];
+  /** The whole copy could not be read. */
+  unreadableCopy: boolean;
+};
+
+function isSetAside(value: unknown): value is SetAsideEntry {
+  if (!isEntry(value)) return false;
+  const entry = value as Record<string, unknown>;
+  return isPayload(entry.reason) && typeof entry.setAsideAt === 'string';
+}
+
+/** The stored entries; nothing that cannot be read is dropped, and a copy that is not ours is set aside. */
+function parseStored(text: string | null): Stored {
+  const empty: Stored = { entries: [], setAside: [], unreadable: [], unreadableCopy: false };
+  if (text === null) return empty;
   try {
     const parsed: unknown = JSON.parse(text);
     if (isPayload(parsed) && Array.isArray(parsed.entries)) {
-      const entries = (parsed.entries as unknown[]).filter(isEntry);
-      if (entries.length !== parsed.entries.length) {
-        console.warn(
-          `Outbox: ${parsed.entries.length - entries.length} unreadable entries skipped`,
-        );
+      const items = parsed.entries as unknown[];
+      const entries = items.filter(isEntry);
+      const unreadable = [
+        ...items.filter((item) => !isEntry(item)),
+        ...(Array.isArray(parsed.unreadable) ? (parsed.unreadable as unknown[]) : []),
+      ];
+      const setAside = Array.isArray(parsed.setAside)
+        ? (parsed.setAside as unknown[]).filter(isSetAside)
+        : [];
+      if (unreadable.length > 0) {
+        console.warn(`Outbox: ${unreadable.length} unreadable entries kept aside`);
       }
-      return { entries: entries.sort((a, b) => a.seq - b.seq), unreadable: false };
+      return {
+        entries: entries.sort((a, b) => a.seq - b.seq),
+        setAside,
+        unreadable,
+        unreadableCopy: false,
+      };
     }
   } catch {
     // reported below
   }
   console.warn('Outbox: stored copy is unreadable; kept aside and starting empty');
-  return { entries: [], unreadable: true };
+  return { ...empty, unreadableCopy: true };
 }
 
 export type Settled = SendOutcome | 'pending';
@@ -123,8 +168,11 @@ export function createOutbox({
   send,
   currentUserId,
   retryDelayMs = backoffDelayMs,
+  unsendable = () => false,
 }: OutboxOptions) {
   let entries: OutboxEntry[] = [];
+  let setAside: SetAsideEntry[] = [];
+  let unreadable: unknown[] = [];
   let nextSeq = 1;
   let writing: Promise<void> = Promise.resolve();
   let draining: Promise<void> | null = null;
@@ -148,13 +196,15 @@ export function createOutbox({
       console.warn('Outbox: device storage could not be read:', error);
     }
     const stored = parseStored(text);
-    if (stored.unreadable && text !== null) {
+    if (stored.unreadableCopy && text !== null) {
       await storage
         .setItem(`${OUTBOX_STORAGE_KEY}.unreadable.${Date.now()}`, text)
         .catch(() => undefined);
     }
     entries = stored.entries;
-    nextSeq = Math.max(0, ...entries.map((entry) => entry.seq)) + 1;
+    setAside = stored.setAside;
+    unreadable = stored.unreadable;
+    nextSeq = Math.max(0, ...entries.map((entry) => entry.seq), ...setAside.map((e) => e.seq)) + 1;
     notify();
   })();
 
@@ -164,7 +214,12 @@ export function createOutbox({
 
   /** Writes the whole queue; writes never overlap and the last one holds the latest queue. */
   function persist(): Promise<void> {
-    const text = JSON.stringify({ version: LAYOUT_VERSION, entries });
+    const text = JSON.stringify({
+      version: LAYOUT_VERSION,
+      entries,
+      ...(setAside.length > 0 ? { setAside } : {}),
+      ...(unreadable.length > 0 ? { unreadable } : {}),
+    });
     const write = writing.then(() => storage.setItem(OUTBOX_STORAGE_KEY, text));
     writing = write.catch(() => undefined);
     return write;
@@ -203,12 +258,35 @@ export function createOutbox({
     }, retryDelayMs(failures));
   }
 
+  /**
+   * Takes the entry out of the queue for good, with every later entry of its subject (they were
+   * made on top of it), keeps them on the device with the reason, and tells who waits.
+   */
+  async function setAsideFrom(first: OutboxEntry, reason: Payload): Promise<void> {
+    const taken = entries.filter(
+      (entry) =>
+        entry.seq >= first.seq && entry.subject === first.subject && entry.userId === first.userId,
+    );
+    const at = new Date().toISOString();
+    entries = entries.filter((entry) => !taken.includes(entry));
+    setAside = [...setAside, ...taken.map((entry) => ({ ...entry, reason, setAsideAt: at }))];
+    generation += 1;
+    console.warn(`Outbox: ${first.kind} of ${first.subject} set aside (${String(reason.kind)})`);
+    await persist().catch((error) => console.warn('Outbox: device storage write failed:', error));
+    notify();
+    for (const entry of taken) settle(entry, 'set-aside', reason);
+  }
+
   async function sendAll(): Promise<void> {
     await ready;
     for (;;) {
       const userId = currentUserId();
       const entry = userId ? entries.find((candidate) => candidate.userId === userId) : undefined;
       if (!userId || !entry) return;
+      if (unsendable(entry)) {
+        await setAsideFrom(entry, { kind: 'unreadable' });
+        continue;
+      }
       let outcome: SendOutcome;
       let reason: Payload | undefined;
       try {
@@ -216,6 +294,12 @@ export function createOutbox({
         if (typeof answer === 'string') outcome = answer;
         else ({ outcome, reason } = answer);
       } catch (error) {
+        if (isFinalRefusal(error)) {
+          failures = 0;
+          const code = String((error as { code: unknown }).code);
+          await setAsideFrom(entry, { kind: 'refused-by-server', code });
+          continue;
+        }
         failures += 1;
         console.warn(`Outbox: ${entry.kind} of ${entry.subject} not sent yet:`, error);
         releaseWaitersAsPending(userId);
@@ -321,6 +405,9 @@ export function createOutbox({
      */
     sentRecently: () => sentRecently,
     pendingCount: (userId: string) => entries.filter((entry) => entry.userId === userId).length,
+    /** The user's entries that were refused for good, kept with their reasons, oldest first. */
+    setAside: (userId: string): SetAsideEntry[] =>
+      setAside.filter((entry) => entry.userId === userId),
     generation: () => generation,
     subscribe(listener: () => void): () => void {
       listeners.add(listener);

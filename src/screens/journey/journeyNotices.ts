@@ -1,6 +1,8 @@
-import { syncOutcome, terminateJourney } from '../../backend/journeyService';
+import { problemFromPayload } from '../../backend/journeyOutbox';
+import { outbox, startOnDevice, syncOutcome, terminateJourney } from '../../backend/journeyService';
 import { i18n } from '../../shell/i18n/i18n';
 import { Toast } from '../../shell/toast/ToastManager';
+import { setAsideText } from '../journeyHistory/problemText';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { JourneyStore } from '../../state/JourneyStore';
 
@@ -22,7 +24,10 @@ export async function finishWithNotice(): Promise<boolean> {
     await terminateJourney();
   } catch {
     const outcome = journeyId ? await syncOutcome(journeyId) : 'pending';
-    if (outcome !== 'conflict' && outcome !== 'gone') {
+    if (outcome === 'set-aside' && currentJourney !== '') {
+      const reason = problemFromPayload(outbox.reasonFor(journeyId));
+      Toast.error(setAsideText(startOnDevice(currentJourney.UserId, journeyId), reason));
+    } else if (outcome !== 'conflict' && outcome !== 'gone') {
       Toast.error(i18n.t('AddJourneysPage_ToastErrorFinishFailed'));
     }
     return false;

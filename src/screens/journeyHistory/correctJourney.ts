@@ -1,41 +1,13 @@
-import { format } from 'date-fns/format';
-
-import { CorrectionRefused, type CorrectionProblem } from '../../backend/journeyChecks';
+import { CorrectionRefused } from '../../backend/journeyChecks';
 import { JourneyService, type JourneyCorrection } from '../../backend/journeyService';
 import { i18n } from '../../shell/i18n/i18n';
 import { withSyncMark } from '../journey/journeyNotices';
+import { problemText } from './problemText';
 import { Toast } from '../../shell/toast/ToastManager';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 
 /** How long the undo of a deletion is offered. */
 export const UNDO_MS = 6000;
-
-const shown = (instant: Date | string) => format(new Date(instant), 'dd/MM/yyyy HH:mm');
-
-/** The sentence that tells the user why a correction was refused. */
-export function problemText(problem: CorrectionProblem): string {
-  switch (problem.kind) {
-    case 'invalid-time':
-      return i18n.t('JourneyEdit_ErrorInvalidTime');
-    case 'end-not-after-start':
-      return i18n.t('JourneyEdit_ErrorEndNotAfterStart');
-    case 'in-the-future':
-      return i18n.t('JourneyEdit_ErrorInFuture');
-    case 'note-too-long':
-      return i18n.t('JourneyEdit_ErrorNoteTooLong');
-    case 'changed-elsewhere':
-      return i18n.t('JourneyEdit_ErrorChangedElsewhere');
-    case 'overlap': {
-      const { StartDateTime, EndDateTime } = problem.journey;
-      return EndDateTime === null
-        ? i18n.t('JourneyEdit_ErrorOverlapRunning', { start: shown(StartDateTime) })
-        : i18n.t('JourneyEdit_ErrorOverlap', {
-            start: shown(StartDateTime),
-            end: shown(EndDateTime),
-          });
-    }
-  }
-}
 
 /** A service failure as the sentence to show: the refusal's reason, or `failed`. */
 export function failureText(error: unknown, failed: string): string {

@@ -120,6 +120,10 @@ const de: Translations = {
   Sync_ToastOverlapSameMoment:
     'Gespeichert, aber ein anderes Gerät hat im selben Moment einen Eintrag für dieselben Stunden gespeichert. {{reason}}',
   Sync_ToastJourneyGone: 'Eine Änderung wurde nicht gespeichert: Die Reise gibt es nicht mehr.',
+  Sync_ToastSetAside:
+    'Eine Änderung an der Reise vom {{when}} wurde nicht gespeichert; sie bleibt auf diesem Gerät. {{reason}}',
+  Sync_ToastSetAsideNoTime:
+    'Eine Änderung an einer Reise wurde nicht gespeichert; sie bleibt auf diesem Gerät. {{reason}}',
   AddJourneysPage_ToastErrorAlreadyRunning: 'Es läuft bereits eine Reise.',
   AddJourneysPage_ToastErrorStartFailed:
     'Die Reise konnte nicht gestartet werden. Bitte versuche es erneut.',
@@ -149,6 +153,8 @@ const de: Translations = {
   JourneyEdit_ProjectNone: 'Kein Projekt',
   JourneyEdit_ErrorChangedElsewhere:
     'Dieser Eintrag wurde inzwischen auf einem anderen Gerät geändert, deine Änderung wurde daher nicht gespeichert.',
+  JourneyEdit_ErrorRefusedByServer: 'Der Server nimmt diese Änderung so nicht an.',
+  JourneyEdit_ErrorUnreadable: 'Diese Änderung konnte auf diesem Gerät nicht gelesen werden.',
   JourneyEdit_ErrorOverlap: 'Das überschneidet sich mit dem Eintrag von {{start}} bis {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Das überschneidet sich mit dem laufenden Eintrag seit {{start}}.',

@@ -116,6 +116,10 @@ const en = {
   Sync_ToastOverlapSameMoment:
     'Saved, but another device saved a journey for the same hours at the same moment. {{reason}}',
   Sync_ToastJourneyGone: 'A change was not saved: its journey no longer exists.',
+  Sync_ToastSetAside:
+    'A change to the journey of {{when}} was not saved; it is kept on this device. {{reason}}',
+  Sync_ToastSetAsideNoTime:
+    'A change to a journey was not saved; it is kept on this device. {{reason}}',
   AddJourneysPage_ToastErrorAlreadyRunning: 'A journey is already running.',
   AddJourneysPage_ToastErrorStartFailed: 'The journey could not be started. Please try again.',
   AddJourneysPage_ToastErrorFinishFailed: 'The journey could not be finished. Please try again.',
@@ -143,6 +147,8 @@ const en = {
   JourneyEdit_ProjectNone: 'No project',
   JourneyEdit_ErrorChangedElsewhere:
     'This journey was changed on another device meanwhile, so your change was not saved.',
+  JourneyEdit_ErrorRefusedByServer: 'The server does not accept this change as it is.',
+  JourneyEdit_ErrorUnreadable: 'This change could not be read on this device.',
   JourneyEdit_ErrorOverlap: 'This overlaps the journey from {{start}} to {{end}}.',
   JourneyEdit_ErrorOverlapRunning: 'This overlaps the running journey started at {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Add a past journey',

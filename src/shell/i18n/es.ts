@@ -119,6 +119,10 @@ const es: Translations = {
   Sync_ToastOverlapSameMoment:
     'Guardado, pero otro dispositivo guardó en ese mismo momento un registro de las mismas horas. {{reason}}',
   Sync_ToastJourneyGone: 'Un cambio no se guardó: su viaje ya no existe.',
+  Sync_ToastSetAside:
+    'Un cambio en el viaje del {{when}} no se guardó; se conserva en este dispositivo. {{reason}}',
+  Sync_ToastSetAsideNoTime:
+    'Un cambio en un viaje no se guardó; se conserva en este dispositivo. {{reason}}',
   AddJourneysPage_ToastErrorAlreadyRunning: 'Ya hay un viaje en curso.',
   AddJourneysPage_ToastErrorStartFailed: 'No se pudo iniciar el viaje. Inténtalo de nuevo.',
   AddJourneysPage_ToastErrorFinishFailed: 'No se pudo terminar el viaje. Inténtalo de nuevo.',
@@ -146,6 +150,8 @@ const es: Translations = {
   JourneyEdit_ProjectNone: 'Sin proyecto',
   JourneyEdit_ErrorChangedElsewhere:
     'Este registro se modificó en otro dispositivo mientras tanto, así que tu cambio no se guardó.',
+  JourneyEdit_ErrorRefusedByServer: 'El servidor no acepta este cambio tal como está.',
+  JourneyEdit_ErrorUnreadable: 'Este cambio no se pudo leer en este dispositivo.',
   JourneyEdit_ErrorOverlap: 'Se solapa con el registro de {{start}} a {{end}}.',
   JourneyEdit_ErrorOverlapRunning: 'Se solapa con el registro en curso, iniciado a las {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Añadir un registro pasado',

@@ -116,6 +116,10 @@ const it: Translations = {
   Sync_ToastOverlapSameMoment:
     'Salvato, ma nello stesso momento un altro dispositivo ha salvato una registrazione per le stesse ore. {{reason}}',
   Sync_ToastJourneyGone: 'Una modifica non è stata salvata: il suo viaggio non esiste più.',
+  Sync_ToastSetAside:
+    'Una modifica al viaggio del {{when}} non è stata salvata; resta su questo dispositivo. {{reason}}',
+  Sync_ToastSetAsideNoTime:
+    'Una modifica a un viaggio non è stata salvata; resta su questo dispositivo. {{reason}}',
   AddJourneysPage_ToastErrorAlreadyRunning: 'C’è già un viaggio in corso.',
   AddJourneysPage_ToastErrorStartFailed: 'Impossibile iniziare il viaggio. Riprova.',
   AddJourneysPage_ToastErrorFinishFailed: 'Impossibile terminare il viaggio. Riprova.',
@@ -143,6 +147,8 @@ const it: Translations = {
   JourneyEdit_ProjectNone: 'Nessun progetto',
   JourneyEdit_ErrorChangedElsewhere:
     'Questa registrazione è stata modificata nel frattempo su un altro dispositivo, quindi la tua modifica non è stata salvata.',
+  JourneyEdit_ErrorRefusedByServer: 'Il server non accetta questa modifica così com’è.',
+  JourneyEdit_ErrorUnreadable: 'Questa modifica non si è potuta leggere su questo dispositivo.',
   JourneyEdit_ErrorOverlap: 'Si sovrappone alla registrazione dalle {{start}} alle {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Si sovrappone alla registrazione in corso, iniziata alle {{start}}.',

@@ -121,6 +121,10 @@ const ja: Translations = {
   Sync_ToastOverlapSameMoment:
     '保存しましたが、同じ時刻に別の端末が同じ時間帯の記録を保存しました。{{reason}}',
   Sync_ToastJourneyGone: '変更を保存できませんでした：旅程がもう存在しません。',
+  Sync_ToastSetAside:
+    '{{when}}の旅程への変更は保存されませんでした。この端末に保管されています。{{reason}}',
+  Sync_ToastSetAsideNoTime:
+    '旅程への変更は保存されませんでした。この端末に保管されています。{{reason}}',
   AddJourneysPage_ToastErrorAlreadyRunning: 'すでに進行中の旅程があります。',
   AddJourneysPage_ToastErrorStartFailed: '旅程を開始できませんでした。もう一度お試しください。',
   AddJourneysPage_ToastErrorFinishFailed: '旅程を終了できませんでした。もう一度お試しください。',
@@ -148,6 +152,8 @@ const ja: Translations = {
   JourneyEdit_ProjectNone: 'プロジェクトなし',
   JourneyEdit_ErrorChangedElsewhere:
     'この記録はその間に別の端末で変更されたため、変更は保存されませんでした。',
+  JourneyEdit_ErrorRefusedByServer: 'サーバーがこの変更をそのままでは受け付けませんでした。',
+  JourneyEdit_ErrorUnreadable: 'この変更はこの端末で読み取れませんでした。',
   JourneyEdit_ErrorOverlap: '{{start}}〜{{end}}の記録と重なっています。',
   JourneyEdit_ErrorOverlapRunning: '{{start}}に開始した進行中の記録と重なっています。',
   ListJourneysPage_ButtonAddJourney: '過去の記録を追加',

@@ -120,6 +120,10 @@ const pt: Translations = {
   Sync_ToastOverlapSameMoment:
     'Salvo, mas outro dispositivo salvou ao mesmo tempo uma jornada no mesmo horário. {{reason}}',
   Sync_ToastJourneyGone: 'Uma alteração não foi salva: a jornada não existe mais.',
+  Sync_ToastSetAside:
+    'Uma alteração na jornada de {{when}} não foi salva; ela fica guardada neste dispositivo. {{reason}}',
+  Sync_ToastSetAsideNoTime:
+    'Uma alteração em uma jornada não foi salva; ela fica guardada neste dispositivo. {{reason}}',
   AddJourneysPage_ToastErrorAlreadyRunning: 'Já existe uma jornada em andamento.',
   AddJourneysPage_ToastErrorStartFailed: 'Não foi possível iniciar a jornada. Tente novamente.',
   AddJourneysPage_ToastErrorFinishFailed: 'Não foi possível concluir a jornada. Tente novamente.',
@@ -147,6 +151,8 @@ const pt: Translations = {
   JourneyEdit_ProjectNone: 'Sem projeto',
   JourneyEdit_ErrorChangedElsewhere:
     'Esta jornada foi alterada em outro dispositivo nesse meio-tempo, por isso sua alteração não foi salva.',
+  JourneyEdit_ErrorRefusedByServer: 'O servidor não aceita esta alteração como está.',
+  JourneyEdit_ErrorUnreadable: 'Esta alteração não pôde ser lida neste dispositivo.',
   JourneyEdit_ErrorOverlap: 'Isto se sobrepõe à jornada de {{start}} a {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Isto se sobrepõe à jornada em andamento, iniciada às {{start}}.',

@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+
+import { devicesPerTest } from './browser';
+import { emulatorSuite, eventually, firebaseUrl as url, storedJourneys } from './emulators';
+import { newEmail, signUp, storedUid as uidOf } from './steps';
+
+const describeWithEmulators = emulatorSuite('work refused for good');
+
+const devices = devicesPerTest();
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+describeWithEmulators('work refused for good, on the Firebase build', () => {
+  it('sets aside a change that can never be sent, says so, and sends the work after it', async () => {
+    const context = await devices.open({
+      geolocation: { latitude: -23.5, longitude: -46.625 },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await page.goto(url!);
+    await signUp(page, newEmail('refused'));
+    const uid = await uidOf(page);
+
+    // A start whose time was edited by hand in device storage: no try can ever send it.
+    await page.evaluate((userId) => {
+      const start = {
+        Id: 'hand-edited',
+        UserId: userId,
+        Geolocation: '',
+        IPAddress: '',
+        IsPaid: false,
+        Observation: 'edited by hand',
+        StartDateTime: 'not a date',
+        EndDateTime: null,
+        TenantID: '',
+        ProjectId: null,
+        TaskId: null,
+      };
+      const entry = {
+        seq: 1,
+        userId,
+        kind: 'start',
+        subject: 'hand-edited',
+        payload: start,
+        queuedAt: new Date().toISOString(),
+      };
+      localStorage.setItem('Outbox', JSON.stringify({ version: 1, entries: [entry] }));
+    }, uid);
+    await page.reload();
+    await page
+      .getByText(
+        'A change to a journey was not saved; it is kept on this device. ' +
+          'This change could not be read on this device.',
+        { exact: true },
+      )
+      .waitFor();
+
+    // Nothing waits behind it: a journey started now reaches the server at once.
+    await button(page, 'Start Journey').click();
+    await page.getByLabel('Observation (max 150 characters)').fill('After the refused one');
+    await button(page, 'Register journey').click();
+    await page.getByText(/^Journey started!/).waitFor();
+    const docs = await eventually(
+      () => storedJourneys(uid),
+      (found) => found.length > 0,
+    );
+    expect(docs.map((doc) => doc.fields.Observation.stringValue)).toEqual([
+      'After the refused one',
+    ]);
+
+    // The refused start is kept on the device with its reason, and is not sent again.
+    await button(page, 'Stop').waitFor();
+    await page.reload();
+    await button(page, 'Stop').waitFor();
+    const kept = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('Outbox') ?? '{}') as Record<string, unknown>,
+    );
+    expect(kept).toMatchObject({
+      entries: [],
+      setAside: [{ subject: 'hand-edited', kind: 'start', reason: { kind: 'unreadable' } }],
+    });
+    expect(await storedJourneys(uid)).toHaveLength(1);
+  });
+});
