@@ -212,7 +212,9 @@ describe('correcting journeys in the browser', () => {
     await page.getByLabel('Start DateTime').fill(twoHoursAgo);
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Start changed.').waitFor();
-    await timerReads(page, /^2 hours [0-5] minutes/);
+    // Two hours and as many minutes as the test has taken since `thisMinute`: "1 minute" is
+    // singular, and on a busy machine the test is often past that first minute by now.
+    await timerReads(page, /^2 hours [0-5] minutes?\b/);
 
     // A start in the future is refused with its reason, and the start stays.
     await page.getByRole('button', { name: /^Started at .*, Change start$/ }).click();
@@ -223,7 +225,7 @@ describe('correcting journeys in the browser', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
 
     await page.goBack();
-    await timerReads(page, /^2 hours [0-5] minutes$/);
+    await timerReads(page, /^2 hours [0-5] minutes?$/);
     await device.close();
   });
 });

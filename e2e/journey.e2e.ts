@@ -187,7 +187,8 @@ describe('the road of one journey', () => {
     await tile(page, 'Edit Journey').click();
     const finish = page.getByRole('button', { name: 'Finish journey' });
     await finish.waitFor();
-    await page.getByRole('timer', { name: /^0 hours 2 minutes/ }).waitFor();
+    // Started two minutes before the seeding; a busy machine may take a minute or two to get here.
+    await page.getByRole('timer', { name: /^0 hours [2-4] minutes/ }).waitFor();
     // Not started on this device: the screen shows what the journey holds.
     const note = page.getByLabel('Observation (max 150 characters)');
     expect(await note.inputValue()).toBe('stored note');
