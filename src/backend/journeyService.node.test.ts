@@ -145,6 +145,31 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       ...fields,
     });
 
+    it('gives a journey stored without an end field its null end, so it is found running and finished', async () => {
+      const id = device.db.newId('Journeys');
+      const { EndDateTime: _none, ...withoutEnd } = journey({ Id: id });
+      await subject.putUnchecked('Journeys', id, withoutEnd);
+      // The running lookup asks for a null end: a missing one is not found.
+      expect(await service.getActiveJourney(uid)).toBeNull();
+
+      const given = new Promise((resolve) => {
+        const stop = service.outbox.onOutcome((entry, outcome) => {
+          if (entry.subject !== id) return;
+          stop();
+          resolve(`${entry.kind}:${outcome}`);
+        });
+      });
+      const [listed] = await service.listJourneysByUserId(uid);
+      expect(listed).toMatchObject({ Id: id, EndDateTime: null });
+      await expect(given).resolves.toBe('update:sent');
+      expect((await service.getActiveJourney(uid))?.Id).toBe(id);
+
+      await service.terminateJourney();
+      const finished = await service.getJourneyById(uid, id);
+      expect(finished.EndDateTime).toBeInstanceOf(Date);
+      expect(await service.getActiveJourney(uid)).toBeNull();
+    });
+
     it('lists the rest when a journey cannot be read, and names it once in the log', async () => {
       const good = await service.startNewJourney();
       await service.terminateJourney();

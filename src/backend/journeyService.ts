@@ -194,12 +194,31 @@ export function createJourneyService(
   let journeyOperation = false;
   const skipped = new Set<string>();
 
+  const endsGiven = new Set<string>();
+
+  /**
+   * A journey stored without an end field (not even null) counts as running in the history, but
+   * the running lookup, which asks for a null end, never finds it, so it could never be finished:
+   * the device gives it its null end once, through the outbox.
+   */
+  function giveEndField(journey: JourneyRecord) {
+    const userId = currentUserId();
+    if (!userId || journey.UserId !== userId || endsGiven.has(journey.Id)) return;
+    endsGiven.add(journey.Id);
+    outbox
+      .enqueue(userId, 'update', journey.Id, { EndDateTime: null })
+      .then(() => outbox.drain())
+      .catch((error: unknown) => console.warn(`Journey ${journey.Id} keeps no end field:`, error));
+  }
+
   /** The journeys that can be read; any other is left out and named once in the log. */
   function readable(docs: StoredDoc[]): JourneyRecord[] {
     const journeys: JourneyRecord[] = [];
     for (const doc of docs) {
       try {
-        journeys.push(journeyFromDoc(doc));
+        const journey = journeyFromDoc(doc);
+        journeys.push(journey);
+        if (!('EndDateTime' in doc.data())) giveEndField(journey);
       } catch (error) {
         if (!skipped.has(doc.id)) {
           skipped.add(doc.id);

@@ -133,6 +133,17 @@ describeRules('security rules', () => {
       },
       () => finish(),
     ],
+    [
+      'give a stored journey without an end field its null end, then finish it',
+      async () => {
+        const { EndDateTime: _none, ...withoutEnd } = journey(journeyId, aliceId);
+        await subject.putUnchecked('Journeys', journeyId, withoutEnd);
+      },
+      async () => {
+        await alice.db.update('Journeys', journeyId, { EndDateTime: null });
+        await finish();
+      },
+    ],
     ['delete their running journey', none, () => remove(alice)],
     ['delete their finished journey', finished, () => remove(alice)],
     ['create a project', none, () => alice.db.add('Projects', project())],
@@ -181,6 +192,15 @@ describeRules('security rules', () => {
       () => newJourney({ EndDateTime: at('2026-03-05T07:00:00.000Z') }),
     ],
     ['create a journey whose end is text', none, () => newJourney({ EndDateTime: 'tomorrow' })],
+    [
+      'create a journey without an end field',
+      none,
+      () => {
+        const id = alice.db.newId('Journeys');
+        const { EndDateTime: _none, ...withoutEnd } = journey(id, aliceId);
+        return alice.db.set('Journeys', id, withoutEnd);
+      },
+    ],
     ['create a journey with a number for a project', none, () => newJourney({ ProjectId: 7 })],
     [
       'add an extra field to their journey',
