@@ -114,6 +114,26 @@ describe.each(kinds)('the device store on $name', ({ open }) => {
       expect([...legacy.map.keys()].sort()).toEqual(['JourneyStore', 'userData']);
     });
 
+    it('does not bring back a journey deleted after a move whose clean-up failed', async () => {
+      const { legacy, openStore, device } = upgradedDevice();
+      jest.spyOn(legacy, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      // The first call moves the layout; freeing the old entries fails and is logged, and the
+      // deletion goes ahead on the moved journeys.
+      await device.db.transact('Journeys', 'ana-running', () => ({ result: null, remove: true }));
+      expect(error).toHaveBeenCalledTimes(1);
+      error.mockRestore();
+      expect(legacy.map.has(`${PREFIX}Journeys:doc:ana-running`)).toBe(true);
+      expect(ids(await running(device, ana))).toEqual([]);
+
+      const restarted = createLocalBackend(openStore, legacy);
+      expect(ids(await running(restarted, ana))).toEqual([]);
+      expect(await restarted.db.query('Journeys', [{ field: 'UserId', value: ana }])).toHaveLength(
+        6,
+      );
+      expect([...legacy.map.keys()].sort()).toEqual(['JourneyStore', 'userData']);
+    });
+
     it('leaves an entry it cannot read where it is, and moves the rest', async () => {
       const { legacy, device } = upgradedDevice();
       legacy.map.set(`${PREFIX}Journeys:doc:broken`, '{"UserId":');
