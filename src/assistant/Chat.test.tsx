@@ -23,7 +23,10 @@ type Pending = {
 let pending: Pending[];
 const originalFetch = global.fetch;
 
+// The list draws its rows in batches on timers; a batch due after a test has ended would redraw
+// outside act(). With the timers faked, none runs unless a test moves the clock itself.
 beforeEach(() => {
+  jest.useFakeTimers();
   mockBase = 'http://chat.test';
   pending = [];
   global.fetch = jest.fn(
@@ -49,6 +52,7 @@ beforeEach(() => {
   ) as typeof fetch;
 });
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   global.fetch = originalFetch;
 });

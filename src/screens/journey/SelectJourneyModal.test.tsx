@@ -39,12 +39,16 @@ function open(onRequestClose = jest.fn()) {
   return onRequestClose;
 }
 
+// The list draws its rows in batches on timers; a batch due after a test has ended would redraw
+// outside act(). With the timers faked, none runs unless a test moves the clock itself.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
   JourneyStore.getState().clear();
   loader.mockReturnValue({ projects, loading: false, error: null });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('SelectJourneyModal', () => {
   it("lists the signed-in user's projects by name, in their colours", () => {

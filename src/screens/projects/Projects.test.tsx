@@ -42,10 +42,14 @@ const colourOf = (testId: string) =>
     .queryAllByTestId(testId)
     .map((node) => StyleSheet.flatten(node.props.style).backgroundColor);
 
+// The list draws its rows in batches on timers; a batch due after a test has ended would redraw
+// outside act(). With the timers faked, none runs unless a test moves the clock itself.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   useUserStore.getState().setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('Projects', () => {
   const list = [
