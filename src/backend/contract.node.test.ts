@@ -85,8 +85,9 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
           'Journeys',
           running(backend, uid, { EndDateTime: backend.db.timestampNow() }),
         );
+        // Refused by the rules today; an older client may have stored one.
         const { EndDateTime: _dropped, ...withoutEnd } = running(backend, uid);
-        await backend.db.add('Journeys', withoutEnd);
+        await subject.putUnchecked('Journeys', backend.db.newId('Journeys'), withoutEnd);
 
         const found = await backend.db.query('Journeys', [
           { field: 'UserId', value: uid },
@@ -313,6 +314,7 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
         await other.backend.db.add('Journeys', {
           UserId: other.uid,
           StartDateTime: other.backend.db.timestampFromDate(at('2026-03-10T00:00:00.000Z')),
+          EndDateTime: null,
         });
         return { backend, uid, ids };
       }
