@@ -24,7 +24,10 @@ export function startSyncing(): () => void {
       Toast.error(i18n.t('Sync_ToastChangeRefused', { reason: text }));
     } else if (outcome === 'sent' && reason) {
       const text = problemText(problemFromPayload(reason));
-      Toast.warn(i18n.t('Sync_ToastOverlapSameMoment', { reason: text }));
+      // A finish checks once it has landed only; a correction was checked just before it too.
+      const key =
+        entry.kind === 'finish' ? 'Sync_ToastOverlapMeanwhile' : 'Sync_ToastOverlapSameMoment';
+      Toast.warn(i18n.t(key, { reason: text }));
     }
   });
   const stopSending = sendOutboxWhenPossible(outbox);

@@ -230,6 +230,27 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       expect(span(stored)).toEqual([at(9).getTime(), at(10).getTime()]);
     });
 
+    it('lands a finish made offline over a journey another device added meanwhile, naming it', async () => {
+      // START 08:00 to END 12:30 here; another device added 09:00 to 10:00 while this one was cut.
+      const theirs = device.db.newId('Journeys');
+      await send(entry(uid, 'add', theirs, recordPayload(past(theirs, 9, 10))));
+      const id = device.db.newId('Journeys');
+      await send(entry(uid, 'start', id, startPayload(journey(uid, id))));
+      expect(await send(entry(uid, 'finish', id, finish('offline all morning')))).toMatchObject({
+        outcome: 'sent',
+        reason: { kind: 'overlap', journey: { Id: theirs } },
+      });
+      expect((await mine()).map((doc) => doc.id).sort()).toEqual([id, theirs].sort());
+
+      // Ending at the very instant it started overlaps nothing and is no problem to tell.
+      const alone = device.db.newId('Journeys');
+      const at16 = new Date('2026-03-05T16:00:00.000Z');
+      await send(
+        entry(uid, 'start', alone, startPayload(journey(uid, alone, { StartDateTime: at16 }))),
+      );
+      expect(await send(entry(uid, 'finish', alone, finish('a blink', at16)))).toBe('sent');
+    });
+
     it('removes a journey once, calls a second removal done, and puts it back once after it', async () => {
       const id = device.db.newId('Journeys');
       const original = past(id, 8, 10, { Observation: 'kept', ProjectId: 'p9' });

@@ -236,11 +236,13 @@ export function journeySender(db: () => Database): Sender {
     return 'sent';
   }
 
-  async function finish(entry: OutboxEntry): Promise<SendOutcome> {
+  async function finish(entry: OutboxEntry): Promise<SendOutcome | SendAnswer> {
     if (!(await exists(entry))) return 'gone';
     const end = new Date(String(entry.payload.EndDateTime));
-    return db().transact<SendOutcome>(JOURNEYS, entry.subject, (current) => {
+    let startedAt: unknown;
+    const outcome = await db().transact<SendOutcome>(JOURNEYS, entry.subject, (current) => {
       if (!current || current.UserId !== entry.userId) return { result: 'gone' };
+      startedAt = current.StartDateTime;
       const stored = current.EndDateTime;
       if (stored !== null && stored !== undefined) {
         // Our own earlier send, whose answer was lost, or another device's finish: that one stands.
@@ -260,6 +262,10 @@ export function journeySender(db: () => Database): Sender {
         },
       };
     });
+    // A journey made on another device while this one was offline may cover the same hours: both
+    // stay, and the answer names it.
+    if (outcome !== 'sent' || !isTimestamp(startedAt)) return outcome;
+    return overlapAfter(entry, new Date(startedAt.toMillis()).toISOString(), end.toISOString());
   }
 
   async function update(entry: OutboxEntry): Promise<SendOutcome> {
@@ -312,7 +318,9 @@ export function journeySender(db: () => Database): Sender {
   ): Promise<SendOutcome | SendAnswer> {
     try {
       const overlap = await serverRefusal(entry, start, end);
-      return overlap ? { outcome: 'sent', reason: overlap.reason } : 'sent';
+      return overlap?.reason?.kind === 'overlap'
+        ? { outcome: 'sent', reason: overlap.reason }
+        : 'sent';
     } catch {
       // The write is done; only the second look failed.
       return 'sent';

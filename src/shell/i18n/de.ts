@@ -119,6 +119,8 @@ const de: Translations = {
   Sync_ToastChangeRefused: 'Eine Änderung wurde nicht gespeichert. {{reason}}',
   Sync_ToastOverlapSameMoment:
     'Gespeichert, aber ein anderes Gerät hat im selben Moment einen Eintrag für dieselben Stunden gespeichert. {{reason}}',
+  Sync_ToastOverlapMeanwhile:
+    'Gespeichert, aber ein anderes Gerät hat inzwischen einen Eintrag für dieselben Stunden gespeichert. {{reason}}',
   Sync_ToastJourneyGone: 'Eine Änderung wurde nicht gespeichert: Die Reise gibt es nicht mehr.',
   Sync_ToastSetAside:
     'Eine Änderung an der Reise vom {{when}} wurde nicht gespeichert; sie bleibt auf diesem Gerät. {{reason}}',

@@ -115,6 +115,8 @@ const en = {
   Sync_ToastChangeRefused: 'A change was not saved. {{reason}}',
   Sync_ToastOverlapSameMoment:
     'Saved, but another device saved a journey for the same hours at the same moment. {{reason}}',
+  Sync_ToastOverlapMeanwhile:
+    'Saved, but another device saved a journey for the same hours meanwhile. {{reason}}',
   Sync_ToastJourneyGone: 'A change was not saved: its journey no longer exists.',
   Sync_ToastSetAside:
     'A change to the journey of {{when}} was not saved; it is kept on this device. {{reason}}',

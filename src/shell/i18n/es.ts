@@ -118,6 +118,8 @@ const es: Translations = {
   Sync_ToastChangeRefused: 'Un cambio no se guardó. {{reason}}',
   Sync_ToastOverlapSameMoment:
     'Guardado, pero otro dispositivo guardó en ese mismo momento un registro de las mismas horas. {{reason}}',
+  Sync_ToastOverlapMeanwhile:
+    'Guardado, pero mientras tanto otro dispositivo guardó un registro de las mismas horas. {{reason}}',
   Sync_ToastJourneyGone: 'Un cambio no se guardó: su viaje ya no existe.',
   Sync_ToastSetAside:
     'Un cambio en el viaje del {{when}} no se guardó; se conserva en este dispositivo. {{reason}}',

@@ -115,6 +115,8 @@ const it: Translations = {
   Sync_ToastChangeRefused: 'Una modifica non è stata salvata. {{reason}}',
   Sync_ToastOverlapSameMoment:
     'Salvato, ma nello stesso momento un altro dispositivo ha salvato una registrazione per le stesse ore. {{reason}}',
+  Sync_ToastOverlapMeanwhile:
+    'Salvato, ma nel frattempo un altro dispositivo ha salvato una registrazione per le stesse ore. {{reason}}',
   Sync_ToastJourneyGone: 'Una modifica non è stata salvata: il suo viaggio non esiste più.',
   Sync_ToastSetAside:
     'Una modifica al viaggio del {{when}} non è stata salvata; resta su questo dispositivo. {{reason}}',

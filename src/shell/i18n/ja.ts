@@ -120,6 +120,8 @@ const ja: Translations = {
   Sync_ToastChangeRefused: '変更を保存できませんでした。{{reason}}',
   Sync_ToastOverlapSameMoment:
     '保存しましたが、同じ時刻に別の端末が同じ時間帯の記録を保存しました。{{reason}}',
+  Sync_ToastOverlapMeanwhile:
+    '保存しましたが、その間に別の端末が同じ時間帯の記録を保存していました。{{reason}}',
   Sync_ToastJourneyGone: '変更を保存できませんでした：旅程がもう存在しません。',
   Sync_ToastSetAside:
     '{{when}}の旅程への変更は保存されませんでした。この端末に保管されています。{{reason}}',

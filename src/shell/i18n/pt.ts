@@ -119,6 +119,8 @@ const pt: Translations = {
   Sync_ToastChangeRefused: 'Uma alteração não foi salva. {{reason}}',
   Sync_ToastOverlapSameMoment:
     'Salvo, mas outro dispositivo salvou ao mesmo tempo uma jornada no mesmo horário. {{reason}}',
+  Sync_ToastOverlapMeanwhile:
+    'Salvo, mas nesse meio-tempo outro dispositivo salvou uma jornada no mesmo horário. {{reason}}',
   Sync_ToastJourneyGone: 'Uma alteração não foi salva: a jornada não existe mais.',
   Sync_ToastSetAside:
     'Uma alteração na jornada de {{when}} não foi salva; ela fica guardada neste dispositivo. {{reason}}',
