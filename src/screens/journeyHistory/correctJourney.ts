@@ -65,8 +65,11 @@ export async function deleteWithUndo(
             Toast.success(await withSyncMark(i18n.t('JourneyEdit_MessageRestored'), journey.Id));
             changed();
           },
-          (error: unknown) =>
-            Toast.error(failureText(error, i18n.t('JourneyEdit_MessageRestoreFailed'))),
+          (error: unknown) => {
+            Toast.error(failureText(error, i18n.t('JourneyEdit_MessageRestoreFailed')));
+            // What refused it (a journey another device saved there) is on the server: show it.
+            changed();
+          },
         );
       },
     },
