@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
@@ -371,5 +372,47 @@ describe('changing one field', () => {
     expect(await allJourneys()).toEqual(before);
     // Logged once, by the update, with what stopped it.
     expect(errors.mock.calls).toEqual([['Error to update journey:', new Error(cause(id))]]);
+  });
+});
+
+describe('a draft that another user signing in drops', () => {
+  const queuedFor = (uid: string) =>
+    JourneyService.outbox.entries().filter((entry) => entry.userId === uid);
+
+  it('is queued for its owner with what was typed for their running journey, and counted unsent', async () => {
+    const id = await putJourney({ UserId: ME, Observation: 'as stored' });
+    await JourneyService.getActiveJourney(ME);
+    expect(JourneyService.unsentCount(ME)).toBe(0);
+    JourneyStore.getState().setObservation('typed, not sent yet');
+    JourneyStore.getState().setIsPaid(true);
+    expect(JourneyService.unsentCount(ME)).toBe(1);
+
+    signIn(OTHER);
+    expect(JourneyStore.getState()).toMatchObject({ Observation: '', IsPaid: false });
+    await waitFor(() => expect(queuedFor(ME)).toHaveLength(1));
+    expect(queuedFor(ME)[0]).toMatchObject({
+      kind: 'update',
+      subject: id,
+      payload: { Observation: 'typed, not sent yet', IsPaid: true },
+    });
+    expect(JourneyService.unsentCount(ME)).toBe(1);
+    // Nothing of it goes out under the other user.
+    await JourneyService.outbox.drain();
+    expect(await storedJourney(id)).toMatchObject({ Observation: 'as stored', IsPaid: false });
+
+    signIn(ME);
+    await JourneyService.outbox.drain();
+    expect(await storedJourney(id)).toMatchObject({
+      Observation: 'typed, not sent yet',
+      IsPaid: true,
+    });
+  });
+
+  it('queues nothing when the draft holds only what the journey holds', async () => {
+    await putJourney({ UserId: ME, Observation: 'as stored' });
+    await JourneyService.getActiveJourney(ME);
+    signIn(OTHER);
+    await JourneyService.outbox.ready;
+    expect(queuedFor(ME)).toEqual([]);
   });
 });

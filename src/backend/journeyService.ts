@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
+import { keepForeignDraftsWith } from '../state/deviceState';
 import type { JourneyRecord } from '../state/JourneyRecord';
 import { JourneyStore, draftOf, type JourneyDraft } from '../state/JourneyStore';
 import { currentUserId, useUserStore } from '../state/useUserStore';
@@ -22,7 +23,7 @@ import {
   withQueuedWork,
   type UpdateFields,
 } from './journeyOutbox';
-import { createOutbox, type OutboxStorage, type Settled } from './outbox';
+import { createOutbox, type OutboxStorage, type Payload, type Settled } from './outbox';
 import { CorrectionRefused, correctionProblem, type JourneyTimes } from './journeyChecks';
 import {
   DOCUMENT_ID,
@@ -295,6 +296,42 @@ export function createJourneyService(
       IsPaid: journey.IsPaid ?? false,
       TaskId: journey.TaskId ?? null,
     });
+  }
+
+  /** What the draft holds for the running journey that the journey does not hold yet. */
+  function unsentDraftFields(draft: JourneyDraft, running: JourneyRecord): Payload | null {
+    if (!draftBelongsTo(draft, running.Id)) return null;
+    const change: Payload = {};
+    if (draft.Observation !== (running.Observation ?? '')) change.Observation = draft.Observation;
+    if (draft.ProjectId !== (running.ProjectId ?? null)) change.ProjectId = draft.ProjectId;
+    if (draft.IsPaid !== (running.IsPaid ?? false)) change.IsPaid = draft.IsPaid;
+    return Object.keys(change).length > 0 ? change : null;
+  }
+
+  /**
+   * What another user's sign-in would drop of the owner's draft (a note typed for their running
+   * journey, its project, its paid flag) goes into the owner's outbox, to be sent when they sign
+   * in again.
+   */
+  function keepDraftFor(ownerId: string, draft: JourneyDraft, running: JourneyRecord | '') {
+    if (running === '' || running.UserId !== ownerId) return;
+    const change = unsentDraftFields(draft, running);
+    if (!change) return;
+    outbox
+      .enqueue(ownerId, 'update', running.Id, change)
+      .catch((error: unknown) => console.warn('The draft could not be kept for its user:', error));
+  }
+
+  /** How many changes of the user are not sent yet: queued work, and a draft not saved to its journey. */
+  function unsentCount(userId: string): number {
+    const { currentJourney } = CurrentJourneyStore.getState();
+    const draft = JourneyStore.getState();
+    const inDraft =
+      currentJourney !== '' &&
+      currentJourney.UserId === userId &&
+      draft.OwnerId === userId &&
+      unsentDraftFields(draft, currentJourney) !== null;
+    return outbox.pendingCount(userId) + (inDraft ? 1 : 0);
   }
 
   /** Runs a start or a finish, refusing it while another of this device is under way. */
@@ -749,6 +786,8 @@ export function createJourneyService(
     outbox,
     syncOutcome,
     startOnDevice,
+    keepDraftFor,
+    unsentCount,
     getJourneyById,
     getActiveJourney,
     listJourneysByUserId,
@@ -772,11 +811,13 @@ export function createJourneyService(
 }
 
 export const JourneyService = createJourneyService(() => backend, { storage: AsyncStorage });
+keepForeignDraftsWith(JourneyService.keepDraftFor);
 
 export const {
   outbox,
   syncOutcome,
   startOnDevice,
+  unsentCount,
   getJourneyById,
   getActiveJourney,
   listJourneysByUserId,

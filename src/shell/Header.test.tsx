@@ -13,12 +13,12 @@ jest.mock('../backend/auth', () => ({ signOutOfBackend: jest.fn(async () => unde
 
 type AlertButtons = { text: string; onPress?: () => void }[];
 
-function pressDialogButton(text: string) {
+function pressDialogButton(text: string, asked = 'Tem certeza que deseja sair?') {
   const alert = Alert.alert as jest.Mock;
   const [title, message, buttons] = alert.mock.calls.at(-1) as [string, string, AlertButtons];
   expect([title, message, buttons.map((button) => button.text)]).toEqual([
     'Tavik',
-    'Tem certeza que deseja sair?',
+    asked,
     ['SIM', 'Não'],
   ]);
   buttons.find((button) => button.text === text)?.onPress?.();
@@ -67,7 +67,11 @@ describe('Header', () => {
     JourneyStore.getState().setObservation('still here');
     render(<Header noBackButton logout />);
     fireEvent.press(screen.getByLabelText('Sign out 1.0.7'));
-    pressDialogButton('SIM');
+    // The note typed for the running journey is not on the server yet: the dialog counts it.
+    pressDialogButton(
+      'SIM',
+      'Tem certeza que deseja sair?\n\n1 change is not sent yet. It stays on this device and is sent when you sign in again.',
+    );
     expect(useUserStore.getState().userData).toEqual({});
     expect(signOutOfBackend).toHaveBeenCalledTimes(1);
     expect(CurrentJourneyStore.getState().currentJourney).not.toBe('');

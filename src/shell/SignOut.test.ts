@@ -4,9 +4,10 @@ import { useUserStore } from '../state/useUserStore';
 import { i18n } from './i18n/i18n';
 import { SignOut, signOutMessage } from './SignOut';
 
-jest.mock('../backend/journeyService', () => ({
-  outbox: require('../backend/testing/idleOutbox').idleOutbox('u1'),
-}));
+jest.mock('../backend/journeyService', () => {
+  const outbox = require('../backend/testing/idleOutbox').idleOutbox('u1');
+  return { outbox, unsentCount: (uid: string) => outbox.pendingCount(uid) };
+});
 jest.mock('../backend/auth', () => ({ signOutOfBackend: jest.fn(async () => undefined) }));
 jest.mock('../platform/confirm', () => ({ confirm: jest.fn() }));
 

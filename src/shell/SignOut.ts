@@ -1,4 +1,4 @@
-import { outbox } from '../backend/journeyService';
+import { unsentCount } from '../backend/journeyService';
 import { confirm } from '../platform/confirm';
 import { signOutOfBackend } from '../backend/auth';
 import { currentUserId, useUserStore } from '../state/useUserStore';
@@ -13,7 +13,7 @@ export function signOutMessage(unsent: number): string {
 
 export function SignOut(): void {
   const uid = currentUserId();
-  confirm('Tavik', signOutMessage(uid ? outbox.pendingCount(uid) : 0), [
+  confirm('Tavik', signOutMessage(uid ? unsentCount(uid) : 0), [
     {
       text: 'SIM',
       onPress: () => {

@@ -1,8 +1,22 @@
 import { useSyncExternalStore } from 'react';
 
 import { CurrentJourneyStore } from './CurrentJourneyStore';
-import { JourneyStore } from './JourneyStore';
+import type { JourneyRecord } from './JourneyRecord';
+import { JourneyStore, draftOf, type JourneyDraft } from './JourneyStore';
 import { currentUserId, useUserStore } from './useUserStore';
+
+/** Told of what another user's sign-in drops: the draft of its owner and their running journey. */
+type ForeignDraftKeeper = (
+  ownerId: string,
+  draft: JourneyDraft,
+  running: JourneyRecord | '',
+) => void;
+let keepForeignDraft: ForeignDraftKeeper = () => undefined;
+
+/** Lets what a draft holds for its owner be kept (queued for them) before another user's sign-in drops it. */
+export function keepForeignDraftsWith(keeper: ForeignDraftKeeper): void {
+  keepForeignDraft = keeper;
+}
 
 const stores = [useUserStore, CurrentJourneyStore, JourneyStore] as const;
 
@@ -22,6 +36,7 @@ export function releaseForeignState(uid: string | undefined, adoptOwnerless = fa
   if (currentJourney !== '' && currentJourney.UserId !== uid) clear();
   const draft = JourneyStore.getState();
   if (draft.OwnerId !== uid) {
+    if (draft.OwnerId !== '') keepForeignDraft(draft.OwnerId, draftOf(draft), currentJourney);
     if (draft.OwnerId !== '' || !adoptOwnerless) draft.clear();
     JourneyStore.getState().setOwnerId(uid);
   }
