@@ -230,6 +230,50 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       expect(span(stored)).toEqual([at(9).getTime(), at(10).getTime()]);
     });
 
+    it('sends only what a correction changed: another device’s change of another field stands, one of the same field wins', async () => {
+      const id = device.db.newId('Journeys');
+      const original = past(id, 9, 10, { Observation: 'as added', IsPaid: false });
+      await send(entry(uid, 'add', id, recordPayload(original)));
+      // Both devices saw the journey as added. The other one changes the note, online.
+      const theirNote = correctionPayload({
+        seen: original,
+        StartDateTime: at(9),
+        EndDateTime: at(10),
+        Observation: 'from the other device',
+        IsPaid: false,
+      });
+      expect(await send(entry(uid, 'correct', id, theirNote))).toBe('sent');
+
+      // This one, offline meanwhile, moved only the end; its form still held the old note.
+      const myEnd = correctionPayload({
+        seen: original,
+        StartDateTime: at(9),
+        EndDateTime: at(11),
+        Observation: 'as added',
+        IsPaid: false,
+      });
+      expect(myEnd).not.toHaveProperty('Observation');
+      expect(await send(entry(uid, 'correct', id, myEnd))).toBe('sent');
+      let stored = (await mine()).find((doc) => doc.id === id)!.data();
+      expect(span(stored)).toEqual([at(9).getTime(), at(11).getTime()]);
+      expect(stored.Observation).toBe('from the other device');
+
+      // A change of the note it saw as it was before is refused: the other device's stands.
+      const myNote = correctionPayload({
+        seen: { ...original, EndDateTime: at(11) },
+        StartDateTime: at(9),
+        EndDateTime: at(11),
+        Observation: 'from this device',
+        IsPaid: true,
+      });
+      expect(await send(entry(uid, 'correct', id, myNote))).toEqual({
+        outcome: 'refused',
+        reason: { kind: 'changed-elsewhere' },
+      });
+      stored = (await mine()).find((doc) => doc.id === id)!.data();
+      expect(stored).toMatchObject({ Observation: 'from the other device', IsPaid: false });
+    });
+
     it('lands a finish made offline over a journey another device added meanwhile, naming it', async () => {
       // START 08:00 to END 12:30 here; another device added 09:00 to 10:00 while this one was cut.
       const theirs = device.db.newId('Journeys');

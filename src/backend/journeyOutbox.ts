@@ -35,24 +35,49 @@ export function recordPayload(journey: JourneyRecord): Payload {
   };
 }
 
-/** What a correction changes: the times and fields it gives, and the times the device saw. */
+/** What a correction changes: the times and fields it gives, and the journey as the device saw it. */
 export type Correction = {
-  seen: { StartDateTime: Date | string; EndDateTime: Date | string | null };
+  seen: { StartDateTime: Date | string; EndDateTime: Date | string | null } & Partial<
+    Pick<JourneyRecord, 'Observation' | 'ProjectId' | 'IsPaid'>
+  >;
   StartDateTime: Date;
   /** Absent for the running journey, which keeps running. */
   EndDateTime?: Date;
 } & Partial<Pick<JourneyRecord, 'Observation' | 'ProjectId' | 'IsPaid'>>;
 
+/** What a journey holds for a field it does not carry (a document of an older version). */
+const FIELD_DEFAULTS = { ProjectId: null, Observation: '', IsPaid: false } as const;
+type FinishField = (typeof FINISH_FIELDS)[number];
+const fieldOf = (
+  holder: Partial<Record<FinishField, unknown>>,
+  field: FinishField,
+): string | boolean | null => (holder[field] ?? FIELD_DEFAULTS[field]) as string | boolean | null;
+
+/**
+ * Only what the user changed goes out, each field with the value the device saw, so that the
+ * server applies it only while the journey still holds that value: another device's change of
+ * another field stands. The times the device saw always go, as they name the journey's span.
+ */
 export function correctionPayload({ seen, ...change }: Correction): Payload {
-  const payload: Payload = {
-    seenStart: iso(seen.StartDateTime),
-    seenEnd: iso(seen.EndDateTime),
-    StartDateTime: iso(change.StartDateTime),
-  };
-  if (change.EndDateTime) payload.EndDateTime = iso(change.EndDateTime);
-  for (const field of FINISH_FIELDS) {
-    if (change[field] !== undefined) payload[field] = change[field];
+  const payload: Payload = { seenStart: iso(seen.StartDateTime), seenEnd: iso(seen.EndDateTime) };
+  if (!sameTime(seen.StartDateTime, iso(change.StartDateTime))) {
+    payload.StartDateTime = iso(change.StartDateTime);
   }
+  if (change.EndDateTime && !sameTime(seen.EndDateTime, iso(change.EndDateTime))) {
+    payload.EndDateTime = iso(change.EndDateTime);
+  }
+  const seenFields: Payload = {};
+  for (const field of FINISH_FIELDS) {
+    const value = change[field];
+    if (value === undefined) continue;
+    if (!(field in seen)) {
+      payload[field] = value;
+    } else if (value !== fieldOf(seen, field)) {
+      payload[field] = value;
+      seenFields[field] = fieldOf(seen, field);
+    }
+  }
+  if (Object.keys(seenFields).length > 0) payload.seenFields = seenFields;
   return payload;
 }
 
@@ -110,20 +135,31 @@ const sameTime = (a: Date | string | null | undefined, b: unknown) =>
     ? b === null || b === undefined
     : b !== null && b !== undefined && new Date(a).getTime() === new Date(String(b)).getTime();
 
+/** Whether a correction changes the journey's times (entries of earlier versions always did). */
+const changesTimes = (payload: Payload) =>
+  payload.StartDateTime !== undefined || payload.EndDateTime !== undefined;
+
+/** Whether the fields a correction changes still hold the values the device saw. */
+function fieldsAsSeen(current: Partial<Record<FinishField, unknown>>, payload: Payload): boolean {
+  const seenFields = payload.seenFields;
+  if (typeof seenFields !== 'object' || seenFields === null) return true;
+  return FINISH_FIELDS.every(
+    (field) => !(field in seenFields) || fieldOf(current, field) === seenFields[field],
+  );
+}
+
 /** The journey with the correction applied, when it is still as the correction saw it. */
 function corrected(journey: JourneyRecord, payload: Payload): JourneyRecord | undefined {
-  if (
-    !sameTime(journey.StartDateTime, payload.seenStart) ||
-    !sameTime(journey.EndDateTime, payload.seenEnd)
-  ) {
+  const timesAsSeen =
+    sameTime(journey.StartDateTime, payload.seenStart) &&
+    sameTime(journey.EndDateTime, payload.seenEnd);
+  if ((changesTimes(payload) && !timesAsSeen) || !fieldsAsSeen(journey, payload)) {
     return undefined;
   }
-  const { seenStart: _start, seenEnd: _end, ...change } = payload;
-  const next: JourneyRecord = {
-    ...journey,
-    ...(change as unknown as Partial<JourneyRecord>),
-    StartDateTime: new Date(String(change.StartDateTime)),
-  };
+  const { seenStart: _start, seenEnd: _end, seenFields: _fields, ...change } = payload;
+  const next: JourneyRecord = { ...journey, ...(change as unknown as Partial<JourneyRecord>) };
+  if (change.StartDateTime !== undefined)
+    next.StartDateTime = new Date(String(change.StartDateTime));
   if (change.EndDateTime !== undefined) next.EndDateTime = new Date(String(change.EndDateTime));
   return next;
 }
@@ -190,7 +226,7 @@ export function unsendableJourneyEntry({ kind, payload }: OutboxEntry): boolean 
       return !isInstant(payload.StartDateTime) || !isInstantOrNull(payload.EndDateTime ?? null);
     case 'correct':
       return (
-        !isInstant(payload.StartDateTime) ||
+        (payload.StartDateTime !== undefined && !isInstant(payload.StartDateTime)) ||
         !isInstant(payload.seenStart) ||
         !isInstantOrNull(payload.seenEnd ?? null) ||
         (payload.EndDateTime !== undefined && !isInstant(payload.EndDateTime))
@@ -353,17 +389,23 @@ export function journeySender(db: () => Database): Sender {
 
   async function correct(entry: OutboxEntry): Promise<SendOutcome | SendAnswer> {
     if (!(await exists(entry))) return 'gone';
-    const { seenStart, seenEnd, ...change } = entry.payload;
-    const end = change.EndDateTime === undefined ? seenEnd : change.EndDateTime;
-    const refusal = await serverRefusal(entry, change.StartDateTime, end);
-    if (refusal) return refusal;
-    const update: DocData = {
-      ...(change as DocData),
-      StartDateTime: db().timestampFromDate(new Date(String(change.StartDateTime))),
-    };
+    const { seenStart, seenEnd, seenFields: _fields, ...change } = entry.payload;
+    const times = changesTimes(entry.payload);
+    const start = change.StartDateTime ?? seenStart;
+    const end = change.EndDateTime ?? seenEnd;
+    if (times) {
+      const refusal = await serverRefusal(entry, start, end);
+      if (refusal) return refusal;
+    }
+    const update: DocData = { ...(change as DocData) };
+    if (typeof change.StartDateTime === 'string') {
+      update.StartDateTime = db().timestampFromDate(new Date(change.StartDateTime));
+    }
     if (typeof change.EndDateTime === 'string') {
       update.EndDateTime = db().timestampFromDate(new Date(change.EndDateTime));
     }
+    // Saved as it was: nothing to write.
+    if (Object.keys(update).length === 0) return 'sent';
     const isAt = (stored: unknown, at: unknown) =>
       at === null || at === undefined
         ? stored === null || stored === undefined
@@ -373,12 +415,14 @@ export function journeySender(db: () => Database): Sender {
       entry.subject,
       (current) => {
         if (!current || current.UserId !== entry.userId) return { result: 'gone' };
-        if (isAt(current.StartDateTime, seenStart) && isAt(current.EndDateTime, seenEnd)) {
+        const timesAsSeen =
+          isAt(current.StartDateTime, seenStart) && isAt(current.EndDateTime, seenEnd);
+        if ((!times || timesAsSeen) && fieldsAsSeen(current, entry.payload)) {
           return { result: 'sent', update };
         }
         // Our own earlier send whose answer was lost, or a change another device made first.
         const ours =
-          isAt(current.StartDateTime, change.StartDateTime) &&
+          isAt(current.StartDateTime, start) &&
           isAt(current.EndDateTime, end) &&
           FINISH_FIELDS.every(
             (field) => change[field] === undefined || current[field] === change[field],
@@ -388,7 +432,7 @@ export function journeySender(db: () => Database): Sender {
         };
       },
     );
-    return answer === 'sent' ? overlapAfter(entry, change.StartDateTime, end) : answer;
+    return answer === 'sent' && times ? overlapAfter(entry, start, end) : answer;
   }
 
   /** Removes the journey; one that is not there (an earlier send, or removed elsewhere) is done. */
