@@ -5,7 +5,9 @@ import type { JourneyRecord } from '../state/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
 import { createFirebaseBackend, makeFirebaseHandles } from './firebase/firebaseBackend';
+import { correctionPayload, journeySender, startPayload } from './journeyOutbox';
 import { createJourneyService } from './journeyService';
+import type { OutboxEntry } from './outbox';
 import { isTimestamp, type Backend, type DocData } from './seam';
 import { startCuttableProxy } from './testing/cuttableProxy';
 import { takeOverErrorLog, type ErrorLog } from './testing/loggedErrors';
@@ -205,6 +207,53 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
       expect(appLines()).toEqual([]);
     },
   );
+
+  it('lets no late copy of a start undo what came after it: a journey is made only while its id is free', async () => {
+    const record: JourneyRecord = {
+      Id: phone.db.newId('Journeys'),
+      UserId: uid,
+      Geolocation: '',
+      IPAddress: '',
+      IsPaid: false,
+      Observation: 'as started',
+      StartDateTime: new Date(Date.now() - 3600_000),
+      EndDateTime: null,
+      TenantID: '',
+      ProjectId: null,
+      TaskId: null,
+    };
+    const start: OutboxEntry = {
+      seq: 1,
+      userId: uid,
+      kind: 'start',
+      subject: record.Id,
+      payload: startPayload(record),
+      queuedAt: new Date().toISOString(),
+    };
+    proxy.holdNext(':commit');
+    const late = journeySender(() => phone.db)(start).catch((error: unknown) => error);
+    const deadline = Date.now() + 15_000;
+    while (!proxy.holdingOne() && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(proxy.holdingOne()).toBe(true);
+
+    // Its retry lands meanwhile, and then a change of the note.
+    const send = journeySender(() => server.db);
+    expect(await send(start)).toBe('sent');
+    const note = correctionPayload({
+      seen: record,
+      StartDateTime: new Date(record.StartDateTime),
+      Observation: 'changed after',
+    });
+    expect(await send({ ...start, seq: 2, kind: 'correct', payload: note })).toBe('sent');
+
+    proxy.releaseHeld();
+    await late;
+    const journeys = await stored();
+    expect(journeys).toHaveLength(1);
+    expect(journeys[0].Observation).toBe('changed after');
+  });
 
   it('corrects, adds, removes and puts back while cut, across a restart, and the server ends with each once', async () => {
     const storage = memoryStorage();

@@ -260,15 +260,25 @@ export function journeySender(db: () => Database): Sender {
     }
   }
 
+  /**
+   * Makes the journey under its device-made id unless it is there already (an earlier send of
+   * this entry landed). The write lands only while the id is free, so an attempt whose commit
+   * arrives late, after its retry and whatever followed, changes nothing.
+   */
+  function createOnce(entry: OutboxEntry, data: DocData): Promise<void> {
+    return db().transact<void>(JOURNEYS, entry.subject, (current) =>
+      current ? { result: undefined } : { result: undefined, create: data },
+    );
+  }
+
   async function start(entry: OutboxEntry): Promise<SendOutcome> {
     // Its id was made on the device: if it is there, an earlier send landed.
     if (await exists(entry)) return 'sent';
-    const data = {
+    await createOnce(entry, {
       ...entry.payload,
       StartDateTime: db().timestampFromDate(new Date(String(entry.payload.StartDateTime))),
       EndDateTime: null,
-    } as DocData;
-    await db().set(JOURNEYS, entry.subject, data);
+    } as DocData);
     return 'sent';
   }
 
@@ -383,7 +393,7 @@ export function journeySender(db: () => Database): Sender {
       entry.payload.EndDateTime,
     );
     if (refusal) return refusal;
-    await db().set(JOURNEYS, entry.subject, documentOf(entry.payload));
+    await createOnce(entry, documentOf(entry.payload));
     return overlapAfter(entry, entry.payload.StartDateTime, entry.payload.EndDateTime);
   }
 

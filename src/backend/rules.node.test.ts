@@ -144,6 +144,17 @@ describeRules('security rules', () => {
         await finish();
       },
     ],
+    [
+      'make a journey in a transaction that first reads its id as free',
+      none,
+      () => {
+        const id = alice.db.newId('Journeys');
+        return alice.db.transact('Journeys', id, (current) => ({
+          result: current,
+          create: journey(id, aliceId),
+        }));
+      },
+    ],
     ['delete their running journey', none, () => remove(alice)],
     ['delete their finished journey', finished, () => remove(alice)],
     ['create a project', none, () => alice.db.add('Projects', project())],

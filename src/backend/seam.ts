@@ -27,9 +27,15 @@ export type CollectionName = 'Journeys' | 'Projects';
 
 /**
  * What a transaction does once it has read its document: a result, and either the fields to
- * change or the removal of the document.
+ * change, the removal of the document, or the document to make when it was read as absent (that
+ * write lands only while it is still absent, so a late copy of it never overwrites what came after).
  */
-export type TransactionOutcome<T> = { result: T; update?: DocData; remove?: boolean };
+export type TransactionOutcome<T> = {
+  result: T;
+  update?: DocData;
+  remove?: boolean;
+  create?: DocData;
+};
 
 /**
  * Decides from the document as read (null when it does not exist). It runs synchronously, may

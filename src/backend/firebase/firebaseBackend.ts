@@ -130,7 +130,12 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
           throw new BackendError(error.code, error.message);
         });
         const outcome = decide(snapshot.exists() ? (snapshot.data() as DocData) : null);
-        if (outcome.remove) transaction.delete(ref);
+        if (outcome.create && snapshot.exists()) {
+          throw new BackendError('already-exists', `Document exists: ${name}/${id}`);
+        }
+        // The document was read as absent: the commit carries that as its precondition.
+        if (outcome.create) transaction.set(ref, outcome.create);
+        else if (outcome.remove) transaction.delete(ref);
         else if (outcome.update) transaction.update(ref, outcome.update);
         return outcome.result;
       });

@@ -192,11 +192,15 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
         checkId(id);
         const row = await tx.getDoc(collection, id);
         const current = row ? readDoc(collection, row) : null;
-        const { result, update, remove } = decide(current);
+        const { result, update, remove, create } = decide(current);
+        if (create && current) {
+          throw new BackendError('already-exists', `Document exists: ${collection}/${id}`);
+        }
         if ((update || remove) && !current) {
           throw new BackendError('not-found', `No document to change: ${collection}/${id}`);
         }
-        if (remove) await tx.deleteDoc(collection, id);
+        if (create) await write(tx, collection, id, create);
+        else if (remove) await tx.deleteDoc(collection, id);
         else if (update) await applyUpdate(tx, collection, id, current!, update);
         return result;
       }),
