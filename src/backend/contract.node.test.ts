@@ -1,5 +1,6 @@
 import {
   DOCUMENT_ID,
+  isTimestamp,
   type Backend,
   type BackendTimestamp,
   type DocData,
@@ -97,6 +98,24 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
         expect(await backend.db.query('Journeys', [{ field: 'UserId', value: uid }])).toHaveLength(
           3,
         );
+      });
+
+      it('makes a document in a transaction only while its id is free', async () => {
+        const { backend, uid } = await signedIn(subject);
+        const id = backend.db.newId('Journeys');
+        const made = running(backend, uid, { Id: id, Observation: 'first' });
+        const create = (data: DocData) =>
+          backend.db.transact('Journeys', id, (current) =>
+            current ? { result: 'there' } : { result: 'made', create: data },
+          );
+        await expect(create(made)).resolves.toBe('made');
+        await expect(create({ ...made, Observation: 'second' })).resolves.toBe('there');
+        const [doc] = await backend.db.query('Journeys', [
+          { field: DOCUMENT_ID, value: id },
+          { field: 'UserId', value: uid },
+        ]);
+        expect(doc.data()).toMatchObject({ Observation: 'first' });
+        expect(isTimestamp(doc.data().StartDateTime)).toBe(true);
       });
 
       it('updates only the given fields and keeps the document out of the null match once set', async () => {

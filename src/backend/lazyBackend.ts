@@ -60,9 +60,11 @@ export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>)
       const real = await loaded();
       return real.db.transact(collection, id, (current) => {
         const outcome = decide(current);
-        return outcome.update
-          ? { ...outcome, update: withOwnTimestamps(real, outcome.update) }
-          : outcome;
+        return {
+          ...outcome,
+          ...(outcome.update ? { update: withOwnTimestamps(real, outcome.update) } : {}),
+          ...(outcome.create ? { create: withOwnTimestamps(real, outcome.create) } : {}),
+        };
       });
     },
     query: async (collection, filters) => (await loaded()).db.query(collection, filters),
