@@ -321,8 +321,9 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
             const value = Reflect.get(target, name, receiver);
             if (name !== 'set' && name !== 'transact') return value;
             return async (...args: unknown[]) => {
-              const run = between;
-              between = undefined;
+              // The journey's own write; reading its deletion mark comes before the check.
+              const run = args[0] === 'Journeys' ? between : undefined;
+              if (run) between = undefined;
               if (run) await run();
               return (value as (...a: unknown[]) => unknown).apply(target, args);
             };
@@ -360,6 +361,21 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
         );
       },
     );
+
+    it('leaves a deleted journey deleted when its start is sent again late, and its undo puts it back', async () => {
+      const id = device.db.newId('Journeys');
+      const start = entry(uid, 'start', id, startPayload(journey(uid, id)));
+      expect(await send(start)).toBe('sent');
+      expect(await send(entry(uid, 'finish', id, finish('done')))).toBe('sent');
+      expect(await send(entry(uid, 'delete', id, {}))).toBe('sent');
+      // An old device whose answer to the start was lost sends it again.
+      expect(await send(start)).toBe('gone');
+      expect(await mine()).toEqual([]);
+
+      const back = entry(uid, 'restore', id, recordPayload(journey(uid, id, { EndDateTime: END })));
+      expect(await send(back)).toBe('sent');
+      expect((await mine()).map((doc) => doc.id)).toEqual([id]);
+    });
 
     it("removes nothing of another user's", async () => {
       const id = device.db.newId('Journeys');

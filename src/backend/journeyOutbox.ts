@@ -5,6 +5,7 @@ import type { OutboxEntry, Payload, SendAnswer, SendOutcome, Sender } from './ou
 import { DOCUMENT_ID, isTimestamp, type Database, type DocData } from './seam';
 
 const JOURNEYS = 'Journeys';
+const DELETIONS = 'JourneyDeletions';
 const FINISH_FIELDS = ['ProjectId', 'Observation', 'IsPaid'] as const;
 
 /** The fields a finish writes besides its end. */
@@ -271,9 +272,26 @@ export function journeySender(db: () => Database): Sender {
     );
   }
 
+  /** Whether the journey was deleted (by any device): it left its mark under its id. */
+  async function deletedBefore(entry: OutboxEntry): Promise<boolean> {
+    try {
+      const marks = await db().query(DELETIONS, [
+        { field: DOCUMENT_ID, value: entry.subject },
+        { field: 'UserId', value: entry.userId },
+      ]);
+      return marks.length > 0;
+    } catch (error) {
+      // As for journeys: the rules refuse to list a mark that is not there.
+      if ((error as { code?: unknown } | null)?.code === 'permission-denied') return false;
+      throw error;
+    }
+  }
+
   async function start(entry: OutboxEntry): Promise<SendOutcome> {
     // Its id was made on the device: if it is there, an earlier send landed.
     if (await exists(entry)) return 'sent';
+    // Sent again late, after the journey was finished and deleted elsewhere: it stays deleted.
+    if (await deletedBefore(entry)) return 'gone';
     await createOnce(entry, {
       ...entry.payload,
       StartDateTime: db().timestampFromDate(new Date(String(entry.payload.StartDateTime))),
@@ -387,6 +405,16 @@ export function journeySender(db: () => Database): Sender {
   /** Adds (or puts back) a whole journey under its device-made id, once. */
   async function add(entry: OutboxEntry): Promise<SendOutcome | SendAnswer> {
     if (await exists({ ...entry, kind: 'start' })) return 'sent';
+    if (entry.kind === 'restore') {
+      // The undo of a deletion: its mark goes first, so that the journey may be made again.
+      await db().transact<void>(DELETIONS, entry.subject, (current) =>
+        current && current.UserId === entry.userId
+          ? { result: undefined, remove: true }
+          : { result: undefined },
+      );
+    } else if (await deletedBefore(entry)) {
+      return 'gone';
+    }
     const refusal = await serverRefusal(
       entry,
       entry.payload.StartDateTime,
@@ -445,8 +473,15 @@ export function journeySender(db: () => Database): Sender {
     return answer === 'sent' && times ? overlapAfter(entry, start, end) : answer;
   }
 
-  /** Removes the journey; one that is not there (an earlier send, or removed elsewhere) is done. */
+  /**
+   * Removes the journey; one that is not there (an earlier send, or removed elsewhere) is done.
+   * The mark it leaves first keeps a start or addition of it sent late from making it again.
+   */
   async function remove(entry: OutboxEntry): Promise<SendOutcome> {
+    await db().set(DELETIONS, entry.subject, {
+      UserId: entry.userId,
+      DeletedAt: db().timestampNow(),
+    });
     if (!(await exists(entry))) return 'sent';
     return db().transact<SendOutcome>(JOURNEYS, entry.subject, (current) =>
       current && current.UserId === entry.userId

@@ -15,6 +15,7 @@ describeRules('security rules', () => {
   let aliceId: string;
   let bobId: string;
   let journeyId: string;
+  let deletedId = '';
   let stored: DocData;
 
   const at = (iso: string) => alice.db.timestampFromDate(new Date(iso));
@@ -155,6 +156,23 @@ describeRules('security rules', () => {
         }));
       },
     ],
+    [
+      'put a deleted journey back once its deletion mark is removed',
+      async () => {
+        await remove(alice);
+        await alice.db.set('JourneyDeletions', journeyId, {
+          UserId: aliceId,
+          DeletedAt: alice.db.timestampNow(),
+        });
+      },
+      async () => {
+        await alice.db.transact('JourneyDeletions', journeyId, () => ({
+          result: null,
+          remove: true,
+        }));
+        await alice.db.set('Journeys', journeyId, journey(journeyId, aliceId));
+      },
+    ],
     ['delete their running journey', none, () => remove(alice)],
     ['delete their finished journey', finished, () => remove(alice)],
     ['create a project', none, () => alice.db.add('Projects', project())],
@@ -203,6 +221,27 @@ describeRules('security rules', () => {
       () => newJourney({ EndDateTime: at('2026-03-05T07:00:00.000Z') }),
     ],
     ['create a journey whose end is text', none, () => newJourney({ EndDateTime: 'tomorrow' })],
+    [
+      'make again a journey that was deleted, its mark still there',
+      async () => {
+        deletedId = alice.db.newId('Journeys');
+        await alice.db.set('JourneyDeletions', deletedId, {
+          UserId: aliceId,
+          DeletedAt: alice.db.timestampNow(),
+        });
+      },
+      () => alice.db.set('Journeys', deletedId, journey(deletedId, aliceId)),
+    ],
+    [
+      'leave a deletion mark with anything more than its owner and time',
+      none,
+      () =>
+        alice.db.set('JourneyDeletions', journeyId, {
+          UserId: aliceId,
+          DeletedAt: alice.db.timestampNow(),
+          Note: 'x',
+        }),
+    ],
     [
       'create a journey without an end field',
       none,

@@ -23,7 +23,8 @@ export type EqualityFilter = {
   value: string | number | boolean | null;
 };
 
-export type CollectionName = 'Journeys' | 'Projects';
+/** `JourneyDeletions` holds a mark per deleted journey (its owner, when), under the journey's id. */
+export type CollectionName = 'Journeys' | 'Projects' | 'JourneyDeletions';
 
 /**
  * What a transaction does once it has read its document: a result, and either the fields to

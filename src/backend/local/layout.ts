@@ -14,6 +14,7 @@ export const PREFIX = 'tavik.local:';
 export const NULL_INDEXED: Record<CollectionName, readonly string[]> = {
   Journeys: ['EndDateTime'],
   Projects: [],
+  JourneyDeletions: [],
 };
 
 const enc = encodeURIComponent;
