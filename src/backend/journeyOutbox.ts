@@ -2,7 +2,7 @@ import type { JourneyRecord } from '../state/JourneyRecord';
 import { journeyFromDoc } from './documents';
 import { correctionProblem, type CorrectionProblem } from './journeyChecks';
 import type { OutboxEntry, Payload, SendAnswer, SendOutcome, Sender } from './outbox';
-import { DOCUMENT_ID, isTimestamp, type Database, type DocData } from './seam';
+import { DOCUMENT_ID, isTimestamp, type CollectionName, type Database, type DocData } from './seam';
 
 const JOURNEYS = 'Journeys';
 const DELETIONS = 'JourneyDeletions';
@@ -240,6 +240,23 @@ export function unsendableJourneyEntry({ kind, payload }: OutboxEntry): boolean 
 
 /** Sends journey work. Each send is safe to repeat: a second one changes nothing. */
 export function journeySender(db: () => Database): Sender {
+  /**
+   * Whether the user has a document of that id in the collection. The rules refuse to read a
+   * document that is not there, so that refusal means there is none for this user.
+   */
+  async function foundById(collection: CollectionName, entry: OutboxEntry): Promise<boolean> {
+    try {
+      const docs = await db().query(collection, [
+        { field: DOCUMENT_ID, value: entry.subject },
+        { field: 'UserId', value: entry.userId },
+      ]);
+      return docs.length > 0;
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === 'permission-denied') return false;
+      throw error;
+    }
+  }
+
   /** Whether the user's journey is on the server; rejects when the server could not tell. */
   async function exists(entry: OutboxEntry): Promise<boolean> {
     const byField = await db().query(JOURNEYS, [
@@ -247,18 +264,8 @@ export function journeySender(db: () => Database): Sender {
       { field: 'UserId', value: entry.userId },
     ]);
     if (byField.length > 0 || entry.kind === 'start') return byField.length > 0;
-    // A document from before the Id field was written is found by its own id. The rules refuse
-    // to read a document that is not there, so that refusal means there is none for this user.
-    try {
-      const byId = await db().query(JOURNEYS, [
-        { field: DOCUMENT_ID, value: entry.subject },
-        { field: 'UserId', value: entry.userId },
-      ]);
-      return byId.length > 0;
-    } catch (error) {
-      if ((error as { code?: unknown } | null)?.code === 'permission-denied') return false;
-      throw error;
-    }
+    // A document from before the Id field was written is found by its own id.
+    return foundById(JOURNEYS, entry);
   }
 
   /**
@@ -273,19 +280,7 @@ export function journeySender(db: () => Database): Sender {
   }
 
   /** Whether the journey was deleted (by any device): it left its mark under its id. */
-  async function deletedBefore(entry: OutboxEntry): Promise<boolean> {
-    try {
-      const marks = await db().query(DELETIONS, [
-        { field: DOCUMENT_ID, value: entry.subject },
-        { field: 'UserId', value: entry.userId },
-      ]);
-      return marks.length > 0;
-    } catch (error) {
-      // As for journeys: the rules refuse to list a mark that is not there.
-      if ((error as { code?: unknown } | null)?.code === 'permission-denied') return false;
-      throw error;
-    }
-  }
+  const deletedBefore = (entry: OutboxEntry) => foundById(DELETIONS, entry);
 
   async function start(entry: OutboxEntry): Promise<SendOutcome> {
     // Its id was made on the device: if it is there, an earlier send landed.
