@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { onStoredChange } from '../platform/storedChanges';
 import { CurrentJourneyStore } from './CurrentJourneyStore';
 import type { JourneyRecord } from './JourneyRecord';
 import { JourneyStore, draftOf, type JourneyDraft } from './JourneyStore';
@@ -48,6 +49,13 @@ function onHydrated(): void {
 
 for (const store of stores) store.persist.onFinishHydration(onHydrated);
 onHydrated();
+// Another tab started or finished a journey, typed in the draft, or signed in or out: this one
+// takes the stored state over, as it would at its next start.
+onStoredChange((key) => {
+  for (const store of stores) {
+    if (store.persist.getOptions().name === key) void store.persist.rehydrate();
+  }
+});
 useUserStore.subscribe((state, previous) => {
   if (state.userData !== previous.userData && allStoresHydrated()) {
     releaseForeignState(currentUserId());
