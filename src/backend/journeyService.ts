@@ -76,10 +76,10 @@ function localDay(instant: Date): Date {
   return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
 }
 
-/** What the user may change of a finished journey, and gives a journey added afterwards. */
 /** A page of journeys read newest first, and where it stopped. */
 export type JourneyPage = { journeys: JourneyRecord[]; last?: RangeCursor; full: boolean };
 
+/** What the user may change of a finished journey, and gives a journey added afterwards. */
 export type JourneyCorrection = {
   StartDateTime: Date;
   EndDateTime: Date;
