@@ -439,6 +439,7 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
     it.each(refusals)(
       'sets aside %s and sends the work queued behind it',
       async (_case, refused, reason, heldKinds) => {
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
         const storage = memoryStorage();
         const outbox = createOutbox({
           storage,
@@ -473,6 +474,11 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
         // The journey behind it landed, finished.
         const landed = (await mine()).find((doc) => doc.id === good);
         expect(landed && endOf(landed.data())).toBe(END.getTime());
+        // One line in the log for the refused entry and what went aside with it.
+        expect(warn.mock.calls).toEqual([
+          [`Outbox: ${heldKinds[0]} of ${bad} set aside (${String(reason.kind)})`],
+        ]);
+        warn.mockRestore();
       },
     );
 
