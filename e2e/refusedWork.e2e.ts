@@ -81,4 +81,73 @@ describeWithEmulators('work refused for good, on the Firebase build', () => {
     });
     expect(await storedJourneys(uid)).toHaveLength(1);
   });
+
+  it('keeps a journey the server refused to make in the history, marked with why, until it is discarded', async () => {
+    const context = await devices.open({
+      geolocation: { latitude: -23.5, longitude: -46.625 },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await page.goto(url!);
+    await signUp(page, newEmail('refused-row'));
+    const uid = await uidOf(page);
+
+    // A start tagged with a project name longer than the rules take (an older version let one
+    // be made), left in device storage as if it had been queued there.
+    await page.evaluate((userId) => {
+      const start = new Date(Date.now() - 3 * 3600_000).toISOString();
+      const entry = (seq: number, kind: string, payload: Record<string, unknown>) => ({
+        seq,
+        userId,
+        kind,
+        subject: 'long-project',
+        payload,
+        queuedAt: new Date().toISOString(),
+      });
+      const journey = {
+        Id: 'long-project',
+        UserId: userId,
+        Geolocation: '',
+        IPAddress: '',
+        IsPaid: false,
+        Observation: 'tagged long ago',
+        StartDateTime: start,
+        EndDateTime: null,
+        TenantID: '',
+        ProjectId: 'p'.repeat(250),
+        TaskId: null,
+      };
+      const end = { ProjectId: journey.ProjectId, Observation: 'tagged long ago', IsPaid: false };
+      const finish = { ...end, EndDateTime: new Date(Date.now() - 3600_000).toISOString() };
+      localStorage.setItem(
+        'Outbox',
+        JSON.stringify({
+          version: 1,
+          entries: [entry(1, 'start', journey), entry(2, 'finish', finish)],
+        }),
+      );
+    }, uid);
+    await page.reload();
+    await page.getByText(/^A change to the journey of .* was not saved/).waitFor();
+    expect(await storedJourneys(uid)).toEqual([]);
+
+    await button(page, 'Journeys').click();
+    const row = page.getByRole('button', { name: /Obs: tagged long ago/ });
+    await row.getByRole('img', { name: 'Not saved', exact: true }).waitFor();
+    await row.click();
+    await page
+      .getByText(
+        'Not saved, kept on this device. The server does not accept this change as it is.',
+        { exact: true },
+      )
+      .waitFor();
+    // It exists only on this device: there is nothing to edit or delete on the server.
+    expect(await button(page, 'Edit').count()).toBe(0);
+    await button(page, 'Discard change').click();
+    await row.waitFor({ state: 'detached' });
+    const kept = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('Outbox') ?? '{}') as Record<string, unknown>,
+    );
+    expect(kept.setAside).toBeUndefined();
+  });
 });

@@ -320,6 +320,24 @@ describe('the outbox', () => {
     expect(text.unreadable).toEqual([{ seq: 5, kind: 'teleport' }]);
   });
 
+  it('forgets the work set aside for one journey when the user discards it, and only that', async () => {
+    const map: Storage = new Map();
+    const { outbox } = outboxOn(map, {
+      answer: async () => Promise.reject({ code: 'permission-denied' }),
+    });
+    await outbox.enqueue('u1', 'start', 'a', {});
+    await outbox.enqueue('u1', 'start', 'b', {});
+    await outbox.drain();
+    outbox.stop();
+    expect(outbox.setAside('u1').map((entry) => entry.subject)).toEqual(['a', 'b']);
+
+    await outbox.discardSetAside('u1', 'a');
+    expect(outbox.setAside('u1').map((entry) => entry.subject)).toEqual(['b']);
+    const again = outboxOn(map);
+    await again.outbox.ready;
+    expect(again.outbox.setAside('u1').map((entry) => entry.subject)).toEqual(['b']);
+  });
+
   it('answers pending at once for work that could not be sent', async () => {
     const map: Storage = new Map();
     const { outbox } = outboxOn(map, { answer: offline, retryDelayMs: () => 60_000 });

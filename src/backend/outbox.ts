@@ -408,6 +408,22 @@ export function createOutbox({
     /** The user's entries that were refused for good, kept with their reasons, oldest first. */
     setAside: (userId: string): SetAsideEntry[] =>
       setAside.filter((entry) => entry.userId === userId),
+    /** Every set-aside entry: the same list until one is set aside or discarded. */
+    allSetAside: (): readonly SetAsideEntry[] => setAside,
+    /** The user gives up the work set aside for one subject: it leaves the device. */
+    async discardSetAside(userId: string, subject: string): Promise<void> {
+      await ready;
+      const kept = setAside;
+      setAside = setAside.filter((entry) => entry.userId !== userId || entry.subject !== subject);
+      if (setAside.length === kept.length) return;
+      try {
+        await persist();
+      } catch (error) {
+        setAside = kept;
+        throw error;
+      }
+      notify();
+    },
     generation: () => generation,
     subscribe(listener: () => void): () => void {
       listeners.add(listener);

@@ -3,10 +3,32 @@ import { useMemo, useSyncExternalStore } from 'react';
 import type { JourneyRecord } from '../state/JourneyRecord';
 import { withQueuedWork } from './journeyOutbox';
 import { outbox } from './journeyService';
-import type { OutboxEntry } from './outbox';
+import type { OutboxEntry, SetAsideEntry } from './outbox';
 
 const subscribe = (listener: () => void) => outbox.subscribe(listener);
 const queued = () => outbox.entries();
+const heldBack = () => outbox.allSetAside();
+
+/** The work set aside for good, redrawing the caller whenever it changes. */
+function useSetAsideEntries(): readonly SetAsideEntry[] {
+  return useSyncExternalStore(subscribe, heldBack, heldBack);
+}
+
+/** The user's journeys with work set aside, each with the first entry of it (and its reason). */
+export function useSetAsideWork(userId: string | undefined): ReadonlyMap<string, SetAsideEntry> {
+  const held = useSetAsideEntries();
+  return useMemo(() => {
+    const bySubject = new Map<string, SetAsideEntry>();
+    for (const entry of held) {
+      if (entry.userId === userId && !bySubject.has(entry.subject))
+        bySubject.set(entry.subject, entry);
+    }
+    return bySubject;
+  }, [held, userId]);
+}
+
+const makesJourney = (entry: OutboxEntry) =>
+  entry.kind === 'start' || entry.kind === 'add' || entry.kind === 'restore';
 
 /** The outbox's entries, redrawing the caller whenever they change. */
 function useOutboxEntries(): readonly OutboxEntry[] {
@@ -31,10 +53,23 @@ export function useWithQueuedWork(
   userId: string | undefined,
 ): JourneyRecord[] | undefined {
   const entries = useOutboxEntries();
+  const held = useSetAsideEntries();
   return useMemo(() => {
     if (!userId) return journeys;
     const landed = outbox.sentRecently().filter((entry) => entry.kind !== 'update');
-    const all = withQueuedWork(journeys ?? [], [...landed, ...entries], userId);
+    // A journey the server refused to make stays in the list, marked, until the user discards it.
+    const listed = new Set((journeys ?? []).map((journey) => journey.Id));
+    const firsts = new Map<string, SetAsideEntry>();
+    for (const entry of held) if (!firsts.has(entry.subject)) firsts.set(entry.subject, entry);
+    const refusedJourneys = held.filter((entry) => {
+      const first = firsts.get(entry.subject);
+      return first !== undefined && makesJourney(first) && !listed.has(entry.subject);
+    });
+    const all = withQueuedWork(
+      journeys ?? [],
+      [...landed, ...refusedJourneys, ...entries].sort((a, b) => a.seq - b.seq),
+      userId,
+    );
     return journeys === undefined && all.length === 0 ? undefined : all;
-  }, [journeys, entries, userId]);
+  }, [journeys, entries, held, userId]);
 }

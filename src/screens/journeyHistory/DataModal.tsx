@@ -2,6 +2,9 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { problemFromPayload } from '../../backend/journeyOutbox';
+import { outbox } from '../../backend/journeyService';
+import type { SetAsideEntry } from '../../backend/outbox';
 import { useBackCloses } from '../../platform/useBackCloses';
 import { i18n } from '../../shell/i18n/i18n';
 import { dialogBackdrop, dialogCard } from '../../shell/dialog';
@@ -11,6 +14,7 @@ import type { Instant, JourneyRecord } from '../../state/JourneyRecord';
 import { toDate } from '../../time/instant';
 import { deleteWithUndo } from './correctJourney';
 import { JourneyEditor } from './JourneyEditor';
+import { problemText } from './problemText';
 
 function formatted(value: Instant | null | undefined, pattern: string): string {
   const date = toDate(value);
@@ -49,6 +53,7 @@ export function detailLines(data: JourneyRecord | undefined): [string, string][]
 export function DataModal({
   visible,
   data,
+  setAside,
   userId,
   adding = false,
   onChanged,
@@ -56,6 +61,8 @@ export function DataModal({
 }: {
   visible: boolean;
   data: JourneyRecord | undefined;
+  /** The first of its work refused for good, which the user may discard. */
+  setAside?: SetAsideEntry;
   userId: string;
   adding?: boolean;
   /** Runs after a journey was saved, deleted or put back. */
@@ -78,6 +85,13 @@ export function DataModal({
     onChanged();
     closeDialog();
   };
+  // A journey the server refused to make exists only on the device: it can only be discarded.
+  const onlyHere = setAside !== undefined && ['start', 'add', 'restore'].includes(setAside.kind);
+  const discard = async () => {
+    if (!setAside) return;
+    await outbox.discardSetAside(userId, setAside.subject);
+    saved();
+  };
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={closeDialog}>
       <View style={styles.backdrop}>
@@ -98,17 +112,32 @@ export function DataModal({
                     {value}
                   </Text>
                 ))}
+                {setAside ? (
+                  <Text style={styles.notSaved} accessibilityRole="alert">
+                    {i18n.t('JourneyEdit_LabelNotSaved', {
+                      reason: problemText(problemFromPayload(setAside.reason)),
+                    })}
+                  </Text>
+                ) : null}
                 <View style={styles.actions}>
-                  {finished ? (
+                  {setAside ? (
+                    <DialogButton
+                      label={i18n.t('JourneyEdit_ButtonDiscardNotSaved')}
+                      onPress={() => void discard()}
+                    />
+                  ) : null}
+                  {finished && !onlyHere ? (
                     <DialogButton
                       label={i18n.t('JourneyEdit_ButtonEdit')}
                       onPress={() => setEditing(true)}
                     />
                   ) : null}
-                  <DialogButton
-                    label={i18n.t('JourneyEdit_ButtonDelete')}
-                    onPress={() => void remove()}
-                  />
+                  {onlyHere ? null : (
+                    <DialogButton
+                      label={i18n.t('JourneyEdit_ButtonDelete')}
+                      onPress={() => void remove()}
+                    />
+                  )}
                 </View>
                 <DialogButton label={close} onPress={closeDialog} />
               </>
@@ -131,6 +160,7 @@ const styles = StyleSheet.create({
   card: { ...dialogCard, gap: 8, maxHeight: '90%' },
   lines: { gap: 8 },
   line: { color: Palette.black, fontSize: 15 },
+  notSaved: { color: Palette.wine, fontSize: 15 },
   actions: { flexDirection: 'row', gap: 12 },
   close: {
     flexGrow: 1,

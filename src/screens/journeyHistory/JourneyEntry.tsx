@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../shell/Icon';
+import { i18n } from '../../shell/i18n/i18n';
 import { NotSyncedMark } from '../../shell/NotSyncedMark';
 import { Palette } from '../../shell/Palette';
 import type { JourneyRecord } from '../../state/JourneyRecord';
@@ -14,11 +15,14 @@ export const JourneyEntry = memo(function JourneyEntry({
   journey,
   onPress,
   queued = false,
+  notSaved = false,
 }: {
   journey: JourneyRecord;
   onPress: (journey: JourneyRecord) => void;
   /** Work on this journey is not sent yet. */
   queued?: boolean;
+  /** Work on this journey was refused for good and waits for the user on the device. */
+  notSaved?: boolean;
 }) {
   const finished = toDate(journey.EndDateTime) !== undefined;
   const range = finished ? TimeRange(journey.StartDateTime, journey.EndDateTime) : '';
@@ -42,7 +46,13 @@ export const JourneyEntry = memo(function JourneyEntry({
           {note}
         </Text>
       </View>
-      {queued ? <NotSyncedMark /> : null}
+      {notSaved ? (
+        <View accessible accessibilityRole="image" accessibilityLabel={i18n.t('Sync_MarkNotSaved')}>
+          <Icon name="alert-circle" size={18} color={Palette.wine} />
+        </View>
+      ) : queued ? (
+        <NotSyncedMark />
+      ) : null}
       <Text style={styles.duration}>{duration}</Text>
     </Pressable>
   );

@@ -3,7 +3,11 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFetchListJouneys } from '../../backend/useFetchListJouneys';
-import { useQueuedJourneyIds, useWithQueuedWork } from '../../backend/useQueuedWork';
+import {
+  useQueuedJourneyIds,
+  useSetAsideWork,
+  useWithQueuedWork,
+} from '../../backend/useQueuedWork';
 import { shareAnchorOf } from '../../platform/reportFile';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
@@ -58,6 +62,7 @@ export function ListJourney() {
   } = useFetchListJouneys(userId, fromWeekStart);
   const journeys = useWithQueuedWork(loaded, userId);
   const queuedIds = useQueuedJourneyIds(userId);
+  const setAside = useSetAsideWork(userId);
   const now = useNow(anyRunning(journeys ?? []), journeys);
   const [askingPeriod, setAskingPeriod] = useState(false);
   const [dialogShown, setDialogShown] = useState(false);
@@ -144,7 +149,7 @@ export function ListJourney() {
       <SectionList
         aria-hidden={dialogShown || askingPeriod}
         sections={sections}
-        extraData={queuedIds}
+        extraData={[queuedIds, setAside]}
         keyExtractor={(journey, index) => journey.Id || String(index)}
         ListHeaderComponent={top}
         renderSectionHeader={({ section }) => (
@@ -158,7 +163,12 @@ export function ListJourney() {
         onEndReached={() => void loadOlder()}
         onEndReachedThreshold={1.5}
         renderItem={({ item }) => (
-          <JourneyEntry journey={item} onPress={showJourney} queued={queuedIds.has(item.Id)} />
+          <JourneyEntry
+            journey={item}
+            onPress={showJourney}
+            queued={queuedIds.has(item.Id)}
+            notSaved={setAside.has(item.Id)}
+          />
         )}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.content}
@@ -166,6 +176,7 @@ export function ListJourney() {
       <DataModal
         visible={dialogShown}
         data={shownJourney}
+        setAside={shownJourney ? setAside.get(shownJourney.Id) : undefined}
         userId={typeof uid === 'string' ? uid : ''}
         adding={adding}
         onChanged={() => void reload()}

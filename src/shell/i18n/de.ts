@@ -114,6 +114,7 @@ const de: Translations = {
   AddJourneysPage_LabelNoteLength: '{{count}} von {{max}} Zeichen',
   AddJourneysPage_MessageNoteCut: 'Der eingefügte Text wurde auf {{max}} Zeichen gekürzt.',
   Sync_NotSyncedYet: 'Noch nicht synchronisiert',
+  Sync_MarkNotSaved: 'Nicht gespeichert',
   Sync_ToastFinishedElsewhere:
     'Diese Reise wurde bereits auf einem anderen Gerät beendet; dieses Ende bleibt bestehen.',
   Sync_ToastChangeRefused: 'Eine Änderung wurde nicht gespeichert. {{reason}}',
@@ -157,6 +158,8 @@ const de: Translations = {
     'Dieser Eintrag wurde inzwischen auf einem anderen Gerät geändert, deine Änderung wurde daher nicht gespeichert.',
   JourneyEdit_ErrorRefusedByServer: 'Der Server nimmt diese Änderung so nicht an.',
   JourneyEdit_ErrorUnreadable: 'Diese Änderung konnte auf diesem Gerät nicht gelesen werden.',
+  JourneyEdit_LabelNotSaved: 'Nicht gespeichert, bleibt auf diesem Gerät. {{reason}}',
+  JourneyEdit_ButtonDiscardNotSaved: 'Änderung verwerfen',
   JourneyEdit_ErrorOverlap: 'Das überschneidet sich mit dem Eintrag von {{start}} bis {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Das überschneidet sich mit dem laufenden Eintrag seit {{start}}.',

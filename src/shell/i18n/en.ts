@@ -110,6 +110,7 @@ const en = {
   AddJourneysPage_LabelNoteLength: '{{count}} of {{max}} characters',
   AddJourneysPage_MessageNoteCut: 'The pasted text was cut to {{max}} characters.',
   Sync_NotSyncedYet: 'Not synced yet',
+  Sync_MarkNotSaved: 'Not saved',
   Sync_ToastFinishedElsewhere:
     'This journey had already been finished on another device; that finish is kept.',
   Sync_ToastChangeRefused: 'A change was not saved. {{reason}}',
@@ -151,6 +152,8 @@ const en = {
     'This journey was changed on another device meanwhile, so your change was not saved.',
   JourneyEdit_ErrorRefusedByServer: 'The server does not accept this change as it is.',
   JourneyEdit_ErrorUnreadable: 'This change could not be read on this device.',
+  JourneyEdit_LabelNotSaved: 'Not saved, kept on this device. {{reason}}',
+  JourneyEdit_ButtonDiscardNotSaved: 'Discard change',
   JourneyEdit_ErrorOverlap: 'This overlaps the journey from {{start}} to {{end}}.',
   JourneyEdit_ErrorOverlapRunning: 'This overlaps the running journey started at {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Add a past journey',

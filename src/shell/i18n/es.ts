@@ -113,6 +113,7 @@ const es: Translations = {
   AddJourneysPage_LabelNoteLength: '{{count}} de {{max}} caracteres',
   AddJourneysPage_MessageNoteCut: 'El texto pegado se ha recortado a {{max}} caracteres.',
   Sync_NotSyncedYet: 'Aún no sincronizado',
+  Sync_MarkNotSaved: 'No guardado',
   Sync_ToastFinishedElsewhere:
     'Este viaje ya se había terminado en otro dispositivo; se mantiene ese cierre.',
   Sync_ToastChangeRefused: 'Un cambio no se guardó. {{reason}}',
@@ -154,6 +155,8 @@ const es: Translations = {
     'Este registro se modificó en otro dispositivo mientras tanto, así que tu cambio no se guardó.',
   JourneyEdit_ErrorRefusedByServer: 'El servidor no acepta este cambio tal como está.',
   JourneyEdit_ErrorUnreadable: 'Este cambio no se pudo leer en este dispositivo.',
+  JourneyEdit_LabelNotSaved: 'No guardado, se conserva en este dispositivo. {{reason}}',
+  JourneyEdit_ButtonDiscardNotSaved: 'Descartar cambio',
   JourneyEdit_ErrorOverlap: 'Se solapa con el registro de {{start}} a {{end}}.',
   JourneyEdit_ErrorOverlapRunning: 'Se solapa con el registro en curso, iniciado a las {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Añadir un registro pasado',

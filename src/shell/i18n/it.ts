@@ -110,6 +110,7 @@ const it: Translations = {
   AddJourneysPage_LabelNoteLength: '{{count}} di {{max}} caratteri',
   AddJourneysPage_MessageNoteCut: 'Il testo incollato è stato ridotto a {{max}} caratteri.',
   Sync_NotSyncedYet: 'Non ancora sincronizzato',
+  Sync_MarkNotSaved: 'Non salvato',
   Sync_ToastFinishedElsewhere:
     'Questo viaggio era già stato terminato su un altro dispositivo; resta valida quella chiusura.',
   Sync_ToastChangeRefused: 'Una modifica non è stata salvata. {{reason}}',
@@ -151,6 +152,8 @@ const it: Translations = {
     'Questa registrazione è stata modificata nel frattempo su un altro dispositivo, quindi la tua modifica non è stata salvata.',
   JourneyEdit_ErrorRefusedByServer: 'Il server non accetta questa modifica così com’è.',
   JourneyEdit_ErrorUnreadable: 'Questa modifica non si è potuta leggere su questo dispositivo.',
+  JourneyEdit_LabelNotSaved: 'Non salvato, resta su questo dispositivo. {{reason}}',
+  JourneyEdit_ButtonDiscardNotSaved: 'Scarta la modifica',
   JourneyEdit_ErrorOverlap: 'Si sovrappone alla registrazione dalle {{start}} alle {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Si sovrappone alla registrazione in corso, iniziata alle {{start}}.',

@@ -114,6 +114,7 @@ const pt: Translations = {
   AddJourneysPage_LabelNoteLength: '{{count}} de {{max}} caracteres',
   AddJourneysPage_MessageNoteCut: 'O texto colado foi cortado no limite de {{max}} caracteres.',
   Sync_NotSyncedYet: 'Ainda não sincronizado',
+  Sync_MarkNotSaved: 'Não salvo',
   Sync_ToastFinishedElsewhere:
     'Esta jornada já tinha sido concluída em outro dispositivo; essa conclusão foi mantida.',
   Sync_ToastChangeRefused: 'Uma alteração não foi salva. {{reason}}',
@@ -155,6 +156,8 @@ const pt: Translations = {
     'Esta jornada foi alterada em outro dispositivo nesse meio-tempo, por isso sua alteração não foi salva.',
   JourneyEdit_ErrorRefusedByServer: 'O servidor não aceita esta alteração como está.',
   JourneyEdit_ErrorUnreadable: 'Esta alteração não pôde ser lida neste dispositivo.',
+  JourneyEdit_LabelNotSaved: 'Não salvo, guardado neste dispositivo. {{reason}}',
+  JourneyEdit_ButtonDiscardNotSaved: 'Descartar alteração',
   JourneyEdit_ErrorOverlap: 'Isto se sobrepõe à jornada de {{start}} a {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Isto se sobrepõe à jornada em andamento, iniciada às {{start}}.',
