@@ -10,16 +10,21 @@ const devices = devicesPerTest();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** A new device on the Firebase build, signed up as a new user. */
+async function signedUp(label: string): Promise<{ page: Page; uid: string }> {
+  const context = await devices.open({
+    geolocation: { latitude: -23.5, longitude: -46.625 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto(url!);
+  await signUp(page, newEmail(label));
+  return { page, uid: await uidOf(page) };
+}
+
 describeWithEmulators('work refused for good, on the Firebase build', () => {
   it('sets aside a change that can never be sent, says so, and sends the work after it', async () => {
-    const context = await devices.open({
-      geolocation: { latitude: -23.5, longitude: -46.625 },
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    await page.goto(url!);
-    await signUp(page, newEmail('refused'));
-    const uid = await uidOf(page);
+    const { page, uid } = await signedUp('refused');
 
     // A start whose time was edited by hand in device storage: no try can ever send it.
     await page.evaluate((userId) => {
@@ -83,14 +88,7 @@ describeWithEmulators('work refused for good, on the Firebase build', () => {
   });
 
   it('keeps a journey the server refused to make in the history, marked with why, until it is discarded', async () => {
-    const context = await devices.open({
-      geolocation: { latitude: -23.5, longitude: -46.625 },
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    await page.goto(url!);
-    await signUp(page, newEmail('refused-row'));
-    const uid = await uidOf(page);
+    const { page, uid } = await signedUp('refused-row');
 
     // A start tagged with a project name longer than the rules take (an older version let one
     // be made), left in device storage as if it had been queued there.

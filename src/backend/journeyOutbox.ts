@@ -172,6 +172,10 @@ function finishChanges(payload: Payload): Partial<JourneyRecord> {
   };
 }
 
+/** Whether the entry makes a journey (rather than changing or removing one). */
+export const makesJourney = (entry: Pick<OutboxEntry, 'kind'>) =>
+  entry.kind === 'start' || entry.kind === 'add' || entry.kind === 'restore';
+
 /**
  * The journeys as the user will see them once the outbox is sent: the server's list with the
  * user's queued starts, additions and restores added, deletions removed, and finishes, changes
@@ -189,7 +193,7 @@ export function withQueuedWork(
     // Work that can never be sent shows nothing it holds (a time that is no time).
     if (entry.userId !== userId || unsendableJourneyEntry(entry)) continue;
     const listed = byId.get(entry.subject);
-    if (entry.kind === 'start' || entry.kind === 'add' || entry.kind === 'restore') {
+    if (makesJourney(entry)) {
       if (!listed) byId.set(entry.subject, recordFromPayload(entry.payload));
     } else if (entry.kind === 'delete') {
       byId.delete(entry.subject);

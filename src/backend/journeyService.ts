@@ -217,9 +217,11 @@ export function createJourneyService(
     const journeys: JourneyRecord[] = [];
     for (const doc of docs) {
       try {
-        const journey = journeyFromDoc(doc);
+        // Read once: each read of a document's fields converts them again.
+        const data = doc.data();
+        const journey = journeyFromDoc({ id: doc.id, data: () => data });
         journeys.push(journey);
-        if (!('EndDateTime' in doc.data())) giveEndField(journey);
+        if (!('EndDateTime' in data)) giveEndField(journey);
       } catch (error) {
         if (!skipped.has(doc.id)) {
           skipped.add(doc.id);

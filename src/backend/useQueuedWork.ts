@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
 import type { JourneyRecord } from '../state/JourneyRecord';
-import { withQueuedWork } from './journeyOutbox';
+import { makesJourney, withQueuedWork } from './journeyOutbox';
 import { outbox } from './journeyService';
 import type { OutboxEntry, SetAsideEntry } from './outbox';
 
@@ -27,9 +27,6 @@ export function useSetAsideWork(userId: string | undefined): ReadonlyMap<string,
   }, [held, userId]);
 }
 
-const makesJourney = (entry: OutboxEntry) =>
-  entry.kind === 'start' || entry.kind === 'add' || entry.kind === 'restore';
-
 /** The outbox's entries, redrawing the caller whenever they change. */
 function useOutboxEntries(): readonly OutboxEntry[] {
   return useSyncExternalStore(subscribe, queued, queued);
@@ -54,13 +51,12 @@ export function useWithQueuedWork(
 ): JourneyRecord[] | undefined {
   const entries = useOutboxEntries();
   const held = useSetAsideEntries();
+  const firsts = useSetAsideWork(userId);
   return useMemo(() => {
     if (!userId) return journeys;
     const landed = outbox.sentRecently().filter((entry) => entry.kind !== 'update');
     // A journey the server refused to make stays in the list, marked, until the user discards it.
     const listed = new Set((journeys ?? []).map((journey) => journey.Id));
-    const firsts = new Map<string, SetAsideEntry>();
-    for (const entry of held) if (!firsts.has(entry.subject)) firsts.set(entry.subject, entry);
     const refusedJourneys = held.filter((entry) => {
       const first = firsts.get(entry.subject);
       return first !== undefined && makesJourney(first) && !listed.has(entry.subject);
@@ -71,5 +67,5 @@ export function useWithQueuedWork(
       userId,
     );
     return journeys === undefined && all.length === 0 ? undefined : all;
-  }, [journeys, entries, held, userId]);
+  }, [journeys, entries, held, firsts, userId]);
 }

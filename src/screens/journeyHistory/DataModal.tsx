@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { problemFromPayload } from '../../backend/journeyOutbox';
+import { makesJourney, problemFromPayload } from '../../backend/journeyOutbox';
 import { outbox } from '../../backend/journeyService';
 import type { SetAsideEntry } from '../../backend/outbox';
 import { useBackCloses } from '../../platform/useBackCloses';
@@ -86,7 +86,7 @@ export function DataModal({
     closeDialog();
   };
   // A journey the server refused to make exists only on the device: it can only be discarded.
-  const onlyHere = setAside !== undefined && ['start', 'add', 'restore'].includes(setAside.kind);
+  const onlyHere = setAside !== undefined && makesJourney(setAside);
   const discard = async () => {
     if (!setAside) return;
     await outbox.discardSetAside(userId, setAside.subject);
