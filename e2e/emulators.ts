@@ -38,6 +38,22 @@ export async function storedJourneys(uid: string): Promise<StoredJourney[]> {
   return (body.documents ?? []).filter((doc) => doc.fields.UserId?.stringValue === uid);
 }
 
+/** Writes a journey straight into the emulator, past the rules: one an older version or a wrong clock stored. */
+export async function putJourneyUnchecked(
+  id: string,
+  fields: Record<string, FirestoreValue>,
+): Promise<void> {
+  const response = await fetch(
+    `http://${emulatorHost}:${firestorePort}/v1/projects/demo-tavik/databases/(default)/documents/Journeys/${id}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    },
+  );
+  expect(response.status).toBe(200);
+}
+
 /** Reads until `check` holds or about `seconds` have passed: the devices send in the background. */
 export async function eventually<T>(
   read: () => Promise<T>,

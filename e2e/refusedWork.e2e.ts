@@ -112,7 +112,7 @@ describeWithEmulators('work refused for good, on the Firebase build', () => {
         StartDateTime: start,
         EndDateTime: null,
         TenantID: '',
-        ProjectId: 'p'.repeat(250),
+        ProjectId: 'p'.repeat(1501),
         TaskId: null,
       };
       const end = { ProjectId: journey.ProjectId, Observation: 'tagged long ago', IsPaid: false };

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { readXlsx, serialToWallClock } from '../src/screens/journeyHistory/testing/readXlsx';
 import { launchBrowser, newDevice } from './browser';
+import { eventually } from './emulators';
 
 // Where the device stands: the journey keeps this position.
 const position = { latitude: -23.5, longitude: -46.625 };
@@ -47,9 +48,20 @@ async function device(): Promise<BrowserContext> {
 describe.each(builds.filter((b) => b.url))('the road of one journey on the $name', ({ url }) => {
   it('from sign-up to the exported report, and a restart in the middle of a journey', async () => {
     const context = await device();
+    // The test jumps the device's fake clock ahead, as if hours passed; the server's clock does
+    // not jump, and refuses times in its future. So the device's clock starts hours behind, and
+    // the app is kept from measuring it against the server's (it would make up the difference):
+    // its ID-token refreshes fail until the first journey runs, and again after the restart.
+    let measurementsKept = 0;
+    const keepFromMeasuring = () =>
+      context.route('**/securetoken.googleapis.com/**', (route) => {
+        measurementsKept += 1;
+        return route.abort('internetdisconnected');
+      });
+    await keepFromMeasuring();
     const page = await context.newPage();
     // A fake clock that flows like the real one, so the test can jump an hour ahead.
-    await page.clock.install();
+    await page.clock.install({ time: Date.now() - 4 * 3600_000 });
     await page.goto(url!);
     await page.clock.resume();
 
@@ -74,6 +86,14 @@ describe.each(builds.filter((b) => b.url))('the road of one journey on the $name
 
     // 5. The card counts from the journey's start.
     await card(page).waitFor();
+    if (url === process.env.E2E_FIREBASE_URL) {
+      const kept = await eventually(
+        async () => measurementsKept,
+        (count) => count > 0,
+      );
+      expect(kept).toBeGreaterThan(0);
+    }
+    await context.unroute('**/securetoken.googleapis.com/**');
     await page.clock.fastForward('01:05:00');
     await page.getByRole('timer', { name: '1 hour 5 minutes' }).waitFor();
     expect(await button(page, 'Edit Journey').count()).toBe(1);
@@ -132,6 +152,7 @@ describe.each(builds.filter((b) => b.url))('the road of one journey on the $name
     const later = (await page.evaluate(() => Date.now())) + 2 * 3600_000 + 7 * 60_000;
     await page.close();
 
+    await keepFromMeasuring();
     const restarted = await context.newPage();
     await restarted.clock.install({ time: later });
     await restarted.goto(url!);

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backend } from '../backend/connection';
+import { keepClockWithServer } from '../backend/clock';
 import { keepSessionWithAuth } from '../backend/session';
 import { ConfirmHost } from '../platform/confirm';
 import { GestureRoot } from '../platform/GestureRoot';
@@ -18,6 +19,7 @@ export function App() {
     return () => subscription.remove();
   }, []);
   useEffect(() => keepSessionWithAuth(backend.auth), []);
+  useEffect(() => keepClockWithServer(backend.auth), []);
   return (
     <GestureRoot>
       <SafeAreaProvider>

@@ -468,6 +468,27 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
         expect(await backend.auth.idToken()).toBeNull();
       });
 
+      it('measures how far the server’s clock is from a device clock 2 hours ahead', async () => {
+        const backend = subject.device();
+        await backend.auth.createAccount(uniqueEmail(), 'password1');
+        const realNow = Date.now.bind(Date);
+        const ahead = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 2 * 3600_000);
+        let offset: number | null;
+        try {
+          offset = await backend.auth.clockOffset();
+        } finally {
+          ahead.mockRestore();
+        }
+        if (subject.name === 'local') {
+          // The device is its own server.
+          expect(offset).toBe(0);
+        } else {
+          expect(Math.abs(offset! + 2 * 3600_000)).toBeLessThan(5000);
+          await backend.auth.signOut();
+          expect(await backend.auth.clockOffset()).toBeNull();
+        }
+      });
+
       it.each([
         ['a wrong password', 'password2', true],
         ['an unknown account', 'password1', false],

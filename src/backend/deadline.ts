@@ -48,6 +48,7 @@ export function withDeadlines(backend: Backend, ms: number): Backend {
       createAccount: (email, password) => timed(auth.createAccount(email, password), 'sign-up'),
       signOut: () => timed(auth.signOut(), 'sign-out'),
       idToken: () => timed(auth.idToken(), 'ID token'),
+      clockOffset: () => timed(auth.clockOffset(), 'clock'),
       watchUser: (listener) => auth.watchUser(listener),
     },
   };

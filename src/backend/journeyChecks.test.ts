@@ -103,6 +103,48 @@ describe('correctionProblem', () => {
     if (problem?.kind === 'overlap') expect(problem.journey.Id).toBe(overlapping);
   });
 
+  describe('against the times the journey has stored', () => {
+    // Stored 19:00–20:00, after now, by a device whose clock ran ahead; and 12:30–12:10, ending
+    // before its start, by an older version.
+    const ahead = { StartDateTime: at('19:00'), EndDateTime: at('20:00') };
+    const backwards = { StartDateTime: at('12:30'), EndDateTime: at('12:10') };
+    it.each<[string, JourneyTimes, typeof ahead, string | null]>([
+      ['a note changed on a journey stored in the future', times('19:00', '20:00'), ahead, null],
+      [
+        'a note changed on a journey that ends before it starts',
+        times('12:30', '12:10'),
+        backwards,
+        null,
+      ],
+      [
+        'a note too long on a journey that ends before it starts',
+        times('12:30', '12:10', { Observation: 'x'.repeat(151) }),
+        backwards,
+        'note-too-long',
+      ],
+      [
+        'the start of a journey stored in the future moved to the past, its end kept',
+        times('17:00', '20:00'),
+        ahead,
+        null,
+      ],
+      [
+        'the end of a journey stored in the future moved later still',
+        times('19:00', '21:00'),
+        ahead,
+        'in-the-future',
+      ],
+      [
+        'the end of a backwards journey moved, still before its start',
+        times('12:30', '12:20'),
+        backwards,
+        'end-not-after-start',
+      ],
+    ])('%s', (_case, candidate, stored, kind) => {
+      expect(correctionProblem(candidate, [], now, stored)?.kind ?? null).toBe(kind);
+    });
+  });
+
   it('lets journeys meet end to start', () => {
     expect(correctionProblem(times('12:00', '13:00'), journeys, now)).toBeNull();
     expect(correctionProblem(times('15:00', '16:00'), journeys, now)).toBeNull();

@@ -43,19 +43,45 @@ function span(start: Date | string, end: Date | string | null): [number, number]
   return [millis(start), end === null ? Infinity : millis(end)];
 }
 
-/** The first problem of a correction against the user's other journeys, or null when it is sound. */
+/**
+ * The first problem of a correction against the user's other journeys, or null when it is sound.
+ * `stored` holds the journey's times as they stand: a correction that keeps both is not checked
+ * for them (a journey stored by an older version or a wrong clock may break today's checks, and
+ * its note can still be changed), and a time it keeps may lie after `now`.
+ */
 export function correctionProblem(
   candidate: JourneyTimes,
   journeys: readonly JourneyRecord[],
   now: Date,
+  stored?: Pick<JourneyTimes, 'StartDateTime' | 'EndDateTime'>,
 ): CorrectionProblem | null {
   const [start, end] = span(candidate.StartDateTime, candidate.EndDateTime);
+  const noteProblem =
+    candidate.Observation.length > NOTE_MAX_LENGTH ? ({ kind: 'note-too-long' } as const) : null;
   if (Number.isNaN(start) || Number.isNaN(end)) return { kind: 'invalid-time' };
+  const [storedStart, storedEnd] = stored
+    ? span(stored.StartDateTime, stored.EndDateTime)
+    : [NaN, NaN];
+  const keepsStart = start === storedStart;
+  const keepsEnd = end === storedEnd;
+  if (keepsStart && keepsEnd) return noteProblem;
   if (end <= start) return { kind: 'end-not-after-start' };
-  if (start > now.getTime() || (end !== Infinity && end > now.getTime())) {
+  if (
+    (!keepsStart && start > now.getTime()) ||
+    (!keepsEnd && end !== Infinity && end > now.getTime())
+  ) {
     return { kind: 'in-the-future' };
   }
-  if (candidate.Observation.length > NOTE_MAX_LENGTH) return { kind: 'note-too-long' };
+  if (noteProblem) return noteProblem;
+  return overlapProblem(candidate, journeys);
+}
+
+/** The first of the user's other journeys that the candidate's span overlaps, or null. */
+export function overlapProblem(
+  candidate: JourneyTimes,
+  journeys: readonly JourneyRecord[],
+): CorrectionProblem | null {
+  const [start, end] = span(candidate.StartDateTime, candidate.EndDateTime);
   const overlapping = journeys
     .filter((journey) => journey.Id !== candidate.Id)
     .filter((journey) => {

@@ -1,6 +1,7 @@
 import type { JourneyRecord } from '../state/JourneyRecord';
+import { serverNow } from '../time/serverClock';
 import { journeyFromDoc } from './documents';
-import { correctionProblem, type CorrectionProblem } from './journeyChecks';
+import { overlapProblem, type CorrectionProblem } from './journeyChecks';
 import type { OutboxEntry, Payload, SendAnswer, SendOutcome, Sender } from './outbox';
 import { DOCUMENT_ID, isTimestamp, type CollectionName, type Database, type DocData } from './seam';
 
@@ -165,10 +166,23 @@ function corrected(journey: JourneyRecord, payload: Payload): JourneyRecord | un
   return next;
 }
 
-function finishChanges(payload: Payload): Partial<JourneyRecord> {
+/**
+ * Whether a journey's start lies after the end a finish gives it and is still to come by the
+ * server's clock: a device with a clock ahead stored it. It cannot have started after it ended, so
+ * the finish moves the start to its end; the user corrects it from there. (A start before now that
+ * another device moved past the end is a conflict the server refuses instead.)
+ */
+function startsAheadOf(startMillis: number, end: Date): boolean {
+  return startMillis > end.getTime() && startMillis > serverNow().getTime();
+}
+
+function finishChanges(listed: JourneyRecord, payload: Payload): Partial<JourneyRecord> {
+  const end = new Date(String(payload.EndDateTime));
+  const moved = startsAheadOf(new Date(listed.StartDateTime).getTime(), end);
   return {
     ...(payload as unknown as FinishFields),
-    EndDateTime: new Date(String(payload.EndDateTime)),
+    ...(moved ? { StartDateTime: end } : {}),
+    EndDateTime: end,
   };
 }
 
@@ -202,7 +216,7 @@ export function withQueuedWork(
       if (next) byId.set(entry.subject, next);
     } else if (listed && entry.kind === 'finish') {
       if (listed.EndDateTime === null)
-        byId.set(entry.subject, { ...listed, ...finishChanges(entry.payload) });
+        byId.set(entry.subject, { ...listed, ...finishChanges(listed, entry.payload) });
     } else if (listed && entry.kind === 'update') {
       byId.set(entry.subject, { ...listed, ...(entry.payload as UpdateFields) });
     }
@@ -242,6 +256,15 @@ export function unsendableJourneyEntry({ kind, payload }: OutboxEntry): boolean 
   }
 }
 
+/** A journey's times for its deletion mark, when they are times at all (else none). */
+function timesOf(journey: DocData): DocData {
+  const start = journey.StartDateTime;
+  const end = journey.EndDateTime ?? null;
+  return isTimestamp(start) && (end === null || isTimestamp(end))
+    ? { StartDateTime: start, EndDateTime: end }
+    : {};
+}
+
 /** Sends journey work. Each send is safe to repeat: a second one changes nothing. */
 export function journeySender(db: () => Database): Sender {
   /**
@@ -277,9 +300,17 @@ export function journeySender(db: () => Database): Sender {
    * this entry landed). The write lands only while the id is free, so an attempt whose commit
    * arrives late, after its retry and whatever followed, changes nothing.
    */
-  function createOnce(entry: OutboxEntry, data: DocData): Promise<void> {
+  function createOnce(entry: OutboxEntry, data: DocData, removingMark = false): Promise<void> {
     return db().transact<void>(JOURNEYS, entry.subject, (current) =>
-      current ? { result: undefined } : { result: undefined, create: data },
+      current
+        ? { result: undefined }
+        : {
+            result: undefined,
+            create: data,
+            ...(removingMark
+              ? { also: { collection: DELETIONS, id: entry.subject, remove: true as const } }
+              : {}),
+          },
     );
   }
 
@@ -315,15 +346,17 @@ export function journeySender(db: () => Database): Sender {
           FINISH_FIELDS.every((field) => current[field] === entry.payload[field]);
         return { result: ours ? 'sent' : 'conflict' };
       }
-      return {
-        result: 'sent',
-        update: {
-          ProjectId: entry.payload.ProjectId as string | null,
-          Observation: entry.payload.Observation as string,
-          IsPaid: entry.payload.IsPaid as boolean,
-          EndDateTime: db().timestampFromDate(end),
-        },
+      const update: DocData = {
+        ProjectId: entry.payload.ProjectId as string | null,
+        Observation: entry.payload.Observation as string,
+        IsPaid: entry.payload.IsPaid as boolean,
+        EndDateTime: db().timestampFromDate(end),
       };
+      if (isTimestamp(startedAt) && startsAheadOf(startedAt.toMillis(), end)) {
+        update.StartDateTime = update.EndDateTime;
+        startedAt = update.EndDateTime;
+      }
+      return { result: 'sent', update };
     });
     // A journey made on another device while this one was offline may cover the same hours: both
     // stay, and the answer names it.
@@ -356,7 +389,7 @@ export function journeySender(db: () => Database): Sender {
         return [];
       }
     });
-    const problem = correctionProblem(
+    const problem = overlapProblem(
       {
         Id: entry.subject,
         StartDateTime: new Date(String(start)),
@@ -364,7 +397,6 @@ export function journeySender(db: () => Database): Sender {
         Observation: '',
       },
       journeys,
-      new Date(8.64e15),
     );
     return problem ? { outcome: 'refused', reason: problemPayload(problem) } : undefined;
   }
@@ -404,23 +436,17 @@ export function journeySender(db: () => Database): Sender {
   /** Adds (or puts back) a whole journey under its device-made id, once. */
   async function add(entry: OutboxEntry): Promise<SendOutcome | SendAnswer> {
     if (await exists({ ...entry, kind: 'start' })) return 'sent';
-    if (entry.kind === 'restore') {
-      // The undo of a deletion: its mark goes first, so that the journey may be made again.
-      await db().transact<void>(DELETIONS, entry.subject, (current) =>
-        current && current.UserId === entry.userId
-          ? { result: undefined, remove: true }
-          : { result: undefined },
-      );
-    } else if (await deletedBefore(entry)) {
-      return 'gone';
-    }
+    const marked = await deletedBefore(entry);
+    if (marked && entry.kind !== 'restore') return 'gone';
     const refusal = await serverRefusal(
       entry,
       entry.payload.StartDateTime,
       entry.payload.EndDateTime,
     );
     if (refusal) return refusal;
-    await createOnce(entry, documentOf(entry.payload));
+    // The undo of a deletion takes its mark away in the same write, which lets the journey be
+    // made again, in the times the mark kept.
+    await createOnce(entry, documentOf(entry.payload), marked);
     return overlapAfter(entry, entry.payload.StartDateTime, entry.payload.EndDateTime);
   }
 
@@ -474,19 +500,28 @@ export function journeySender(db: () => Database): Sender {
 
   /**
    * Removes the journey; one that is not there (an earlier send, or removed elsewhere) is done.
-   * The mark it leaves first keeps a start or addition of it sent late from making it again.
+   * The mark it leaves in the same write keeps a start or addition of it sent late from making it
+   * again, and keeps its times for an undo.
    */
   async function remove(entry: OutboxEntry): Promise<SendOutcome> {
-    await db().set(DELETIONS, entry.subject, {
-      UserId: entry.userId,
-      DeletedAt: db().timestampNow(),
+    const mark = { UserId: entry.userId, DeletedAt: db().timestampNow() };
+    // Not the user's, or not there: only the mark is left (another user's journey cannot be read).
+    if (!(await exists(entry))) {
+      await db().set(DELETIONS, entry.subject, mark);
+      return 'sent';
+    }
+    return db().transact<SendOutcome>(JOURNEYS, entry.subject, (current) => {
+      const ours = current !== null && current.UserId === entry.userId;
+      return {
+        result: 'sent',
+        ...(ours ? { remove: true } : {}),
+        also: {
+          collection: DELETIONS,
+          id: entry.subject,
+          set: { ...mark, ...(ours ? timesOf(current) : {}) },
+        },
+      };
     });
-    if (!(await exists(entry))) return 'sent';
-    return db().transact<SendOutcome>(JOURNEYS, entry.subject, (current) =>
-      current && current.UserId === entry.userId
-        ? { result: 'sent', remove: true }
-        : { result: 'sent' },
-    );
   }
 
   const senders: Record<

@@ -1,6 +1,7 @@
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../state/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
+import { SettingsStore } from '../state/SettingsStore';
 import { useUserStore } from '../state/useUserStore';
 import { journeyFromDoc, timestampToDate } from './documents';
 import { CorrectionRefused } from './journeyChecks';
@@ -168,6 +169,89 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       const finished = await service.getJourneyById(uid, id);
       expect(finished.EndDateTime).toBeInstanceOf(Date);
       expect(await service.getActiveJourney(uid)).toBeNull();
+    });
+
+    describe('clocks', () => {
+      const HOUR = 3600_000;
+      afterEach(() => SettingsStore.setState({ clockOffsetMs: 0 }));
+
+      it('starts and finishes by the server’s clock on a device whose own runs 2 hours ahead', async () => {
+        const realNow = Date.now();
+        // Only the device's clock is made wrong; the timers the SDK and the service wait on run.
+        jest.useFakeTimers({
+          now: realNow + 2 * HOUR,
+          advanceTimers: true,
+          doNotFake: [
+            'hrtime',
+            'nextTick',
+            'performance',
+            'queueMicrotask',
+            'setImmediate',
+            'clearImmediate',
+            'setInterval',
+            'clearInterval',
+            'setTimeout',
+            'clearTimeout',
+          ],
+        });
+        let stored: JourneyRecord;
+        try {
+          SettingsStore.setState({ clockOffsetMs: -2 * HOUR });
+          const written = await service.startNewJourney();
+          await service.terminateJourney();
+          stored = await service.getJourneyById(uid, written.Id);
+        } finally {
+          jest.useRealTimers();
+        }
+        for (const instant of [stored.StartDateTime, stored.EndDateTime!]) {
+          expect(Math.abs(new Date(instant).getTime() - realNow)).toBeLessThan(60_000);
+        }
+      });
+
+      it('finishes a journey a fast clock stored in the future, moving its start to the end', async () => {
+        const id = device.db.newId('Journeys');
+        const start = new Date(Date.now() + 2 * HOUR);
+        await subject.putUnchecked(
+          'Journeys',
+          id,
+          journey({ Id: id, StartDateTime: device.db.timestampFromDate(start) }),
+        );
+        expect((await service.getActiveJourney(uid))?.Id).toBe(id);
+        await service.terminateJourney();
+        const finished = await service.getJourneyById(uid, id);
+        expect(finished.EndDateTime).toBeInstanceOf(Date);
+        expect(finished.StartDateTime).toEqual(finished.EndDateTime);
+        expect(Math.abs((finished.EndDateTime as Date).getTime() - Date.now())).toBeLessThan(
+          60_000,
+        );
+      });
+
+      it('changes the note of a finished journey stored in the future, keeping its times', async () => {
+        const id = device.db.newId('Journeys');
+        const [start, end] = [1, 2].map((hours) => new Date(Date.now() + hours * HOUR));
+        await subject.putUnchecked(
+          'Journeys',
+          id,
+          journey({
+            Id: id,
+            StartDateTime: device.db.timestampFromDate(start),
+            EndDateTime: device.db.timestampFromDate(end),
+          }),
+        );
+        const seen = await service.getJourneyById(uid, id);
+        await service.updateFinishedJourney(uid, seen, {
+          StartDateTime: start,
+          EndDateTime: end,
+          Observation: 'noted later',
+          ProjectId: null,
+          IsPaid: false,
+        });
+        expect(await service.getJourneyById(uid, id)).toMatchObject({
+          Observation: 'noted later',
+          StartDateTime: start,
+          EndDateTime: end,
+        });
+      });
     });
 
     it('lists the rest when a journey cannot be read, and names it once in the log', async () => {
@@ -421,6 +505,44 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
         problem: { kind: 'overlap' },
       });
       expect(await service.listJourneysByUserId(uid)).toHaveLength(1);
+    });
+
+    it('puts back exactly what was deleted, even a journey of older data that ends before it starts', async () => {
+      const id = device.db.newId('Journeys');
+      const [start, end] = ['2026-03-05T12:30:00.000Z', '2026-03-05T12:10:00.000Z'];
+      await subject.putUnchecked(
+        'Journeys',
+        id,
+        journey({
+          Id: id,
+          StartDateTime: device.db.timestampFromDate(new Date(start)),
+          EndDateTime: device.db.timestampFromDate(new Date(end)),
+        }),
+      );
+      const [seen] = await service.listJourneysByUserId(uid);
+      const deleted = await service.deleteJourney(uid, seen);
+      expect(await service.listJourneysByUserId(uid)).toEqual([]);
+
+      await service.restoreJourney(uid, deleted);
+      expect(service.outbox.setAside(uid)).toEqual([]);
+      const [back, ...others] = await device.db.query('Journeys', [
+        { field: 'UserId', value: uid },
+      ]);
+      expect(others).toEqual([]);
+      expect(journeyFromDoc(back)).toEqual(
+        journeyFromDoc({
+          id,
+          data: () =>
+            journey({
+              Id: id,
+              StartDateTime: device.db.timestampFromDate(new Date(start)),
+              EndDateTime: device.db.timestampFromDate(new Date(end)),
+            }),
+        }),
+      );
+      // Its deletion mark went with the undo: deleting it again works as the first time.
+      await service.deleteJourney(uid, journeyFromDoc(back));
+      expect(await device.db.query('Journeys', [{ field: 'UserId', value: uid }])).toEqual([]);
     });
 
     it('deletes none of another user’s journeys', async () => {

@@ -24,7 +24,12 @@ import {
   type UpdateFields,
 } from './journeyOutbox';
 import { createOutbox, type OutboxStorage, type Payload, type Settled } from './outbox';
-import { CorrectionRefused, correctionProblem, type JourneyTimes } from './journeyChecks';
+import {
+  CorrectionRefused,
+  correctionProblem,
+  overlapProblem,
+  type JourneyTimes,
+} from './journeyChecks';
 import {
   DOCUMENT_ID,
   type Backend,
@@ -32,6 +37,7 @@ import {
   type RangeCursor,
   type StoredDoc,
 } from './seam';
+import { serverNow } from '../time/serverClock';
 
 const JOURNEYS = 'Journeys';
 
@@ -498,7 +504,7 @@ export function createJourneyService(
         if (found) throw new Error('There is already an active journey');
         const draft = JourneyStore.getState();
         const id = db().newId(JOURNEYS);
-        const startedAt = new Date();
+        const startedAt = serverNow();
         const journey: JourneyRecord = {
           Id: id,
           UserId: userId,
@@ -539,7 +545,7 @@ export function createJourneyService(
           CurrentJourneyStore.getState().clear();
           throw new Error(`Journey ${currentJourney.Id} is not the signed-in user's`);
         }
-        const now = new Date();
+        const now = serverNow();
         if (at !== undefined) {
           const problem = correctionProblem(
             {
@@ -614,8 +620,13 @@ export function createJourneyService(
   }
 
   /** Refuses, with the reason, a correction that fails the checks against the user's journeys. */
-  async function check(userId: string, candidate: JourneyTimes, now = new Date()): Promise<void> {
-    const problem = correctionProblem(candidate, await journeysKnown(userId), now);
+  async function check(
+    userId: string,
+    candidate: JourneyTimes,
+    now = serverNow(),
+    stored?: Pick<JourneyTimes, 'StartDateTime' | 'EndDateTime'>,
+  ): Promise<void> {
+    const problem = correctionProblem(candidate, await journeysKnown(userId), now, stored);
     if (problem) throw new CorrectionRefused(problem);
   }
 
@@ -638,7 +649,10 @@ export function createJourneyService(
       requireSignedInUser(userId);
       if (seen.EndDateTime === null) throw new Error('The journey is still running');
       if (seen.UserId && seen.UserId !== userId) throw new Error('The journey is not the user’s');
-      await check(userId, { Id: seen.Id, ...change });
+      await check(userId, { Id: seen.Id, ...change }, serverNow(), {
+        StartDateTime: new Date(seen.StartDateTime),
+        EndDateTime: new Date(seen.EndDateTime),
+      });
       await outbox.enqueue(userId, 'correct', seen.Id, correctionPayload({ seen, ...change }));
       const corrected = { ...seen, ...change };
       remember(userId, [corrected]);
@@ -735,17 +749,18 @@ export function createJourneyService(
       requireSignedInUser(userId);
       const { journey } = deleted;
       if (journey.UserId !== userId) throw new Error('The journey is not the user’s');
-      await check(
-        userId,
+      // Its own times were accepted once (an older version may have stored them in a shape
+      // today's checks refuse); only the other journeys can stand in its way now.
+      const problem = overlapProblem(
         {
           Id: journey.Id,
           StartDateTime: new Date(journey.StartDateTime),
           EndDateTime: journey.EndDateTime === null ? null : new Date(journey.EndDateTime),
           Observation: '',
         },
-        // Its own times were accepted once; only the others can stand in its way now.
-        new Date(8.64e15),
+        await journeysKnown(userId),
       );
+      if (problem) throw new CorrectionRefused(problem);
       await outbox.enqueue(userId, 'restore', journey.Id, recordPayload(journey));
       remember(userId, [journey]);
       const running = journey.EndDateTime === null;

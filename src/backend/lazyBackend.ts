@@ -64,6 +64,9 @@ export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>)
           ...outcome,
           ...(outcome.update ? { update: withOwnTimestamps(real, outcome.update) } : {}),
           ...(outcome.create ? { create: withOwnTimestamps(real, outcome.create) } : {}),
+          ...(outcome.also && 'set' in outcome.also
+            ? { also: { ...outcome.also, set: withOwnTimestamps(real, outcome.also.set) } }
+            : {}),
         };
       });
     },
@@ -84,6 +87,7 @@ export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>)
           (await loaded()).auth.createAccount(email, password),
         signOut: async () => (await loaded()).auth.signOut(),
         idToken: async () => (await loaded()).auth.idToken(),
+        clockOffset: async () => (await loaded()).auth.clockOffset(),
         // Watching loads nothing by itself: the session check that watches from the start
         // would otherwise put the SDK's loading and start-up before the first screen.
         watchUser: (listener) => {

@@ -19,6 +19,9 @@ describeRules('security rules', () => {
   let stored: DocData;
 
   const at = (iso: string) => alice.db.timestampFromDate(new Date(iso));
+  const HOUR = 3600_000;
+  /** An instant this far after the emulator's now (it runs on this machine's clock). */
+  const ahead = (ms: number) => alice.db.timestampFromDate(new Date(Date.now() + ms));
   /** A journey as the app writes it at the start. */
   const journey = (id: string, uid: string, fields: DocData = {}): DocData => ({
     Id: id,
@@ -74,6 +77,28 @@ describeRules('security rules', () => {
     stored = await aliceJourney();
   });
   afterEach(() => subject.dispose());
+
+  // Times an older version stored: an end before the start.
+  const backwards = () => ({
+    StartDateTime: at('2026-03-05T12:30:00.000Z'),
+    EndDateTime: at('2026-03-05T12:10:00.000Z'),
+  });
+  /** A journey deleted, its mark keeping the times it had. */
+  const markDeleted = async (times: DocData) => {
+    deletedId = alice.db.newId('Journeys');
+    await alice.db.set('JourneyDeletions', deletedId, {
+      UserId: aliceId,
+      DeletedAt: alice.db.timestampNow(),
+      ...times,
+    });
+  };
+  /** Makes the deleted journey again, its mark removed in the same write, as the undo does. */
+  const putBack = (times: DocData) =>
+    alice.db.transact('Journeys', deletedId, () => ({
+      result: null,
+      create: journey(deletedId, aliceId, times),
+      also: { collection: 'JourneyDeletions' as const, id: deletedId, remove: true as const },
+    }));
 
   const remove = (device: Backend) =>
     device.db.transact('Journeys', journeyId, (current) => ({ result: current, remove: true }));
@@ -173,8 +198,44 @@ describeRules('security rules', () => {
         await alice.db.set('Journeys', journeyId, journey(journeyId, aliceId));
       },
     ],
+    [
+      'put back a journey that ends before it starts, in the write that takes its mark away',
+      () => markDeleted(backwards()),
+      () => putBack(backwards()),
+    ],
     ['delete their running journey', none, () => remove(alice)],
     ['delete their finished journey', finished, () => remove(alice)],
+    [
+      'create a journey tagged with a 1,500-character project name an older version allowed',
+      none,
+      () => newJourney({ ProjectId: 'p'.repeat(1500) }),
+    ],
+    [
+      'start a journey a few seconds ahead of the server (a clock a little fast)',
+      none,
+      () => newJourney({ StartDateTime: ahead(60_000) }),
+    ],
+    [
+      'change the note of a journey a wrong clock stored in the future',
+      async () => {
+        await subject.putUnchecked('Journeys', journeyId, {
+          ...journey(journeyId, aliceId),
+          StartDateTime: ahead(2 * HOUR),
+        });
+      },
+      () => alice.db.update('Journeys', journeyId, { Observation: 'later' }),
+    ],
+    [
+      'finish a journey stored in the future by moving its start to the end',
+      async () => {
+        await subject.putUnchecked('Journeys', journeyId, {
+          ...journey(journeyId, aliceId),
+          StartDateTime: ahead(2 * HOUR),
+        });
+      },
+      () =>
+        alice.db.update('Journeys', journeyId, { StartDateTime: ahead(0), EndDateTime: ahead(0) }),
+    ],
     ['create a project', none, () => alice.db.add('Projects', project())],
     [
       'create a project named with 200 characters',
@@ -233,6 +294,20 @@ describeRules('security rules', () => {
       () => alice.db.set('Journeys', deletedId, journey(deletedId, aliceId)),
     ],
     [
+      'put back a deleted journey in other times than its mark kept, past the checks',
+      () => markDeleted(backwards()),
+      () =>
+        putBack({
+          StartDateTime: at('2026-03-05T12:40:00.000Z'),
+          EndDateTime: at('2026-03-05T12:10:00.000Z'),
+        }),
+    ],
+    [
+      'make a journey that ends before it starts, taking away a mark without times',
+      () => markDeleted({}),
+      () => putBack(backwards()),
+    ],
+    [
       'leave a deletion mark with anything more than its owner and time',
       none,
       () =>
@@ -252,6 +327,31 @@ describeRules('security rules', () => {
       },
     ],
     ['create a journey with a number for a project', none, () => newJourney({ ProjectId: 7 })],
+    [
+      'create a journey tagged with a 1,501-character project name',
+      none,
+      () => newJourney({ ProjectId: 'p'.repeat(1501) }),
+    ],
+    [
+      'start a journey 2 hours ahead of the server',
+      none,
+      () => newJourney({ StartDateTime: ahead(2 * HOUR) }),
+    ],
+    [
+      'finish their journey 2 hours ahead of the server',
+      none,
+      () => finish({ EndDateTime: ahead(2 * HOUR) }),
+    ],
+    [
+      'add a finished journey that ends 10 minutes ahead of the server',
+      none,
+      () => newJourney({ StartDateTime: ahead(-HOUR), EndDateTime: ahead(10 * 60_000) }),
+    ],
+    [
+      'move the start of their running journey 2 hours ahead',
+      none,
+      () => alice.db.update('Journeys', journeyId, { StartDateTime: ahead(2 * HOUR) }),
+    ],
     [
       'add an extra field to their journey',
       none,

@@ -36,6 +36,8 @@ export type TransactionOutcome<T> = {
   update?: DocData;
   remove?: boolean;
   create?: DocData;
+  /** Another document written in the same commit: set whole, or removed. */
+  also?: { collection: CollectionName; id: string } & ({ set: DocData } | { remove: true });
 };
 
 /**
@@ -109,6 +111,12 @@ export interface AuthService {
    * expiry), or null when nobody is signed in or the backend issues none (the embedded one).
    */
   idToken(): Promise<string | null>;
+  /**
+   * How far the server's clock runs ahead of this device's, in ms (negative: behind), measured
+   * on a fresh answer from it; null when nobody is signed in or the answer came too slowly to tell. The embedded backend's server is
+   * the device itself: always 0.
+   */
+  clockOffset(): Promise<number | null>;
   /**
    * Follows the service's own signed-in user: `listener` gets its uid (null: nobody) once the
    * service has settled after start, and again at each change. Returns the way to stop. The

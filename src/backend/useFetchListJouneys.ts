@@ -10,6 +10,7 @@ import {
   type LoadedMonths,
 } from './journeyMonths';
 import { JourneyService } from './journeyService';
+import { serverNow } from '../time/serverClock';
 
 /** The rows read before the list is first drawn: a screenful and some to scroll. */
 export const FIRST_SCREEN_ROWS = 30;
@@ -61,7 +62,7 @@ export function useFetchListJouneys(userId: string, firstScreenFrom = startOfThi
     return navigation.addListener('focus', () => {
       void run((before) => {
         if (before) return reloadMonths(JourneyService, userId, before);
-        const now = new Date();
+        const now = serverNow();
         return loadFirstPage(JourneyService, userId, now, firstScreenFrom(now), FIRST_SCREEN_ROWS);
       });
       // Right behind it in the queue, so nothing else reads in between.

@@ -16,10 +16,16 @@ type SettingsState = {
   /** When the app was last seen in use (ISO text), or null when not known. */
   lastActiveAt: string | null;
   answered: StillWorkingAnswer | null;
+  /** How far the server's clock runs ahead of this device's, in ms (negative: behind), as last measured. */
+  clockOffsetMs: number;
   setRunningLimitHours: (hours: number) => void;
   setLastActiveAt: (at: Date) => void;
   setAnswered: (answer: StillWorkingAnswer | null) => void;
+  setClockOffsetMs: (offset: number) => void;
 };
+
+/** No clock is more than a year off; a larger figure in storage was not written by this app. */
+const CLOCK_OFFSET_LIMIT_MS = 366 * 24 * 3600_000;
 
 const isIso = (value: unknown) =>
   typeof value === 'string' && !Number.isNaN(new Date(value).getTime());
@@ -31,6 +37,7 @@ export const SettingsStore = create<SettingsState>()(
       runningLimitHours: DEFAULT_RUNNING_LIMIT_HOURS,
       lastActiveAt: null,
       answered: null,
+      clockOffsetMs: 0,
       setRunningLimitHours: (hours) =>
         set({
           runningLimitHours: Math.min(
@@ -40,6 +47,7 @@ export const SettingsStore = create<SettingsState>()(
         }),
       setLastActiveAt: (at) => set({ lastActiveAt: at.toISOString() }),
       setAnswered: (answered) => set({ answered }),
+      setClockOffsetMs: (clockOffsetMs) => set({ clockOffsetMs }),
     }),
     {
       name: 'SettingsStore',
@@ -59,6 +67,10 @@ export const SettingsStore = create<SettingsState>()(
         if (answered && typeof answered.journeyId === 'string' && isIso(answered.at)) {
           picked.answered = { journeyId: answered.journeyId, at: answered.at as string };
         }
+        const offset = data.clockOffsetMs;
+        if (typeof offset === 'number' && Math.abs(offset) <= CLOCK_OFFSET_LIMIT_MS) {
+          picked.clockOffsetMs = offset;
+        }
         return picked;
       }),
       partialize: (state) =>
@@ -66,6 +78,7 @@ export const SettingsStore = create<SettingsState>()(
           runningLimitHours: state.runningLimitHours,
           lastActiveAt: state.lastActiveAt,
           answered: state.answered,
+          clockOffsetMs: state.clockOffsetMs,
         }) as SettingsState,
     },
   ),

@@ -102,6 +102,8 @@ const storedDocs = (snapshot: QuerySnapshot): StoredDoc[] =>
     data: () => document.data() as DocData,
   }));
 
+const SLOWEST_CLOCK_ANSWER_MS = 10_000;
+
 export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
   // Every call waits until Auth has restored its user, so requests carry the right identity.
   const ready = () => auth.authStateReady();
@@ -137,6 +139,12 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
         if (outcome.create) transaction.set(ref, outcome.create);
         else if (outcome.remove) transaction.delete(ref);
         else if (outcome.update) transaction.update(ref, outcome.update);
+        const { also } = outcome;
+        if (also) {
+          const other = doc(db, also.collection, also.id);
+          if ('set' in also) transaction.set(other, also.set);
+          else transaction.delete(other);
+        }
         return outcome.result;
       });
     },
@@ -175,6 +183,18 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
     async idToken() {
       await ready();
       return auth.currentUser ? auth.currentUser.getIdToken() : null;
+    },
+    async clockOffset() {
+      await ready();
+      const user = auth.currentUser;
+      if (!user) return null;
+      const sentAt = Date.now();
+      const { issuedAtTime } = await user.getIdTokenResult(true);
+      const answeredAt = Date.now();
+      // A slow answer could have been stamped anywhere in its long wait: it tells too little.
+      if (answeredAt - sentAt > SLOWEST_CLOCK_ANSWER_MS) return null;
+      // A fresh token is stamped by the server, in whole seconds, between the two moments here.
+      return Date.parse(issuedAtTime) + 500 - (sentAt + answeredAt) / 2;
     },
     watchUser(listener) {
       let stopped = false;

@@ -121,6 +121,7 @@ export function createLocalAuth(store: () => Promise<DeviceStore>): AuthService 
 
     // Its sessions mean nothing off the device: a server cannot check them.
     idToken: async () => null,
+    clockOffset: async () => 0,
     watchUser: () => () => undefined,
   };
 }

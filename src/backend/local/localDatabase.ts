@@ -192,7 +192,7 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
         checkId(id);
         const row = await tx.getDoc(collection, id);
         const current = row ? readDoc(collection, row) : null;
-        const { result, update, remove, create } = decide(current);
+        const { result, update, remove, create, also } = decide(current);
         if (create && current) {
           throw new BackendError('already-exists', `Document exists: ${collection}/${id}`);
         }
@@ -202,6 +202,11 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
         if (create) await write(tx, collection, id, create);
         else if (remove) await tx.deleteDoc(collection, id);
         else if (update) await applyUpdate(tx, collection, id, current!, update);
+        if (also) {
+          checkId(also.id);
+          if ('set' in also) await write(tx, also.collection, also.id, also.set);
+          else await tx.deleteDoc(also.collection, also.id);
+        }
         return result;
       }),
 

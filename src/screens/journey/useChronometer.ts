@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { i18n } from '../../shell/i18n/i18n';
 import { addLeadingZero, calculateTimeDifferenceEach, type ElapsedTime } from '../../time/elapsed';
 import type { Instant } from '../../state/JourneyRecord';
+import { serverNow } from '../../time/serverClock';
 
 export const ZERO_TIME: ElapsedTime = { hours: 0, minutes: 0, seconds: 0 };
 
@@ -22,7 +23,7 @@ export function useChronometer(start: Instant | null | undefined) {
     const timer = setInterval(() => {
       const from = startRef.current;
       if (from === null || from === undefined || from === '') return;
-      setElapsed(calculateTimeDifferenceEach(from, new Date()));
+      setElapsed(calculateTimeDifferenceEach(from, serverNow()));
     }, 1000);
     return () => clearInterval(timer);
   }, [elapsed]);

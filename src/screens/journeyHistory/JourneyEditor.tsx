@@ -12,6 +12,7 @@ import { limitNote, NOTE_MAX_LENGTH } from '../journey/noteText';
 import { ProjectChoice, chosenProject } from '../journey/SelectJourneyModal';
 import { sortProjectsByName } from '../projects/projectFilters';
 import { saveJourney } from './correctJourney';
+import { serverNow } from '../../time/serverClock';
 
 const HOUR = 3600_000;
 
@@ -70,7 +71,7 @@ export function JourneyEditor({
   onSaved: () => void;
   onCancel: () => void;
 }) {
-  const [now] = useState(() => new Date());
+  const [now] = useState(() => serverNow());
   const [start, setStart] = useState(() =>
     journey ? new Date(journey.StartDateTime) : new Date(now.getTime() - HOUR),
   );

@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { serverNow } from '../../time/serverClock';
+
 /**
- * The current time, taken again whenever `data` changes and every `periodMs` while `ticking`
+ * The current time (by the server's clock), taken again whenever `data` changes and every `periodMs` while `ticking`
  * (totals show whole minutes).
  */
 export function useNow(ticking: boolean, data: unknown, periodMs = 15_000): Date {
@@ -12,5 +14,5 @@ export function useNow(ticking: boolean, data: unknown, periodMs = 15_000): Date
     return () => clearInterval(timer);
   }, [ticking, periodMs]);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs only say when to look again
-  return useMemo(() => new Date(), [data, tick]);
+  return useMemo(() => serverNow(), [data, tick]);
 }

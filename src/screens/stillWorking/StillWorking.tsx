@@ -14,6 +14,7 @@ import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { SettingsStore } from '../../state/SettingsStore';
 import { defaultFinish, shouldAsk } from './stillWorking';
+import { onDeviceClock, serverNow } from '../../time/serverClock';
 
 const HOUR = 3600_000;
 // How often the app notes that it is in use, for the end it offers after a forgotten stop.
@@ -49,7 +50,7 @@ export function StillWorking() {
     if (checking.current) return;
     const { runningLimitHours, answered } = SettingsStore.getState();
     const { currentJourney } = CurrentJourneyStore.getState();
-    const now = new Date();
+    const now = serverNow();
     if (currentJourney === '' || !shouldAsk(currentJourney, now, runningLimitHours, answered)) {
       return;
     }
@@ -64,13 +65,13 @@ export function StillWorking() {
   useEffect(() => {
     const beginVisit = () => {
       lastUse.current = SettingsStore.getState().lastActiveAt;
-      SettingsStore.getState().setLastActiveAt(new Date());
+      SettingsStore.getState().setLastActiveAt(serverNow());
       check();
     };
     const stopHydration = whenHydrated(beginVisit);
     const changes = AppState.addEventListener('change', (state) => {
       if (state === 'active') beginVisit();
-      else SettingsStore.getState().setLastActiveAt(new Date());
+      else SettingsStore.getState().setLastActiveAt(serverNow());
     });
     // The running journey is often found on the backend only after the app has opened.
     const found = CurrentJourneyStore.subscribe((state, previous) => {
@@ -79,7 +80,7 @@ export function StillWorking() {
     });
     const tick = setInterval(() => {
       if (AppState.currentState === 'active' && !checking.current) {
-        SettingsStore.getState().setLastActiveAt(new Date());
+        SettingsStore.getState().setLastActiveAt(serverNow());
       }
     }, ACTIVE_TICK_MS);
     return () => {
@@ -97,9 +98,9 @@ export function StillWorking() {
       const hours = SettingsStore.getState().runningLimitHours;
       if (currentJourney === '') return void cancelRunningReminder().catch(() => undefined);
       const at = new Date(new Date(currentJourney.StartDateTime).getTime() + hours * HOUR);
-      if (at.getTime() <= Date.now()) return;
+      if (at.getTime() <= serverNow().getTime()) return;
       scheduleRunningReminder(
-        at,
+        onDeviceClock(at),
         i18n.t('StillWorking_Title'),
         i18n.plural('StillWorking_NotificationBody', hours),
       ).catch((error: unknown) => console.warn('Could not schedule the reminder:', error));
@@ -124,7 +125,7 @@ export function StillWorking() {
     if (!asked) return;
     SettingsStore.getState().setAnswered({
       journeyId: asked.journey.Id,
-      at: new Date().toISOString(),
+      at: serverNow().toISOString(),
     });
     done();
   };
@@ -162,7 +163,7 @@ export function StillWorking() {
             label={i18n.t('StillWorking_LabelFinishAt')}
             value={asked.end}
             onChange={(end) => setAsked({ ...asked, end })}
-            maximum={new Date()}
+            maximum={serverNow()}
           />
           {failed ? (
             <Text accessibilityRole="alert" style={styles.problem}>

@@ -1,0 +1,37 @@
+import { onNetworkBack } from '../platform/networkEvents';
+import { noteClockOffset } from '../time/serverClock';
+import type { AuthService } from './seam';
+
+/**
+ * Measures the device's clock against the server's at start, at each sign-in and when the
+ * connection comes back, and keeps the offset for the times made later, offline ones too. A
+ * measurement that fails, or that nobody signed in could make, keeps the last one. Returns the
+ * way to stop.
+ */
+export function keepClockWithServer(auth: AuthService): () => void {
+  let measuring = false;
+  let stopped = false;
+  const measure = () => {
+    if (measuring || stopped) return;
+    measuring = true;
+    auth
+      .clockOffset()
+      .then((offset) => {
+        if (offset !== null && !stopped) noteClockOffset(offset);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        measuring = false;
+      });
+  };
+  measure();
+  const stopWatching = auth.watchUser((uid) => {
+    if (uid !== null) measure();
+  });
+  const stopNetwork = onNetworkBack(measure);
+  return () => {
+    stopped = true;
+    stopWatching();
+    stopNetwork();
+  };
+}
