@@ -139,8 +139,10 @@ describeWithEmulators('work refused for good, on the Firebase build', () => {
         { exact: true },
       )
       .waitFor();
-    // It exists only on this device: there is nothing to edit or delete on the server.
-    expect(await button(page, 'Edit').count()).toBe(0);
+    // It exists only on this device: nothing to delete on the server; it may be edited and saved
+    // as a journey added afterwards, or discarded.
+    await button(page, 'Edit').waitFor();
+    expect(await button(page, 'Delete').count()).toBe(0);
     await button(page, 'Discard change').click();
     await row.waitFor({ state: 'detached' });
     const kept = await page.evaluate(

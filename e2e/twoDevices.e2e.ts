@@ -84,6 +84,52 @@ describeWithEmulators('one user on two devices', () => {
     expect(await b.getByText('Journey finished!', { exact: true }).count()).toBe(0);
   });
 
+  it('keeps what was typed for a finish that lost to the other device’s, to edit and save again', async () => {
+    const { a, b, uid } = await oneUserOnTwoDevices();
+    await startJourney(a, 'Started on A');
+    await revisitDashboard(b);
+    await button(b, 'Edit Journey').click();
+    const note = b.getByLabel('Observation (max 150 characters)');
+    expect(await note.inputValue()).toBe('Started on A');
+    await note.fill('Typed on B');
+
+    await finishFromCard(a);
+    const [finished] = await finishedOnServer(uid);
+    const endOnA = finished.fields.EndDateTime.timestampValue;
+
+    // B finishes too, late: A's finish stands, and B's note is kept on B with the reason.
+    await button(b, 'Finish journey').click();
+    await b
+      .getByText(
+        /^A change to the journey of .* was not saved; it is kept on this device\. This journey was finished on another device first\.$/,
+      )
+      .waitFor();
+    expect((await storedJourneys(uid))[0].fields.Observation.stringValue).toBe('Started on A');
+
+    // Its history row says so; editing offers what B typed, on the journey as A finished it.
+    await button(b, 'Back').click();
+    await button(b, 'Journeys').click();
+    const row = b.getByRole('button', { name: /Obs: Started on A/ });
+    await row.getByRole('img', { name: 'Not saved', exact: true }).waitFor();
+    await row.click();
+    await button(b, 'Edit').click();
+    expect(await b.getByLabel('Observation', { exact: true }).inputValue()).toBe('Typed on B');
+    await button(b, 'Save').click();
+    await b.getByRole('button', { name: /Obs: Typed on B/ }).waitFor();
+    expect(
+      await b
+        .getByRole('button', { name: /Obs: Typed on B/ })
+        .getByRole('img', { name: 'Not saved' })
+        .count(),
+    ).toBe(0);
+    const [saved] = await eventually(
+      () => storedJourneys(uid),
+      (docs) => docs[0]?.fields.Observation.stringValue === 'Typed on B',
+    );
+    expect(saved.fields.Observation.stringValue).toBe('Typed on B');
+    expect(saved.fields.EndDateTime.timestampValue).toBe(endOnA);
+  });
+
   it.each([
     ['coming back from another screen', revisitDashboard],
     [

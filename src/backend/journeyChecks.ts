@@ -23,7 +23,11 @@ export type CorrectionProblem =
   /** The server's rules refuse the write for good; it is kept on the device. */
   | { kind: 'refused-by-server' }
   /** The queued change could not be read back from device storage; it is kept there. */
-  | { kind: 'unreadable' };
+  | { kind: 'unreadable' }
+  /** A finish came after another device's: what it carried is kept on the device. */
+  | { kind: 'finished-elsewhere' }
+  /** A finish came after the journey was deleted: what it carried is kept on the device. */
+  | { kind: 'deleted-elsewhere' };
 
 /** A correction refused by the checks (on the device, or when it reached the server): nothing was written. */
 export class CorrectionRefused extends Error {

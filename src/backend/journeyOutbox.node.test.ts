@@ -3,6 +3,7 @@ import {
   correctionPayload,
   finishPayload,
   journeySender,
+  keptJourney,
   recordPayload,
   startPayload,
   unsendableJourneyEntry,
@@ -14,6 +15,8 @@ import {
   type OutboxEntry,
   type OutboxKind,
   type Payload,
+  type SendAnswer,
+  type SendOutcome,
 } from './outbox';
 import { isTimestamp, type Backend, type DocData } from './seam';
 import { memoryStorage } from './testing/memoryStorage';
@@ -61,6 +64,9 @@ function journey(userId: string, id: string, extra: Partial<JourneyRecord> = {})
     ...extra,
   };
 }
+
+const outcomeOf = (answer: SendOutcome | SendAnswer) =>
+  typeof answer === 'string' ? answer : answer.outcome;
 
 const finish = (note: string, end = END) =>
   finishPayload({ ProjectId: 'p2', Observation: note, IsPaid: false }, end);
@@ -124,21 +130,26 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       expect(endOf(first)).toBe(END.getTime());
     });
 
-    it('keeps the finish another device made first and calls the late one a conflict', async () => {
-      const id = device.db.newId('Journeys');
-      await send(entry(uid, 'start', id, startPayload(journey(uid, id))));
-      expect(await send(entry(uid, 'finish', id, finish('from the other phone')))).toBe('sent');
-      const late = entry(
-        uid,
-        'finish',
-        id,
-        finish('from this phone', new Date(END.getTime() + 60_000)),
-      );
-      expect(await send(late)).toBe('conflict');
-      const stored = await one();
-      expect(stored.Observation).toBe('from the other phone');
-      expect(endOf(stored)).toBe(END.getTime());
-    });
+    it.each([
+      [
+        'keeps aside what the late one typed',
+        'from this phone',
+        { outcome: 'conflict', reason: { kind: 'finished-elsewhere' }, keep: true },
+      ],
+      ['drops the late one that typed the same', 'from the other phone', 'conflict'],
+    ])(
+      'keeps the finish another device made first, calls the late one a conflict and %s',
+      async (_case, note, answer) => {
+        const id = device.db.newId('Journeys');
+        await send(entry(uid, 'start', id, startPayload(journey(uid, id))));
+        expect(await send(entry(uid, 'finish', id, finish('from the other phone')))).toBe('sent');
+        const late = entry(uid, 'finish', id, finish(note, new Date(END.getTime() + 60_000)));
+        expect(await send(late)).toEqual(answer);
+        const stored = await one();
+        expect(stored.Observation).toBe('from the other phone');
+        expect(endOf(stored)).toBe(END.getTime());
+      },
+    );
 
     it.each(['finish', 'update'] as const)(
       'calls a queued %s of a journey that is not there gone, and writes nothing',
@@ -148,7 +159,7 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
         // Proof that the backend answers: the user's own journey is found.
         const own = device.db.newId('Journeys');
         await send(entry(uid, 'start', own, startPayload(journey(uid, own))));
-        expect(await send(entry(uid, kind, id, payload))).toBe('gone');
+        expect(outcomeOf(await send(entry(uid, kind, id, payload)))).toBe('gone');
         expect((await mine()).map((doc) => doc.id)).toEqual([own]);
       },
     );
@@ -161,7 +172,7 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       const stranger = await other.auth.createAccount(uniqueEmail('stranger'), 'password1');
       const sendAsStranger = journeySender(() => other.db);
       const theirs = entry(stranger.user.uid, 'finish', id, finish('not theirs'));
-      expect(await sendAsStranger(theirs)).toBe('gone');
+      expect(outcomeOf(await sendAsStranger(theirs))).toBe('gone');
       expect(await one()).toEqual(before);
     });
 
@@ -596,5 +607,87 @@ describe('the list as it will be once queued work is sent', () => {
     }
     const a = listed.find((journey) => journey.Id === 'a')!;
     expect(new Date(a.EndDateTime!).getTime()).toBe(END.getTime());
+  });
+});
+
+describe('what work set aside keeps of its journey', () => {
+  const stood = journey('u1', 'a', {
+    StartDateTime: new Date('2026-03-05T08:00:00Z'),
+    EndDateTime: END,
+    Observation: 'from the other phone',
+  });
+  const start = new Date('2026-03-05T08:00:00Z');
+  const lateFinish = (note: string, withStart = true) =>
+    entry(
+      'u1',
+      'finish',
+      'a',
+      finishPayload(
+        { ProjectId: 'p2', Observation: note, IsPaid: true },
+        new Date(END.getTime() + 60_000),
+        withStart ? start : undefined,
+      ),
+    );
+
+  it.each<[string, JourneyRecord | undefined, OutboxEntry[], Partial<JourneyRecord> | undefined]>([
+    [
+      'a finish that lost to another device’s: the fields typed here, on the journey and end that stood',
+      stood,
+      [lateFinish('typed here')],
+      {
+        Observation: 'typed here',
+        ProjectId: 'p2',
+        IsPaid: true,
+        EndDateTime: END,
+        StartDateTime: start,
+      },
+    ],
+    [
+      'a finish of a journey deleted meanwhile: the journey it names, ended as the finish ended it',
+      undefined,
+      [lateFinish('typed here')],
+      {
+        Id: 'a',
+        Observation: 'typed here',
+        StartDateTime: start,
+        EndDateTime: new Date(END.getTime() + 60_000),
+      },
+    ],
+    [
+      'a finish of an older version, which names no start, of a journey gone',
+      undefined,
+      [lateFinish('x', false)],
+      undefined,
+    ],
+    [
+      'a refused start with its finish and a change after it',
+      undefined,
+      [
+        entry('u1', 'start', 'a', startPayload(journey('u1', 'a', { StartDateTime: start }))),
+        lateFinish('ended'),
+        entry('u1', 'update', 'a', { IsPaid: false }),
+      ],
+      {
+        Id: 'a',
+        Observation: 'ended',
+        IsPaid: false,
+        EndDateTime: new Date(END.getTime() + 60_000),
+      },
+    ],
+    [
+      'a start whose time is no time',
+      undefined,
+      [
+        entry('u1', 'start', 'a', {
+          ...startPayload(journey('u1', 'a')),
+          StartDateTime: 'not a date',
+        }),
+      ],
+      undefined,
+    ],
+  ])('%s', (_case, base, kept, expected) => {
+    const journeyKept = keptJourney(base, kept);
+    if (expected === undefined) expect(journeyKept).toBeUndefined();
+    else expect(journeyKept).toMatchObject(expected);
   });
 });

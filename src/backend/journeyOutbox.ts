@@ -106,18 +106,25 @@ export function problemFromPayload(payload: Payload | undefined): CorrectionProb
     'note-too-long',
     'refused-by-server',
     'unreadable',
+    'finished-elsewhere',
+    'deleted-elsewhere',
   ];
   return kinds.includes(String(kind))
     ? ({ kind } as CorrectionProblem)
     : { kind: 'changed-elsewhere' };
 }
 
-export function finishPayload(fields: FinishFields, end: Date): Payload {
+/**
+ * A finish as queued. The start, as the device knew it, only names the journey should the finish
+ * be kept aside (the journey gone meanwhile); it is never written.
+ */
+export function finishPayload(fields: FinishFields, end: Date, start?: Date | string): Payload {
   return {
     ProjectId: fields.ProjectId,
     Observation: fields.Observation,
     IsPaid: fields.IsPaid,
     EndDateTime: end.toISOString(),
+    ...(start !== undefined ? { StartDateTime: iso(start) } : {}),
   };
 }
 
@@ -179,10 +186,66 @@ function startsAheadOf(startMillis: number, end: Date): boolean {
 function finishChanges(listed: JourneyRecord, payload: Payload): Partial<JourneyRecord> {
   const end = new Date(String(payload.EndDateTime));
   const moved = startsAheadOf(new Date(listed.StartDateTime).getTime(), end);
+  const fields: Partial<JourneyRecord> = {};
+  for (const field of FINISH_FIELDS) {
+    if (field in payload) Object.assign(fields, { [field]: payload[field] });
+  }
+  return { ...fields, ...(moved ? { StartDateTime: end } : {}), EndDateTime: end };
+}
+
+/**
+ * What the user's work set aside for one journey holds: the journey that stood on the server (or,
+ * for one the server never made or no longer has, what the work itself says of it) with the
+ * kept times and fields applied, for the user to edit and save again. Undefined when the work
+ * does not say enough to make a journey of (a change of a journey no longer listed).
+ */
+export function keptJourney(
+  stood: JourneyRecord | undefined,
+  kept: readonly OutboxEntry[],
+): JourneyRecord | undefined {
+  let journey = stood ? { ...stood } : undefined;
+  for (const entry of [...kept].sort((a, b) => a.seq - b.seq)) {
+    const { payload } = entry;
+    // A time that is no time says nothing of the journey.
+    if (unsendableJourneyEntry(entry)) continue;
+    if (makesJourney(entry)) {
+      journey ??= recordFromPayload(payload);
+    } else if (entry.kind === 'finish') {
+      journey ??= journeyOfFinish(entry);
+      if (!journey) continue;
+      journey = { ...journey, ...finishChanges(journey, payload) };
+      // Another device's finish stood: its end is kept, the fields typed here are offered.
+      if (stood && stood.EndDateTime !== null) journey.EndDateTime = stood.EndDateTime;
+    } else if (journey && entry.kind === 'update') {
+      journey = { ...journey, ...(payload as UpdateFields) };
+    } else if (journey && entry.kind === 'correct') {
+      const { seenStart: _start, seenEnd: _end, seenFields: _fields, ...change } = payload;
+      journey = { ...journey, ...(change as unknown as Partial<JourneyRecord>) };
+      if (change.StartDateTime !== undefined)
+        journey.StartDateTime = new Date(String(change.StartDateTime));
+      if (change.EndDateTime !== undefined)
+        journey.EndDateTime = new Date(String(change.EndDateTime));
+    }
+  }
+  return journey;
+}
+
+/** A journey known only from its finish, which names its start (finishes of older versions do not). */
+function journeyOfFinish({ subject, userId, payload }: OutboxEntry): JourneyRecord | undefined {
+  const start = payload.StartDateTime;
+  if (typeof start !== 'string' || Number.isNaN(new Date(start).getTime())) return undefined;
   return {
-    ...(payload as unknown as FinishFields),
-    ...(moved ? { StartDateTime: end } : {}),
-    EndDateTime: end,
+    Id: subject,
+    UserId: userId,
+    Geolocation: '',
+    IPAddress: '',
+    IsPaid: false,
+    Observation: '',
+    StartDateTime: new Date(start),
+    EndDateTime: null,
+    TenantID: '',
+    ProjectId: null,
+    TaskId: null,
   };
 }
 
@@ -331,12 +394,14 @@ export function journeySender(db: () => Database): Sender {
   }
 
   async function finish(entry: OutboxEntry): Promise<SendOutcome | SendAnswer> {
-    if (!(await exists(entry))) return 'gone';
+    if (!(await exists(entry))) return lostFinish(entry, 'gone', {});
     const end = new Date(String(entry.payload.EndDateTime));
     let startedAt: unknown;
+    let stood: DocData = {};
     const outcome = await db().transact<SendOutcome>(JOURNEYS, entry.subject, (current) => {
       if (!current || current.UserId !== entry.userId) return { result: 'gone' };
       startedAt = current.StartDateTime;
+      stood = current;
       const stored = current.EndDateTime;
       if (stored !== null && stored !== undefined) {
         // Our own earlier send, whose answer was lost, or another device's finish: that one stands.
@@ -358,10 +423,32 @@ export function journeySender(db: () => Database): Sender {
       }
       return { result: 'sent', update };
     });
+    if (outcome === 'conflict' || outcome === 'gone') return lostFinish(entry, outcome, stood);
     // A journey made on another device while this one was offline may cover the same hours: both
     // stay, and the answer names it.
     if (outcome !== 'sent' || !isTimestamp(startedAt)) return outcome;
     return overlapAfter(entry, new Date(startedAt.toMillis()).toISOString(), end.toISOString());
+  }
+
+  /**
+   * A finish that lost to another device's finish or to a deletion. What the user typed for it
+   * (note, project, paid flag) is kept, set aside with the reason, unless the journey that stood
+   * holds the same, or there is no journey left and nothing was typed.
+   */
+  function lostFinish(
+    entry: OutboxEntry,
+    outcome: 'conflict' | 'gone',
+    stood: DocData,
+  ): SendOutcome | SendAnswer {
+    if (outcome === 'conflict') {
+      const same = FINISH_FIELDS.every((field) => fieldOf(stood, field) === entry.payload[field]);
+      return same ? outcome : { outcome, reason: { kind: 'finished-elsewhere' }, keep: true };
+    }
+    const typed = FINISH_FIELDS.some(
+      (field) =>
+        entry.payload[field] !== undefined && entry.payload[field] !== FIELD_DEFAULTS[field],
+    );
+    return typed ? { outcome, reason: { kind: 'deleted-elsewhere' }, keep: true } : outcome;
   }
 
   async function update(entry: OutboxEntry): Promise<SendOutcome> {

@@ -89,12 +89,19 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
       expect(JourneyStore.getState().Observation).toBe('late edit');
       expect(errors.mock.calls).toEqual([
-        [`Queued finish not applied: journey ${written.Id} was finished elsewhere`],
         [
           'Error to terminate journey:',
-          new Error(`Journey ${written.Id} was not running any more (conflict)`),
+          new Error(`Journey ${written.Id} was not running any more (set-aside)`),
         ],
       ]);
+      // The note typed for the late finish is kept on the device, with the reason, and counted.
+      expect(
+        service.outbox
+          .setAside(uid)
+          .map((entry) => [entry.kind, entry.payload.Observation, entry.reason.kind]),
+      ).toEqual([['finish', 'late edit', 'finished-elsewhere']]);
+      expect(service.unsentCount(uid)).toBe(1);
+      await service.outbox.discardSetAside(uid, written.Id);
     });
 
     it('applies only one of two finishes made at once on two devices; the other fails and drops its record', async () => {
@@ -125,11 +132,13 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       expect(stored.Observation).toBe(won === 0 ? 'from a' : 'from b');
       expect(stored.EndDateTime).toBeInstanceOf(Date);
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
-      // Only the device that lost says so, once as its queued finish and once as the operation.
-      expect(loggedLines(errors)).toEqual([
-        `Queued finish not applied: journey ${written.Id} was finished elsewhere`,
-        'Error to terminate journey:',
+      // Only the device that lost says so, and keeps what it typed aside.
+      expect(loggedLines(errors)).toEqual(['Error to terminate journey:']);
+      const lost = won === 0 ? other : service;
+      expect(lost.outbox.setAside(uid).map((entry) => entry.payload.Observation)).toEqual([
+        won === 0 ? 'from b' : 'from a',
       ]);
+      await lost.outbox.discardSetAside(uid, written.Id);
     });
 
     const journey = (fields: DocData): DocData => ({

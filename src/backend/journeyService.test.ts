@@ -182,19 +182,12 @@ describe('finishing a journey', () => {
   });
 
   it.each([
-    [
-      'finished on another device',
-      ME,
-      true,
-      (id: string) => [
-        `Queued finish not applied: journey ${id} was finished elsewhere`,
-        'Error to terminate journey:',
-      ],
-    ],
-    ['left on this device by another user', OTHER, false, () => ['Error to terminate journey:']],
+    // What was typed for the finish is kept aside: the other device's finish holds another note.
+    ['finished on another device', ME, true],
+    ['left on this device by another user', OTHER, false],
   ])(
     'never overwrites a journey %s: clears the stale record, keeps the draft',
-    async (_c, owner, ended, logged) => {
+    async (_c, owner, ended) => {
       const id = await putJourney({ UserId: owner, Observation: 'theirs' });
       if (ended) await backend.db.update('Journeys', id, { EndDateTime: LocalTimestamp.now() });
       const before = await storedJourney(id);
@@ -211,7 +204,12 @@ describe('finishing a journey', () => {
       expect(await storedJourney(id)).toEqual(before);
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
       expect(JourneyStore.getState().Observation).toBe('my draft');
-      expect(loggedLines(errors)).toEqual(logged(id));
+      expect(loggedLines(errors)).toEqual(['Error to terminate journey:']);
+      const keptAside = JourneyService.outbox.setAside(owner).filter((e) => e.subject === id);
+      expect(keptAside.map((entry) => [entry.kind, entry.payload.Observation])).toEqual(
+        ended ? [['finish', 'my draft']] : [],
+      );
+      await JourneyService.outbox.discardSetAside(owner, id);
     },
   );
 });

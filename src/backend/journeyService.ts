@@ -330,7 +330,7 @@ export function createJourneyService(
       .catch((error: unknown) => console.warn('The draft could not be kept for its user:', error));
   }
 
-  /** How many changes of the user are not sent yet: queued work, and a draft not saved to its journey. */
+  /** How many changes of the user are not on the server: queued work, work set aside, and a draft not saved to its journey. */
   function unsentCount(userId: string): number {
     const { currentJourney } = CurrentJourneyStore.getState();
     const draft = JourneyStore.getState();
@@ -339,7 +339,8 @@ export function createJourneyService(
       currentJourney.UserId === userId &&
       draft.OwnerId === userId &&
       unsentDraftFields(draft, currentJourney) !== null;
-    return outbox.pendingCount(userId) + (inDraft ? 1 : 0);
+    // Work set aside is not on the server either, and stays on the device with the rest.
+    return outbox.pendingCount(userId) + outbox.setAside(userId).length + (inDraft ? 1 : 0);
   }
 
   /** Runs a start or a finish, refusing it while another of this device is under way. */
@@ -562,7 +563,12 @@ export function createJourneyService(
         // A draft that is not this journey's (it was started on another device and never shown
         // here) must not replace what the journey holds.
         const fields = draftBelongsTo(draft, currentJourney.Id) ? draft : currentJourney;
-        await outbox.enqueue(userId, 'finish', currentJourney.Id, finishPayload(fields, at ?? now));
+        await outbox.enqueue(
+          userId,
+          'finish',
+          currentJourney.Id,
+          finishPayload(fields, at ?? now, currentJourney.StartDateTime),
+        );
         CurrentJourneyStore.getState().clear();
         JourneyStore.getState().clear();
         const cleared = JourneyStore.getState();

@@ -30,8 +30,12 @@ export type OutboxEntry = {
  */
 export type SendOutcome = 'sent' | 'conflict' | 'gone' | 'refused' | 'set-aside';
 
-/** An outcome with the reason the server's state gave for it (a refusal's). */
-export type SendAnswer = { outcome: SendOutcome; reason?: Payload };
+/**
+ * An outcome with the reason the server's state gave for it (a refusal's). With `keep`, the entry
+ * carried what the user typed and the server's journey does not hold it: it is set aside with
+ * the reason rather than dropped.
+ */
+export type SendAnswer = { outcome: SendOutcome; reason?: Payload; keep?: boolean };
 
 export type Sender = (entry: OutboxEntry) => Promise<SendOutcome | SendAnswer>;
 
@@ -289,10 +293,11 @@ export function createOutbox({
       }
       let outcome: SendOutcome;
       let reason: Payload | undefined;
+      let keep = false;
       try {
         const answer = await send(entry);
         if (typeof answer === 'string') outcome = answer;
-        else ({ outcome, reason } = answer);
+        else ({ outcome, reason, keep = false } = answer);
       } catch (error) {
         if (isFinalRefusal(error)) {
           failures = 0;
@@ -307,6 +312,10 @@ export function createOutbox({
         return;
       }
       failures = 0;
+      if (keep && reason) {
+        await setAsideFrom(entry, reason);
+        continue;
+      }
       entries = entries.filter((candidate) => candidate.seq !== entry.seq);
       if (outcome === 'sent') sentRecently = [...sentRecently, entry].slice(-RECENT_LIMIT);
       generation += 1;

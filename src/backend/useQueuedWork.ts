@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
 import type { JourneyRecord } from '../state/JourneyRecord';
-import { makesJourney, withQueuedWork } from './journeyOutbox';
+import { keptJourney, withQueuedWork } from './journeyOutbox';
 import { outbox } from './journeyService';
 import type { OutboxEntry, SetAsideEntry } from './outbox';
 
@@ -55,15 +55,21 @@ export function useWithQueuedWork(
   return useMemo(() => {
     if (!userId) return journeys;
     const landed = outbox.sentRecently().filter((entry) => entry.kind !== 'update');
-    // A journey the server refused to make stays in the list, marked, until the user discards it.
+    // A journey the server refused to make, or deleted while a finish typed here was on its way,
+    // stays in the list from the device, marked, until the user edits or discards it.
     const listed = new Set((journeys ?? []).map((journey) => journey.Id));
-    const refusedJourneys = held.filter((entry) => {
-      const first = firsts.get(entry.subject);
-      return first !== undefined && makesJourney(first) && !listed.has(entry.subject);
-    });
+    const onlyHere = [...firsts.keys()]
+      .filter((subject) => !listed.has(subject))
+      .flatMap((subject) => {
+        const kept = keptJourney(
+          undefined,
+          held.filter((entry) => entry.subject === subject && entry.userId === userId),
+        );
+        return kept ? [kept] : [];
+      });
     const all = withQueuedWork(
-      journeys ?? [],
-      [...landed, ...refusedJourneys, ...entries].sort((a, b) => a.seq - b.seq),
+      [...(journeys ?? []), ...onlyHere],
+      [...landed, ...entries].sort((a, b) => a.seq - b.seq),
       userId,
     );
     return journeys === undefined && all.length === 0 ? undefined : all;

@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { makesJourney, problemFromPayload } from '../../backend/journeyOutbox';
+import { keptJourney, makesJourney, problemFromPayload } from '../../backend/journeyOutbox';
 import { outbox } from '../../backend/journeyService';
 import type { SetAsideEntry } from '../../backend/outbox';
 import { useBackCloses } from '../../platform/useBackCloses';
@@ -85,13 +85,24 @@ export function DataModal({
     onChanged();
     closeDialog();
   };
-  // A journey the server refused to make exists only on the device: it can only be discarded.
-  const onlyHere = setAside !== undefined && makesJourney(setAside);
+  // A journey the server refused to make, or deleted under a finish typed here, exists only on
+  // the device: editing it saves it as a journey added afterwards.
+  const onlyHere =
+    setAside !== undefined &&
+    (makesJourney(setAside) || problemFromPayload(setAside.reason).kind === 'deleted-elsewhere');
+  // What the work set aside holds, to edit and save again.
+  const kept = setAside
+    ? keptJourney(
+        onlyHere ? undefined : data,
+        outbox.setAside(userId).filter((entry) => entry.subject === setAside.subject),
+      )
+    : undefined;
   const discard = async () => {
     if (!setAside) return;
     await outbox.discardSetAside(userId, setAside.subject);
     saved();
   };
+  const editable = setAside ? kept !== undefined && (finished || onlyHere) : finished;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={closeDialog}>
       <View style={styles.backdrop}>
@@ -100,8 +111,10 @@ export function DataModal({
             {adding || editing ? (
               <JourneyEditor
                 userId={userId}
-                journey={adding ? undefined : data}
-                onSaved={saved}
+                journey={adding || onlyHere ? undefined : data}
+                initial={adding ? undefined : kept}
+                // Saved again by hand: the work set aside has done its part.
+                onSaved={setAside && !adding ? () => void discard() : saved}
                 onCancel={adding ? closeDialog : () => setEditing(false)}
               />
             ) : (
@@ -126,7 +139,7 @@ export function DataModal({
                       onPress={() => void discard()}
                     />
                   ) : null}
-                  {finished && !onlyHere ? (
+                  {editable ? (
                     <DialogButton
                       label={i18n.t('JourneyEdit_ButtonEdit')}
                       onPress={() => setEditing(true)}

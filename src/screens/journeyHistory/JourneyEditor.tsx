@@ -63,26 +63,29 @@ function ProjectPicker({
 export function JourneyEditor({
   userId,
   journey,
+  initial = journey,
   onSaved,
   onCancel,
 }: {
   userId: string;
   journey?: JourneyRecord;
+  /** What the form starts with, when not the journey itself (work kept on the device). */
+  initial?: JourneyRecord;
   onSaved: () => void;
   onCancel: () => void;
 }) {
   const [now] = useState(() => serverNow());
   const [start, setStart] = useState(() =>
-    journey ? new Date(journey.StartDateTime) : new Date(now.getTime() - HOUR),
+    initial ? new Date(initial.StartDateTime) : new Date(now.getTime() - HOUR),
   );
   const [end, setEnd] = useState(() =>
-    journey?.EndDateTime ? new Date(journey.EndDateTime) : now,
+    initial?.EndDateTime ? new Date(initial.EndDateTime) : now,
   );
-  const [note, setNote] = useState(journey?.Observation ?? '');
+  const [note, setNote] = useState(initial?.Observation ?? '');
   // A stored name that is no longer among the user's projects stays until another is chosen.
-  const [project, setProject] = useState<string | null>(journey?.ProjectId ?? null);
+  const [project, setProject] = useState<string | null>(initial?.ProjectId ?? null);
   const [picking, setPicking] = useState(false);
-  const [paid, setPaid] = useState(journey?.IsPaid ?? false);
+  const [paid, setPaid] = useState(initial?.IsPaid ?? false);
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 

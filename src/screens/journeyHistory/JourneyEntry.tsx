@@ -16,6 +16,7 @@ export const JourneyEntry = memo(function JourneyEntry({
   onPress,
   queued = false,
   notSaved = false,
+  overlaps = false,
 }: {
   journey: JourneyRecord;
   onPress: (journey: JourneyRecord) => void;
@@ -23,6 +24,8 @@ export const JourneyEntry = memo(function JourneyEntry({
   queued?: boolean;
   /** Work on this journey was refused for good and waits for the user on the device. */
   notSaved?: boolean;
+  /** The journey shares time with another listed one. */
+  overlaps?: boolean;
 }) {
   const finished = toDate(journey.EndDateTime) !== undefined;
   const range = finished ? TimeRange(journey.StartDateTime, journey.EndDateTime) : '';
@@ -46,6 +49,11 @@ export const JourneyEntry = memo(function JourneyEntry({
           {note}
         </Text>
       </View>
+      {overlaps ? (
+        <View accessible accessibilityRole="image" accessibilityLabel={i18n.t('Sync_MarkOverlap')}>
+          <Icon name="warning" size={18} color={Palette.wine} />
+        </View>
+      ) : null}
       {notSaved ? (
         <View accessible accessibilityRole="image" accessibilityLabel={i18n.t('Sync_MarkNotSaved')}>
           <Icon name="alert-circle" size={18} color={Palette.wine} />

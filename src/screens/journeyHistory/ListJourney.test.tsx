@@ -116,6 +116,22 @@ describe('ListJourney', () => {
     expect(screen.queryAllByText(/^\d+:\d\d$/)).toHaveLength(1);
   });
 
+  it('marks both journeys that share hours (two devices, or offline work), and no other', () => {
+    const added = makeJourney({
+      Id: 'added',
+      StartDateTime: new Date(2025, 2, 5, 15, 0),
+      EndDateTime: new Date(2025, 2, 5, 16, 0),
+      Observation: 'Added elsewhere',
+    });
+    showList([running, added, morning]);
+    const marked = screen
+      .getAllByLabelText('Overlaps another journey')
+      .map(
+        (mark) => within(mark.parent!.parent!).queryAllByText(/^Obs: /, asIs)[0]?.props.children,
+      );
+    expect(marked.sort()).toEqual(['Obs: Added elsewhere', 'Obs: Planning']);
+  });
+
   it('asks for the period first and exports the one chosen, every time', () => {
     showList([running, morning]);
     const periodDialog = () => screen.UNSAFE_getAllByType(Modal)[1];

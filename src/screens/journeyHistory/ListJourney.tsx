@@ -26,6 +26,7 @@ import { DataModal } from './DataModal';
 import { groupByDay } from './groupByDay';
 import { anyRunning, wholeHistoryTotals } from './historyTotals';
 import { JourneyEntry } from './JourneyEntry';
+import { overlappingIds } from './overlaps';
 import { TotalsLine } from './TotalsLine';
 import { useNow } from './useNow';
 import { ExportPeriodModal } from './ExportPeriodModal';
@@ -63,6 +64,7 @@ export function ListJourney() {
   const journeys = useWithQueuedWork(loaded, userId);
   const queuedIds = useQueuedJourneyIds(userId);
   const setAside = useSetAsideWork(userId);
+  const overlapping = useMemo(() => overlappingIds(journeys ?? []), [journeys]);
   const now = useNow(anyRunning(journeys ?? []), journeys);
   const [askingPeriod, setAskingPeriod] = useState(false);
   const [dialogShown, setDialogShown] = useState(false);
@@ -149,7 +151,7 @@ export function ListJourney() {
       <SectionList
         aria-hidden={dialogShown || askingPeriod}
         sections={sections}
-        extraData={[queuedIds, setAside]}
+        extraData={[queuedIds, setAside, overlapping]}
         keyExtractor={(journey, index) => journey.Id || String(index)}
         ListHeaderComponent={top}
         renderSectionHeader={({ section }) => (
@@ -168,6 +170,7 @@ export function ListJourney() {
             onPress={showJourney}
             queued={queuedIds.has(item.Id)}
             notSaved={setAside.has(item.Id)}
+            overlaps={overlapping.has(item.Id)}
           />
         )}
         stickySectionHeadersEnabled={false}

@@ -22,6 +22,10 @@ export function problemText(problem: CorrectionProblem): string {
       return i18n.t('JourneyEdit_ErrorRefusedByServer');
     case 'unreadable':
       return i18n.t('JourneyEdit_ErrorUnreadable');
+    case 'finished-elsewhere':
+      return i18n.t('JourneyEdit_ErrorFinishedElsewhere');
+    case 'deleted-elsewhere':
+      return i18n.t('JourneyEdit_ErrorDeletedElsewhere');
     case 'overlap': {
       const { StartDateTime, EndDateTime } = problem.journey;
       return EndDateTime === null

@@ -115,6 +115,7 @@ const de: Translations = {
   AddJourneysPage_MessageNoteCut: 'Der eingefügte Text wurde auf {{max}} Zeichen gekürzt.',
   Sync_NotSyncedYet: 'Noch nicht synchronisiert',
   Sync_MarkNotSaved: 'Nicht gespeichert',
+  Sync_MarkOverlap: 'Überschneidet sich mit einer anderen Reise',
   Sync_ToastFinishedElsewhere:
     'Diese Reise wurde bereits auf einem anderen Gerät beendet; dieses Ende bleibt bestehen.',
   Sync_ToastChangeRefused: 'Eine Änderung wurde nicht gespeichert. {{reason}}',
@@ -158,6 +159,8 @@ const de: Translations = {
     'Dieser Eintrag wurde inzwischen auf einem anderen Gerät geändert, deine Änderung wurde daher nicht gespeichert.',
   JourneyEdit_ErrorRefusedByServer: 'Der Server nimmt diese Änderung so nicht an.',
   JourneyEdit_ErrorUnreadable: 'Diese Änderung konnte auf diesem Gerät nicht gelesen werden.',
+  JourneyEdit_ErrorFinishedElsewhere: 'Diese Reise wurde zuerst auf einem anderen Gerät beendet.',
+  JourneyEdit_ErrorDeletedElsewhere: 'Diese Reise wurde auf einem anderen Gerät gelöscht.',
   JourneyEdit_LabelNotSaved: 'Nicht gespeichert, bleibt auf diesem Gerät. {{reason}}',
   JourneyEdit_ButtonDiscardNotSaved: 'Änderung verwerfen',
   JourneyEdit_ErrorOverlap: 'Das überschneidet sich mit dem Eintrag von {{start}} bis {{end}}.',

@@ -111,6 +111,7 @@ const en = {
   AddJourneysPage_MessageNoteCut: 'The pasted text was cut to {{max}} characters.',
   Sync_NotSyncedYet: 'Not synced yet',
   Sync_MarkNotSaved: 'Not saved',
+  Sync_MarkOverlap: 'Overlaps another journey',
   Sync_ToastFinishedElsewhere:
     'This journey had already been finished on another device; that finish is kept.',
   Sync_ToastChangeRefused: 'A change was not saved. {{reason}}',
@@ -152,6 +153,8 @@ const en = {
     'This journey was changed on another device meanwhile, so your change was not saved.',
   JourneyEdit_ErrorRefusedByServer: 'The server does not accept this change as it is.',
   JourneyEdit_ErrorUnreadable: 'This change could not be read on this device.',
+  JourneyEdit_ErrorFinishedElsewhere: 'This journey was finished on another device first.',
+  JourneyEdit_ErrorDeletedElsewhere: 'This journey was deleted on another device.',
   JourneyEdit_LabelNotSaved: 'Not saved, kept on this device. {{reason}}',
   JourneyEdit_ButtonDiscardNotSaved: 'Discard change',
   JourneyEdit_ErrorOverlap: 'This overlaps the journey from {{start}} to {{end}}.',

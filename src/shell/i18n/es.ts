@@ -114,6 +114,7 @@ const es: Translations = {
   AddJourneysPage_MessageNoteCut: 'El texto pegado se ha recortado a {{max}} caracteres.',
   Sync_NotSyncedYet: 'Aún no sincronizado',
   Sync_MarkNotSaved: 'No guardado',
+  Sync_MarkOverlap: 'Se superpone con otro viaje',
   Sync_ToastFinishedElsewhere:
     'Este viaje ya se había terminado en otro dispositivo; se mantiene ese cierre.',
   Sync_ToastChangeRefused: 'Un cambio no se guardó. {{reason}}',
@@ -155,6 +156,8 @@ const es: Translations = {
     'Este registro se modificó en otro dispositivo mientras tanto, así que tu cambio no se guardó.',
   JourneyEdit_ErrorRefusedByServer: 'El servidor no acepta este cambio tal como está.',
   JourneyEdit_ErrorUnreadable: 'Este cambio no se pudo leer en este dispositivo.',
+  JourneyEdit_ErrorFinishedElsewhere: 'Este viaje se terminó antes en otro dispositivo.',
+  JourneyEdit_ErrorDeletedElsewhere: 'Este viaje se eliminó en otro dispositivo.',
   JourneyEdit_LabelNotSaved: 'No guardado, se conserva en este dispositivo. {{reason}}',
   JourneyEdit_ButtonDiscardNotSaved: 'Descartar cambio',
   JourneyEdit_ErrorOverlap: 'Se solapa con el registro de {{start}} a {{end}}.',

@@ -111,6 +111,7 @@ const it: Translations = {
   AddJourneysPage_MessageNoteCut: 'Il testo incollato è stato ridotto a {{max}} caratteri.',
   Sync_NotSyncedYet: 'Non ancora sincronizzato',
   Sync_MarkNotSaved: 'Non salvato',
+  Sync_MarkOverlap: 'Si sovrappone a un altro viaggio',
   Sync_ToastFinishedElsewhere:
     'Questo viaggio era già stato terminato su un altro dispositivo; resta valida quella chiusura.',
   Sync_ToastChangeRefused: 'Una modifica non è stata salvata. {{reason}}',
@@ -152,6 +153,9 @@ const it: Translations = {
     'Questa registrazione è stata modificata nel frattempo su un altro dispositivo, quindi la tua modifica non è stata salvata.',
   JourneyEdit_ErrorRefusedByServer: 'Il server non accetta questa modifica così com’è.',
   JourneyEdit_ErrorUnreadable: 'Questa modifica non si è potuta leggere su questo dispositivo.',
+  JourneyEdit_ErrorFinishedElsewhere:
+    'Questo viaggio è stato concluso prima su un altro dispositivo.',
+  JourneyEdit_ErrorDeletedElsewhere: 'Questo viaggio è stato eliminato su un altro dispositivo.',
   JourneyEdit_LabelNotSaved: 'Non salvato, resta su questo dispositivo. {{reason}}',
   JourneyEdit_ButtonDiscardNotSaved: 'Scarta la modifica',
   JourneyEdit_ErrorOverlap: 'Si sovrappone alla registrazione dalle {{start}} alle {{end}}.',

@@ -116,6 +116,7 @@ const ja: Translations = {
     '貼り付けたテキストのうち、{{max}}文字を超えた部分は入力されませんでした。',
   Sync_NotSyncedYet: '未同期',
   Sync_MarkNotSaved: '未保存',
+  Sync_MarkOverlap: '別の旅程と重なっています',
   Sync_ToastFinishedElsewhere:
     'この旅程は別の端末ですでに終了していたため、その終了が保持されます。',
   Sync_ToastChangeRefused: '変更を保存できませんでした。{{reason}}',
@@ -157,6 +158,8 @@ const ja: Translations = {
     'この記録はその間に別の端末で変更されたため、変更は保存されませんでした。',
   JourneyEdit_ErrorRefusedByServer: 'サーバーがこの変更をそのままでは受け付けませんでした。',
   JourneyEdit_ErrorUnreadable: 'この変更はこの端末で読み取れませんでした。',
+  JourneyEdit_ErrorFinishedElsewhere: 'この旅程は先に別の端末で終了されました。',
+  JourneyEdit_ErrorDeletedElsewhere: 'この旅程は別の端末で削除されました。',
   JourneyEdit_LabelNotSaved: '保存されていません（この端末に保管中）。{{reason}}',
   JourneyEdit_ButtonDiscardNotSaved: '変更を破棄',
   JourneyEdit_ErrorOverlap: '{{start}}〜{{end}}の記録と重なっています。',

@@ -115,6 +115,7 @@ const pt: Translations = {
   AddJourneysPage_MessageNoteCut: 'O texto colado foi cortado no limite de {{max}} caracteres.',
   Sync_NotSyncedYet: 'Ainda não sincronizado',
   Sync_MarkNotSaved: 'Não salvo',
+  Sync_MarkOverlap: 'Sobrepõe outra jornada',
   Sync_ToastFinishedElsewhere:
     'Esta jornada já tinha sido concluída em outro dispositivo; essa conclusão foi mantida.',
   Sync_ToastChangeRefused: 'Uma alteração não foi salva. {{reason}}',
@@ -156,6 +157,8 @@ const pt: Translations = {
     'Esta jornada foi alterada em outro dispositivo nesse meio-tempo, por isso sua alteração não foi salva.',
   JourneyEdit_ErrorRefusedByServer: 'O servidor não aceita esta alteração como está.',
   JourneyEdit_ErrorUnreadable: 'Esta alteração não pôde ser lida neste dispositivo.',
+  JourneyEdit_ErrorFinishedElsewhere: 'Esta jornada foi finalizada antes em outro dispositivo.',
+  JourneyEdit_ErrorDeletedElsewhere: 'Esta jornada foi excluída em outro dispositivo.',
   JourneyEdit_LabelNotSaved: 'Não salvo, guardado neste dispositivo. {{reason}}',
   JourneyEdit_ButtonDiscardNotSaved: 'Descartar alteração',
   JourneyEdit_ErrorOverlap: 'Isto se sobrepõe à jornada de {{start}} a {{end}}.',
