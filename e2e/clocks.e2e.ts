@@ -9,7 +9,14 @@ import {
   storedJourneys,
   type StoredJourney,
 } from './emulators';
-import { finishFromCard, newEmail, revisitDashboard, signUp, storedUid } from './steps';
+import {
+  finishFromCard,
+  newEmail,
+  revisitDashboard,
+  signUp,
+  storedOutbox,
+  storedUid,
+} from './steps';
 
 const describeWithEmulators = emulatorSuite('devices with a wrong clock');
 
@@ -108,9 +115,6 @@ describeWithEmulators('a device whose clock is wrong, on the Firebase build', ()
     expect(finished.fields.Observation.stringValue).toBe('Started by a fast clock');
 
     // Nothing was set aside on the way.
-    const setAside = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('Outbox') ?? '{}').setAside ?? [],
-    );
-    expect(setAside).toEqual([]);
+    expect((await storedOutbox(page)).setAside).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import {
   storedJourneys,
   type StoredJourney,
 } from './emulators';
-import { newEmail, signUp, storedUid } from './steps';
+import { newEmail, signUp, storedOutbox, storedUid } from './steps';
 
 const describeWithEmulators = emulatorSuite('corrections without a connection');
 
@@ -126,10 +126,7 @@ describeWithEmulators('corrections without a connection, on the Firebase build',
     await row(page, 'Forgot to start')
       .getByRole('img', { name: 'Not synced yet', exact: true })
       .waitFor();
-    const queued = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('Outbox') ?? '{}').entries.length as number,
-    );
-    expect(queued).toBe(5);
+    expect((await storedOutbox(page)).entries).toHaveLength(5);
     await context.setOffline(true);
     await reconnect();
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { devicesPerTest } from './browser';
 import { emulatorSuite, eventually, firebaseUrl as url, storedJourneys } from './emulators';
-import { newEmail, signUp, storedUid as uidOf } from './steps';
+import { newEmail, signUp, storedOutbox, storedUid as uidOf } from './steps';
 
 const describeWithEmulators = emulatorSuite('work refused for good');
 
@@ -77,13 +77,12 @@ describeWithEmulators('work refused for good, on the Firebase build', () => {
     await button(page, 'Stop').waitFor();
     await page.reload();
     await button(page, 'Stop').waitFor();
-    const kept = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('Outbox') ?? '{}') as Record<string, unknown>,
-    );
-    expect(kept).toMatchObject({
+    expect(await storedOutbox(page)).toMatchObject({
       entries: [],
       setAside: [{ subject: 'hand-edited', kind: 'start', reason: { kind: 'unreadable' } }],
     });
+    // What this page wrote as an earlier version would was taken over, and its key freed.
+    expect(await page.evaluate(() => localStorage.getItem('Outbox'))).toBeNull();
     expect(await storedJourneys(uid)).toHaveLength(1);
   });
 
@@ -145,9 +144,6 @@ describeWithEmulators('work refused for good, on the Firebase build', () => {
     expect(await button(page, 'Delete').count()).toBe(0);
     await button(page, 'Discard change').click();
     await row.waitFor({ state: 'detached' });
-    const kept = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('Outbox') ?? '{}') as Record<string, unknown>,
-    );
-    expect(kept.setAside).toBeUndefined();
+    expect((await storedOutbox(page)).setAside).toEqual([]);
   });
 });

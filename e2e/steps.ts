@@ -69,3 +69,29 @@ export function framesDrawn(page: Page, count = 2): Promise<void> {
     count,
   );
 }
+
+/** The device's queued work as the app keeps it in IndexedDB: entries, and entries set aside. */
+export function storedOutbox(page: Page): Promise<{
+  entries: Record<string, unknown>[];
+  setAside: Record<string, unknown>[];
+}> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open('tavik');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const read = db.transaction('entries').objectStore('entries').getAll();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const records = read.result as { kind: string; value: string }[];
+            const of = (kind: string) =>
+              records.filter((record) => record.kind === kind).map((r) => JSON.parse(r.value));
+            db.close();
+            resolve({ entries: of('outbox'), setAside: of('outbox-aside') });
+          };
+        };
+      }),
+  );
+}

@@ -1,5 +1,5 @@
 import { SettingsStore } from '../state/SettingsStore';
-import { serverNow } from '../time/serverClock';
+import { serverNow } from '../state/serverClock';
 import { keepClockWithServer } from './clock';
 import type { AuthService } from './seam';
 

@@ -1,5 +1,5 @@
 import { onNetworkBack } from '../platform/networkEvents';
-import { noteClockOffset } from '../time/serverClock';
+import { noteClockOffset } from '../state/serverClock';
 import type { AuthService } from './seam';
 
 /**

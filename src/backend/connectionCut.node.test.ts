@@ -7,6 +7,7 @@ import { useUserStore } from '../state/useUserStore';
 import { createFirebaseBackend, makeFirebaseHandles } from './firebase/firebaseBackend';
 import { correctionPayload, journeySender, startPayload } from './journeyOutbox';
 import { createJourneyService } from './journeyService';
+import { memoryOutboxRecords } from './outboxRecords';
 import type { OutboxEntry } from './outbox';
 import { isTimestamp, type Backend, type DocData } from './seam';
 import { startCuttableProxy } from './testing/cuttableProxy';
@@ -58,8 +59,11 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
     return createFirebaseBackend(handles);
   }
 
-  function service(storage = memoryStorage()) {
-    const made = createJourneyService(() => phone, { storage, settleMs: 5000 });
+  /** What a phone keeps across a restart: its key-value storage and its store of queued work. */
+  const deviceStorage = () => ({ storage: memoryStorage(), records: memoryOutboxRecords() });
+
+  function service(kept = deviceStorage()) {
+    const made = createJourneyService(() => phone, { ...kept, settleMs: 5000 });
     services.push(made);
     return made;
   }
@@ -150,8 +154,8 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
   });
 
   it('keeps a start and a finish made while cut across a restart, and sends both once', async () => {
-    const storage = memoryStorage();
-    const before = service(storage);
+    const kept = deviceStorage();
+    const before = service(kept);
     proxy.cut();
     JourneyStore.getState().setObservation('whole journey offline');
     const written = await before.startNewJourney();
@@ -161,7 +165,7 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
 
     // The app is killed and opened again, the connection back.
     proxy.restore();
-    const after = service(storage);
+    const after = service(kept);
     await after.outbox.drain();
     const [journey, ...others] = await stored();
     expect(others).toEqual([]);
@@ -256,8 +260,8 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
   });
 
   it('corrects, adds, removes and puts back while cut, across a restart, and the server ends with each once', async () => {
-    const storage = memoryStorage();
-    const before = createJourneyService(() => phone, { storage, settleMs: 300 });
+    const phoneStorage = deviceStorage();
+    const before = createJourneyService(() => phone, { ...phoneStorage, settleMs: 300 });
     services.push(before);
     const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3600_000);
     const span = (start: number, end: number, Observation = '') => ({
@@ -299,7 +303,7 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
 
     // The app is opened again with the connection back.
     proxy.restore();
-    const after = createJourneyService(() => phone, { storage, settleMs: 300 });
+    const after = createJourneyService(() => phone, { ...phoneStorage, settleMs: 300 });
     services.push(after);
     after.outbox.onOutcome((_entry, outcome, reason) => {
       if (outcome === 'refused') refusals.push(reason);

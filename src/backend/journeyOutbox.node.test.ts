@@ -11,13 +11,13 @@ import {
 } from './journeyOutbox';
 import {
   createOutbox,
-  OUTBOX_STORAGE_KEY,
   type OutboxEntry,
   type OutboxKind,
   type Payload,
   type SendAnswer,
   type SendOutcome,
 } from './outbox';
+import { memoryOutboxRecords } from './outboxRecords';
 import { isTimestamp, type Backend, type DocData } from './seam';
 import { memoryStorage } from './testing/memoryStorage';
 import { subjects, uniqueEmail } from './testing/subjects';
@@ -451,9 +451,10 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
       'sets aside %s and sends the work queued behind it',
       async (_case, refused, reason, heldKinds) => {
         const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-        const storage = memoryStorage();
+        const records = memoryOutboxRecords();
         const outbox = createOutbox({
-          storage,
+          storage: memoryStorage(),
+          records,
           send,
           currentUserId: () => uid,
           unsendable: unsendableJourneyEntry,
@@ -478,10 +479,10 @@ describe.each(subjects().map((subject) => [subject.name, subject] as const))(
         expect(held.map((kept) => [kept.subject, kept.kind, kept.reason])).toEqual(
           heldKinds.map((kind) => [bad, kind, reason]),
         );
-        const stored = JSON.parse(storage.map.get(OUTBOX_STORAGE_KEY) ?? '{}') as {
-          setAside?: OutboxEntry[];
-        };
-        expect(stored.setAside?.map((kept) => kept.kind)).toEqual(heldKinds);
+        const stored = await records.transaction('read', (tx) => tx.list('outbox-aside'));
+        expect(stored.map((kept) => (JSON.parse(kept.value) as OutboxEntry).kind)).toEqual(
+          heldKinds,
+        );
         // The journey behind it landed, finished.
         const landed = (await mine()).find((doc) => doc.id === good);
         expect(landed && endOf(landed.data())).toBe(END.getTime());

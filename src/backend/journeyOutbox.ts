@@ -1,5 +1,5 @@
 import type { JourneyRecord } from '../state/JourneyRecord';
-import { serverNow } from '../time/serverClock';
+import { serverNow } from '../state/serverClock';
 import { journeyFromDoc } from './documents';
 import { overlapProblem, type CorrectionProblem } from './journeyChecks';
 import type { OutboxEntry, Payload, SendAnswer, SendOutcome, Sender } from './outbox';

@@ -23,7 +23,14 @@ import {
   withQueuedWork,
   type UpdateFields,
 } from './journeyOutbox';
-import { createOutbox, type OutboxStorage, type Payload, type Settled } from './outbox';
+import {
+  createOutbox,
+  OUTBOX_STORAGE_KEY,
+  type OutboxStorage,
+  type Payload,
+  type Settled,
+} from './outbox';
+import { outboxRecordsIn, type OutboxRecords } from './outboxRecords';
 import {
   CorrectionRefused,
   correctionProblem,
@@ -37,7 +44,8 @@ import {
   type RangeCursor,
   type StoredDoc,
 } from './seam';
-import { serverNow } from '../time/serverClock';
+import { onStoredChange } from '../platform/storedChanges';
+import { serverNow } from '../state/serverClock';
 
 const JOURNEYS = 'Journeys';
 
@@ -124,8 +132,10 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
 }
 
 export type JourneyServiceOptions = {
-  /** Where queued work is kept on the device; in memory when not given (tests and tools). */
+  /** Where earlier versions kept queued work (its old key is taken over); in memory when not given. */
   storage?: OutboxStorage;
+  /** Where queued work is kept on the device, one record per entry; in memory when not given (tests and tools). */
+  records?: OutboxRecords;
   /**
    * How long a start, finish or change waits for its first send before it resolves anyway (the
    * work then stays queued), and how long a start waits for the server's running journey.
@@ -140,16 +150,18 @@ function memoryOutboxStorage(): OutboxStorage {
   return {
     getItem: async (key) => map.get(key) ?? null,
     setItem: async (key, value) => void map.set(key, value),
+    removeItem: async (key) => void map.delete(key),
   };
 }
 
 export function createJourneyService(
   getBackend: () => Backend,
-  { storage = memoryOutboxStorage(), settleMs = SETTLE_MS }: JourneyServiceOptions = {},
+  { storage = memoryOutboxStorage(), records, settleMs = SETTLE_MS }: JourneyServiceOptions = {},
 ) {
   const db = () => getBackend().db;
   const outbox = createOutbox({
     storage,
+    records,
     send: journeySender(db),
     currentUserId,
     unsendable: unsendableJourneyEntry,
@@ -833,8 +845,21 @@ export function createJourneyService(
   };
 }
 
-export const JourneyService = createJourneyService(() => backend, { storage: AsyncStorage });
+export const JourneyService = createJourneyService(() => backend, {
+  storage: AsyncStorage,
+  // The device's data store, shared by the site's tabs; the same one the embedded backend keeps
+  // its documents in. Loaded with the first use, as that backend is.
+  records: outboxRecordsIn(
+    async () => (await import('./local/deviceStore')).openDeviceStore(),
+    'tavik',
+  ),
+});
 keepForeignDraftsWith(JourneyService.keepDraftFor);
+// A tab of an earlier version, open over an upgrade, still keeps its queue under the old key:
+// what it writes there is taken over and sent from here.
+onStoredChange((key) => {
+  if (key === OUTBOX_STORAGE_KEY) void JourneyService.outbox.takeOverOldCopy();
+});
 
 export const {
   outbox,

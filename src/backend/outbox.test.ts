@@ -1,17 +1,25 @@
 import { backoffDelayMs, createOutbox, OUTBOX_STORAGE_KEY, type OutboxEntry } from './outbox';
+import { memoryOutboxRecords, type OutboxRecords } from './outboxRecords';
 
-type Storage = Map<string, string>;
+/** One device: the records the outbox keeps, and the key-value storage earlier versions used. */
+type Device = { map: Map<string, string>; records: OutboxRecords };
 
-function storageOf(map: Storage) {
+const newDevice = (old: [string, string][] = []): Device => ({
+  map: new Map(old),
+  records: memoryOutboxRecords(),
+});
+
+function storageOf(map: Map<string, string>) {
   return {
     getItem: async (key: string) => map.get(key) ?? null,
     setItem: async (key: string, value: string) => void map.set(key, value),
+    removeItem: async (key: string) => void map.delete(key),
   };
 }
 
 /** An outbox whose sender records every call and answers from `answer`. */
 function outboxOn(
-  map: Storage,
+  device: Device,
   options: {
     user?: { id: string | undefined };
     answer?: (entry: OutboxEntry, call: number) => Promise<'sent' | 'conflict' | 'gone'>;
@@ -22,7 +30,8 @@ function outboxOn(
   const user = options.user ?? { id: 'u1' };
   const calls: { subject: string; kind: string; userId: string; signedIn?: string }[] = [];
   const outbox = createOutbox({
-    storage: storageOf(map),
+    storage: storageOf(device.map),
+    records: device.records,
     currentUserId: () => user.id,
     retryDelayMs: options.retryDelayMs,
     unsendable: options.unsendable,
@@ -39,9 +48,14 @@ function outboxOn(
   return { outbox, calls, user };
 }
 
-const stored = (map: Storage) =>
-  (JSON.parse(map.get(OUTBOX_STORAGE_KEY) ?? '{"entries":[]}') as { entries: OutboxEntry[] })
-    .entries;
+/** The texts of the device's records of one kind. */
+const recordsOf = (device: Device, kind: 'outbox' | 'outbox-aside' = 'outbox') =>
+  device.records.transaction('read', async (tx) =>
+    (await tx.list(kind)).map((record) => record.value),
+  );
+
+const stored = async (device: Device) =>
+  (await recordsOf(device)).map((text) => JSON.parse(text) as OutboxEntry);
 
 const offline = () => Promise.reject(new Error('Failed to fetch'));
 
@@ -54,14 +68,14 @@ describe('the outbox', () => {
   beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 
   it('keeps each entry in device storage before it resolves, and sends them in order', async () => {
-    const map: Storage = new Map();
+    const map = newDevice();
     let online = false;
     const { outbox, calls } = outboxOn(map, {
       answer: () => (online ? Promise.resolve('sent') : offline()),
       retryDelayMs: () => 60_000,
     });
     await outbox.enqueue('u1', 'start', 'j1', { Observation: 'a' });
-    expect(stored(map).map((entry) => entry.subject)).toEqual(['j1']);
+    expect((await stored(map)).map((entry) => entry.subject)).toEqual(['j1']);
     await outbox.enqueue('u1', 'update', 'j1', { IsPaid: true });
     await outbox.enqueue('u1', 'finish', 'j1', { EndDateTime: '2026-03-05T10:00:00.000Z' });
     await outbox.enqueue('u1', 'start', 'j2', {});
@@ -81,15 +95,20 @@ describe('the outbox', () => {
       'j2:start',
     ]);
     expect(outbox.pendingCount('u1')).toBe(0);
-    expect(stored(map)).toEqual([]);
+    expect(await stored(map)).toEqual([]);
     outbox.stop();
   });
 
   it('rejects and keeps nothing when device storage refuses the entry', async () => {
+    const memory = memoryOutboxRecords();
     const refusing = createOutbox({
-      storage: {
-        getItem: async () => null,
-        setItem: async () => Promise.reject(new Error('disk full')),
+      storage: storageOf(new Map()),
+      records: {
+        name: 'full-disk',
+        transaction: (mode, work) =>
+          mode === 'write'
+            ? Promise.reject(new Error('disk full'))
+            : memory.transaction(mode, work),
       },
       currentUserId: () => 'u1',
       send: async () => 'sent',
@@ -112,7 +131,7 @@ describe('the outbox', () => {
 
   it('retries on its own after the backoff delay, and a trigger meanwhile retries at once', async () => {
     jest.useFakeTimers();
-    const map: Storage = new Map();
+    const map = newDevice();
     let failing = 3;
     const { outbox, calls } = outboxOn(map, {
       answer: () => (failing-- > 0 ? offline() : Promise.resolve('sent')),
@@ -140,7 +159,7 @@ describe('the outbox', () => {
   });
 
   it('picks up after a restart the work a killed process left, in order, numbering on', async () => {
-    const map: Storage = new Map();
+    const map = newDevice();
     const first = outboxOn(map, { answer: offline, retryDelayMs: () => 60_000 });
     await first.outbox.enqueue('u1', 'start', 'j1', { Observation: 'offline' });
     await first.outbox.enqueue('u1', 'finish', 'j1', { EndDateTime: '2026-03-05T10:00:00.000Z' });
@@ -160,23 +179,21 @@ describe('the outbox', () => {
       'j1:finish',
       'j2:start',
     ]);
-    expect(stored(map)).toEqual([]);
+    expect(await stored(map)).toEqual([]);
   });
 
-  it('sets an unreadable stored copy aside instead of overwriting it', async () => {
-    const map: Storage = new Map([[OUTBOX_STORAGE_KEY, '{not json']]);
-    const { outbox } = outboxOn(map);
-    await outbox.ready;
+  it('keeps an unreadable copy under the old key as it is, never sending it', async () => {
+    const map = newDevice([[OUTBOX_STORAGE_KEY, '{not json']]);
+    const { outbox, calls } = outboxOn(map);
+    await outbox.drain();
     expect(outbox.entries()).toEqual([]);
-    const aside = [...map.keys()].filter((key) =>
-      key.startsWith(`${OUTBOX_STORAGE_KEY}.unreadable.`),
-    );
-    expect(aside).toHaveLength(1);
-    expect(map.get(aside[0])).toBe('{not json');
+    expect(calls).toEqual([]);
+    expect(await recordsOf(map)).toEqual(['{not json']);
+    expect(map.map.has(OUTBOX_STORAGE_KEY)).toBe(false);
   });
 
   it('sends work only under the user who made it, and waits while another user is signed in', async () => {
-    const map: Storage = new Map();
+    const map = newDevice();
     const user = { id: 'u1' as string | undefined };
     const { outbox, calls } = outboxOn(map, { user, answer: offline, retryDelayMs: () => 60_000 });
     await outbox.enqueue('u1', 'start', 'mine', {});
@@ -206,7 +223,7 @@ describe('the outbox', () => {
   });
 
   it('stops the pass when the user changes mid-way; the rest waits for its user', async () => {
-    const map: Storage = new Map();
+    const map = newDevice();
     const user = { id: 'u1' as string | undefined };
     const { outbox, calls } = outboxOn(map, {
       user,
@@ -224,7 +241,7 @@ describe('the outbox', () => {
   });
 
   it('reports what the server made of each entry and drops the entry either way', async () => {
-    const map: Storage = new Map();
+    const map = newDevice();
     const answers = ['sent', 'conflict', 'gone'] as const;
     const { outbox } = outboxOn(map, { answer: async (_entry, call) => answers[call - 1] });
     const seen: string[] = [];
@@ -249,7 +266,7 @@ describe('the outbox', () => {
   ])(
     'when %s, sets the work aside for good or keeps it for a retry',
     async (_case, failure, final) => {
-      const map: Storage = new Map();
+      const map = newDevice();
       const { outbox, calls } = outboxOn(map, {
         answer: async (entry) => (entry.subject === 'bad' ? Promise.reject(failure) : 'sent'),
         retryDelayMs: () => 60_000,
@@ -290,7 +307,7 @@ describe('the outbox', () => {
   );
 
   it('keeps what it set aside, and what it cannot read at all, across a restart', async () => {
-    const map: Storage = new Map([
+    const map = newDevice([
       [
         OUTBOX_STORAGE_KEY,
         JSON.stringify({
@@ -307,21 +324,28 @@ describe('the outbox', () => {
     await first.outbox.drain();
     // Never sent: an entry that cannot be sent as stored is set aside before it is tried.
     expect(first.calls).toEqual([]);
-    expect(first.outbox.setAside('u1').map((entry) => [entry.seq, entry.reason])).toEqual([
-      [4, { kind: 'unreadable' }],
+    expect(first.outbox.setAside('u1').map((entry) => [entry.subject, entry.reason])).toEqual([
+      ['odd', { kind: 'unreadable' }],
     ]);
 
     const again = outboxOn(map, { unsendable });
     await again.outbox.ready;
-    expect(again.outbox.setAside('u1').map((entry) => entry.seq)).toEqual([4]);
+    const [odd] = again.outbox.setAside('u1');
+    expect(odd.subject).toBe('odd');
     const enqueued = await again.outbox.enqueue('u1', 'start', 'next', {});
-    expect(enqueued.seq).toBe(5);
-    const text = JSON.parse(map.get(OUTBOX_STORAGE_KEY) ?? '{}') as { unreadable?: unknown[] };
-    expect(text.unreadable).toEqual([{ seq: 5, kind: 'teleport' }]);
+    expect(enqueued.seq).toBeGreaterThan(odd.seq);
+    const kept = (await recordsOf(map)).map((text) => JSON.parse(text));
+    expect(kept).toHaveLength(2);
+    expect(kept).toEqual(
+      expect.arrayContaining([
+        { seq: 5, kind: 'teleport' },
+        expect.objectContaining({ subject: 'next' }),
+      ]),
+    );
   });
 
   it('forgets the work set aside for one journey when the user discards it, and only that', async () => {
-    const map: Storage = new Map();
+    const map = newDevice();
     const { outbox } = outboxOn(map, {
       answer: async () => Promise.reject({ code: 'permission-denied' }),
     });
@@ -338,8 +362,106 @@ describe('the outbox', () => {
     expect(again.outbox.setAside('u1').map((entry) => entry.subject)).toEqual(['b']);
   });
 
+  describe('two tabs on one device store', () => {
+    it('keeps the work of both, numbered from one counter, and sends each once, one at a time', async () => {
+      const device = newDevice();
+      let sending = 0;
+      let most = 0;
+      const slowly = async () => {
+        sending += 1;
+        most = Math.max(most, sending);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        sending -= 1;
+        return 'sent' as const;
+      };
+      const first = outboxOn(device, { answer: slowly });
+      const second = outboxOn(device, { answer: slowly });
+      // Each tab read the records before the other queued anything.
+      await Promise.all([first.outbox.ready, second.outbox.ready]);
+      const queued = await Promise.all([
+        first.outbox.enqueue('u1', 'start', 'from-first', {}),
+        second.outbox.enqueue('u1', 'add', 'from-second', {}),
+        first.outbox.enqueue('u1', 'finish', 'from-first', {}),
+      ]);
+      expect(new Set(queued.map((entry) => entry.seq)).size).toBe(3);
+      expect((await stored(device)).map((entry) => entry.subject).sort()).toEqual([
+        'from-first',
+        'from-first',
+        'from-second',
+      ]);
+
+      await Promise.all([first.outbox.drain(), second.outbox.drain()]);
+      const sent = [...first.calls, ...second.calls].map((call) => `${call.subject}:${call.kind}`);
+      expect(sent.sort()).toEqual(['from-first:finish', 'from-first:start', 'from-second:add']);
+      expect(most).toBe(1);
+      expect(await stored(device)).toEqual([]);
+    });
+  });
+
+  describe('the key earlier versions kept the outbox under', () => {
+    const oldEntry = (seq: number, subject: string) => ({
+      seq,
+      userId: 'u1',
+      kind: 'start',
+      subject,
+      payload: { Observation: subject },
+      queuedAt: `2026-03-05T08:0${seq}:00.000Z`,
+    });
+    const oldCopy = (...entries: ReturnType<typeof oldEntry>[]) =>
+      JSON.stringify({ version: 1, entries });
+
+    it('is taken over at the first open, in order, and freed', async () => {
+      const device = newDevice([[OUTBOX_STORAGE_KEY, oldCopy(oldEntry(7, 'a'), oldEntry(8, 'b'))]]);
+      const { outbox, calls } = outboxOn(device, { answer: offline, retryDelayMs: () => 60_000 });
+      await outbox.ready;
+      expect(outbox.entries().map((entry) => entry.payload)).toEqual([
+        { Observation: 'a' },
+        { Observation: 'b' },
+      ]);
+      expect(device.map.has(OUTBOX_STORAGE_KEY)).toBe(false);
+      await outbox.drain();
+      outbox.stop();
+      expect(calls.map((call) => call.subject)).toEqual(['a']);
+    });
+
+    it('takes each entry an older tab writes there once, however often that tab writes its copy', async () => {
+      const device = newDevice([[OUTBOX_STORAGE_KEY, oldCopy(oldEntry(1, 'a'))]]);
+      const { outbox, calls } = outboxOn(device);
+      await outbox.drain();
+      expect(calls.map((call) => call.subject)).toEqual(['a']);
+
+      // The old tab, still open, queues a finish and writes its whole copy again, twice.
+      const finish = { ...oldEntry(2, 'a'), kind: 'finish', payload: { EndDateTime: 'x' } };
+      for (let i = 0; i < 2; i++) {
+        device.map.set(OUTBOX_STORAGE_KEY, oldCopy(oldEntry(1, 'a'), finish as never));
+        await outbox.takeOverOldCopy();
+        await outbox.drain();
+      }
+      expect(calls.map((call) => `${call.subject}:${call.kind}`)).toEqual(['a:start', 'a:finish']);
+      expect(device.map.has(OUTBOX_STORAGE_KEY)).toBe(false);
+    });
+
+    it('is taken once even when freeing it failed, at the next open', async () => {
+      const device = newDevice([[OUTBOX_STORAGE_KEY, oldCopy(oldEntry(1, 'a'))]]);
+      const storage = storageOf(device.map);
+      const failing = createOutbox({
+        storage: { ...storage, removeItem: async () => Promise.reject(new Error('disk full')) },
+        records: device.records,
+        currentUserId: () => 'u1',
+        send: async () => 'sent',
+      });
+      await failing.drain();
+      expect(device.map.has(OUTBOX_STORAGE_KEY)).toBe(true);
+
+      const { outbox, calls } = outboxOn(device);
+      await outbox.drain();
+      expect(calls).toEqual([]);
+      expect(device.map.has(OUTBOX_STORAGE_KEY)).toBe(false);
+    });
+  });
+
   it('answers pending at once for work that could not be sent', async () => {
-    const map: Storage = new Map();
+    const map = newDevice();
     const { outbox } = outboxOn(map, { answer: offline, retryDelayMs: () => 60_000 });
     await outbox.enqueue('u1', 'start', 'j1', {});
     const settled = outbox.whenSettled('j1', 60_000);

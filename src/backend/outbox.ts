@@ -1,8 +1,13 @@
+import { exclusive } from './exclusive';
+import { memoryOutboxRecords, type OutboxRecords, type RecordTransaction } from './outboxRecords';
+
 /**
  * Work made on the device that the backend has not confirmed yet. Each entry is kept in device
- * storage before the caller goes on, belongs to the user who made it, and is sent in order, one at
- * a time, only while that user is signed in. A failed send is tried again with growing delays; a
- * trigger (start, foreground, network back, sign-in) tries again at once.
+ * storage before the caller goes on, one record per entry, belongs to the user who made it, and is
+ * sent in order, one at a time, only while that user is signed in. The site's tabs share the
+ * records: they number from one counter, one tab sends at a time, and each hears what the others
+ * queued and sent. A failed send is tried again with growing delays; a trigger (start, foreground,
+ * network back, sign-in) tries again at once.
  */
 
 /** The kinds of work the outbox carries; each kind has one sender. */
@@ -50,14 +55,20 @@ export type OutcomeListener = (
 /** An entry that can never be sent as it is, kept on the device with the reason. */
 export type SetAsideEntry = OutboxEntry & { reason: Payload; setAsideAt: string };
 
-/** The device storage the outbox keeps its entries in (AsyncStorage, localStorage on the web). */
+/**
+ * The key-value storage (AsyncStorage, localStorage on the web) where earlier versions kept the
+ * whole outbox under one key, and where a tab of such a version still open may write it.
+ */
 export type OutboxStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 };
 
 export type OutboxOptions = {
   storage: OutboxStorage;
+  /** The records; in memory when not given (tests and tools). */
+  records?: OutboxRecords;
   send: Sender;
   /** The signed-in user's id, or undefined while nobody is signed in. */
   currentUserId: () => string | undefined;
@@ -67,8 +78,8 @@ export type OutboxOptions = {
   unsendable?: (entry: OutboxEntry) => boolean;
 };
 
+/** The key earlier versions kept the outbox under. */
 export const OUTBOX_STORAGE_KEY = 'Outbox';
-const LAYOUT_VERSION = 1;
 const KINDS: readonly OutboxKind[] = [
   'start',
   'finish',
@@ -130,7 +141,7 @@ function isSetAside(value: unknown): value is SetAsideEntry {
   return isPayload(entry.reason) && typeof entry.setAsideAt === 'string';
 }
 
-/** The stored entries; nothing that cannot be read is dropped, and a copy that is not ours is set aside. */
+/** The outbox as an earlier version stored it under one key; nothing that cannot be read is dropped. */
 function parseStored(text: string | null): Stored {
   const empty: Stored = { entries: [], setAside: [], unreadable: [], unreadableCopy: false };
   if (text === null) return empty;
@@ -167,8 +178,65 @@ export type Settled = SendOutcome | 'pending';
 
 type Waiter = { seq: number; resolve: (outcome: Settled) => void };
 
+/** What one tab tells the others sharing its records. */
+type Message =
+  | { type: 'changed' }
+  | { type: 'settled'; entry: OutboxEntry; outcome: SendOutcome; reason?: Payload };
+
+const NEXT_SEQ = 'outbox-next-seq';
+/** The entries taken over from the old key, so a copy written there again is not taken twice. */
+const IMPORTED = 'outbox-imported';
+const IMPORTED_KEPT = 1000;
+
+/** Records sort by key: the number, padded, orders them as queued. */
+const keyOf = (seq: number) => String(seq).padStart(15, '0');
+
+/** What names an entry of an earlier version across the copies its tab writes. */
+const signatureOf = (entry: OutboxEntry) =>
+  JSON.stringify([entry.userId, entry.kind, entry.subject, entry.queuedAt, entry.seq]);
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The records as read: entries in order, entries set aside, and how many are not entries at all. */
+type Snapshot = { entries: OutboxEntry[]; setAside: SetAsideEntry[]; unreadable: number };
+
+async function readRecords(tx: RecordTransaction): Promise<Snapshot> {
+  const queued = (await tx.list('outbox')).map((record) => parsed(record.value));
+  const aside = (await tx.list('outbox-aside')).map((record) => parsed(record.value));
+  return {
+    entries: queued.filter(isEntry).sort((a, b) => a.seq - b.seq),
+    setAside: aside.filter(isSetAside),
+    unreadable:
+      queued.filter((value) => !isEntry(value)).length +
+      aside.filter((value) => !isSetAside(value)).length,
+  };
+}
+
+/** The next number of the device's counter, taken inside the transaction that stores the entry. */
+async function takeSeq(tx: RecordTransaction, stored: Snapshot): Promise<number> {
+  const kept = Number(await tx.get('meta', NEXT_SEQ));
+  const highest = Math.max(
+    0,
+    ...stored.entries.map((e) => e.seq),
+    ...stored.setAside.map((e) => e.seq),
+  );
+  const seq = Number.isSafeInteger(kept) && kept > highest ? kept : highest + 1;
+  await tx.put('meta', NEXT_SEQ, String(seq + 1));
+  return seq;
+}
+
+const sameSeqs = (a: readonly { seq: number }[], b: readonly { seq: number }[]) =>
+  a.length === b.length && a.every((entry, index) => entry.seq === b[index].seq);
+
 export function createOutbox({
   storage,
+  records = memoryOutboxRecords(),
   send,
   currentUserId,
   retryDelayMs = backoffDelayMs,
@@ -176,10 +244,9 @@ export function createOutbox({
 }: OutboxOptions) {
   let entries: OutboxEntry[] = [];
   let setAside: SetAsideEntry[] = [];
-  let unreadable: unknown[] = [];
-  let nextSeq = 1;
-  let writing: Promise<void> = Promise.resolve();
+  let unreadableWarned = false;
   let draining: Promise<void> | null = null;
+  let stopped = false;
   let again = false;
   let failures = 0;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -192,41 +259,110 @@ export function createOutbox({
   const lastReason = new Map<string, Payload>();
   let sentRecently: OutboxEntry[] = [];
 
-  const ready = (async () => {
-    let text: string | null = null;
+  // Tabs on the same records hear each other (not on phones, where the app is alone).
+  const channel =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(`outbox:${records.name}`) : null;
+  (channel as { unref?: () => void } | null)?.unref?.();
+  const tell = (message: Message) => {
     try {
-      text = await storage.getItem(OUTBOX_STORAGE_KEY);
-    } catch (error) {
-      console.warn('Outbox: device storage could not be read:', error);
+      if (!stopped) channel?.postMessage(message);
+    } catch {
+      // A closed channel: the other tabs read the records at their next pass.
     }
-    const stored = parseStored(text);
-    if (stored.unreadableCopy && text !== null) {
-      await storage
-        .setItem(`${OUTBOX_STORAGE_KEY}.unreadable.${Date.now()}`, text)
-        .catch(() => undefined);
-    }
-    entries = stored.entries;
-    setAside = stored.setAside;
-    unreadable = stored.unreadable;
-    nextSeq = Math.max(0, ...entries.map((entry) => entry.seq), ...setAside.map((e) => e.seq)) + 1;
-    notify();
-  })();
+  };
 
   function notify() {
     for (const listener of listeners) listener();
   }
 
-  /** Writes the whole queue; writes never overlap and the last one holds the latest queue. */
-  function persist(): Promise<void> {
-    const text = JSON.stringify({
-      version: LAYOUT_VERSION,
-      entries,
-      ...(setAside.length > 0 ? { setAside } : {}),
-      ...(unreadable.length > 0 ? { unreadable } : {}),
+  /** Takes what the records hold now, keeping the lists as they are when nothing changed. */
+  function take(stored: Snapshot): void {
+    if (stored.unreadable > 0 && !unreadableWarned) {
+      unreadableWarned = true;
+      console.warn(`Outbox: ${stored.unreadable} unreadable entries kept aside`);
+    }
+    const left = entries.some((entry) => !stored.entries.some((e) => e.seq === entry.seq));
+    const changed = !sameSeqs(entries, stored.entries) || !sameSeqs(setAside, stored.setAside);
+    if (!changed) return;
+    if (left) generation += 1;
+    entries = stored.entries;
+    setAside = stored.setAside;
+    notify();
+  }
+
+  async function reload(): Promise<void> {
+    take(await records.transaction('read', readRecords));
+  }
+
+  /**
+   * Takes over what the old key holds (an earlier version's outbox, or what a tab of one still
+   * open wrote there since), each entry once, then frees the key.
+   */
+  async function takeOverOldKey(text: string | null): Promise<void> {
+    if (text === null) return;
+    const old = parseStored(text);
+    await records.transaction('write', async (tx) => {
+      const known = parsed((await tx.get('meta', IMPORTED)) ?? '[]');
+      const seen = new Set<string>(Array.isArray(known) ? (known as string[]) : []);
+      const stored = await readRecords(tx);
+      const fresh = (signature: string) => {
+        if (seen.has(signature)) return false;
+        seen.add(signature);
+        return true;
+      };
+      for (const entry of old.entries) {
+        if (!fresh(signatureOf(entry))) continue;
+        const seq = await takeSeq(tx, stored);
+        await tx.put('outbox', keyOf(seq), JSON.stringify({ ...entry, seq }));
+      }
+      for (const entry of old.setAside) {
+        if (!fresh(signatureOf(entry))) continue;
+        const seq = await takeSeq(tx, stored);
+        await tx.put('outbox-aside', keyOf(seq), JSON.stringify({ ...entry, seq }));
+      }
+      // What cannot be read is kept as it was, never sent.
+      const unreadable = old.unreadableCopy
+        ? [text]
+        : old.unreadable.map((item) => JSON.stringify(item));
+      for (const item of unreadable) {
+        if (!fresh(JSON.stringify(['unreadable', item]))) continue;
+        await tx.put('outbox', `unreadable-${Date.now()}-${seen.size}`, item);
+      }
+      await tx.put('meta', IMPORTED, JSON.stringify([...seen].slice(-IMPORTED_KEPT)));
     });
-    const write = writing.then(() => storage.setItem(OUTBOX_STORAGE_KEY, text));
-    writing = write.catch(() => undefined);
-    return write;
+    await storage.removeItem(OUTBOX_STORAGE_KEY).catch((error: unknown) => {
+      // Taken over already: the next open finds every entry of it known.
+      console.warn('Outbox: the old copy could not be removed:', error);
+    });
+  }
+
+  let opening: Promise<void> | null = null;
+  /** Opens at first use: takes over the old key, then reads the records. */
+  function opened(): Promise<void> {
+    opening ??= (async () => {
+      try {
+        await takeOverOldKey(await storage.getItem(OUTBOX_STORAGE_KEY));
+      } catch (error) {
+        console.warn('Outbox: the old copy could not be taken over:', error);
+      }
+      try {
+        await reload();
+      } catch (error) {
+        console.warn('Outbox: device storage could not be read:', error);
+      }
+      if (channel) {
+        channel.onmessage = (event: MessageEvent<Message>) => void heard(event.data);
+      }
+    })();
+    return opening;
+  }
+
+  /** Another tab changed the records, or sent an entry. */
+  async function heard(message: Message): Promise<void> {
+    if (message?.type === 'settled') {
+      settle(message.entry, message.outcome, message.reason);
+    }
+    await reload().catch(() => undefined);
   }
 
   function settle(entry: OutboxEntry, outcome: SendOutcome, reason: Payload | undefined) {
@@ -262,6 +398,16 @@ export function createOutbox({
     }, retryDelayMs(failures));
   }
 
+  /** Writes, then tells the other tabs; the lists follow what the records hold. */
+  async function write(work: (tx: RecordTransaction) => Promise<void>): Promise<void> {
+    const stored = await records.transaction('write', async (tx) => {
+      await work(tx);
+      return readRecords(tx);
+    });
+    take(stored);
+    tell({ type: 'changed' });
+  }
+
   /**
    * Takes the entry out of the queue for good, with every later entry of its subject (they were
    * made on top of it), keeps them on the device with the reason, and tells who waits.
@@ -272,58 +418,76 @@ export function createOutbox({
         entry.seq >= first.seq && entry.subject === first.subject && entry.userId === first.userId,
     );
     const at = new Date().toISOString();
-    entries = entries.filter((entry) => !taken.includes(entry));
-    setAside = [...setAside, ...taken.map((entry) => ({ ...entry, reason, setAsideAt: at }))];
-    generation += 1;
     console.warn(`Outbox: ${first.kind} of ${first.subject} set aside (${String(reason.kind)})`);
-    await persist().catch((error) => console.warn('Outbox: device storage write failed:', error));
-    notify();
-    for (const entry of taken) settle(entry, 'set-aside', reason);
+    await write(async (tx) => {
+      for (const entry of taken) {
+        await tx.delete('outbox', keyOf(entry.seq));
+        const held: SetAsideEntry = { ...entry, reason, setAsideAt: at };
+        await tx.put('outbox-aside', keyOf(entry.seq), JSON.stringify(held));
+      }
+    }).catch((error) => console.warn('Outbox: device storage write failed:', error));
+    for (const entry of taken) {
+      settle(entry, 'set-aside', reason);
+      tell({ type: 'settled', entry, outcome: 'set-aside', reason });
+    }
   }
 
+  /** Sends the signed-in user's entries in order, while no other tab sends. */
   async function sendAll(): Promise<void> {
-    await ready;
-    for (;;) {
-      const userId = currentUserId();
-      const entry = userId ? entries.find((candidate) => candidate.userId === userId) : undefined;
-      if (!userId || !entry) return;
-      if (unsendable(entry)) {
-        await setAsideFrom(entry, { kind: 'unreadable' });
-        continue;
-      }
-      let outcome: SendOutcome;
-      let reason: Payload | undefined;
-      let keep = false;
-      try {
-        const answer = await send(entry);
-        if (typeof answer === 'string') outcome = answer;
-        else ({ outcome, reason, keep = false } = answer);
-      } catch (error) {
-        if (isFinalRefusal(error)) {
-          failures = 0;
-          const code = String((error as { code: unknown }).code);
-          await setAsideFrom(entry, { kind: 'refused-by-server', code });
+    await opened();
+    await exclusive(`outbox:${records.name}`, async () => {
+      for (;;) {
+        // Another tab may have queued, sent or set aside work since.
+        await reload().catch((error) =>
+          console.warn('Outbox: device storage could not be read:', error),
+        );
+        const userId = currentUserId();
+        const entry = userId ? entries.find((candidate) => candidate.userId === userId) : undefined;
+        if (!userId || !entry || stopped) return;
+        if (unsendable(entry)) {
+          await setAsideFrom(entry, { kind: 'unreadable' });
           continue;
         }
-        failures += 1;
-        console.warn(`Outbox: ${entry.kind} of ${entry.subject} not sent yet:`, error);
-        releaseWaitersAsPending(userId);
-        scheduleRetry();
-        return;
+        let outcome: SendOutcome;
+        let reason: Payload | undefined;
+        let keep = false;
+        try {
+          const answer = await send(entry);
+          if (typeof answer === 'string') outcome = answer;
+          else ({ outcome, reason, keep = false } = answer);
+        } catch (error) {
+          if (isFinalRefusal(error)) {
+            failures = 0;
+            const code = String((error as { code: unknown }).code);
+            await setAsideFrom(entry, { kind: 'refused-by-server', code });
+            continue;
+          }
+          failures += 1;
+          console.warn(`Outbox: ${entry.kind} of ${entry.subject} not sent yet:`, error);
+          releaseWaitersAsPending(userId);
+          scheduleRetry();
+          return;
+        }
+        failures = 0;
+        if (keep && reason) {
+          await setAsideFrom(entry, reason);
+          continue;
+        }
+        if (outcome === 'sent') sentRecently = [...sentRecently, entry].slice(-RECENT_LIMIT);
+        // The send is done whatever the storage says: a record left behind only resends, which
+        // changes nothing.
+        await write((tx) => tx.delete('outbox', keyOf(entry.seq))).catch((error) =>
+          console.warn('Outbox: device storage write failed:', error),
+        );
+        if (entries.some((candidate) => candidate.seq === entry.seq)) {
+          entries = entries.filter((candidate) => candidate.seq !== entry.seq);
+          generation += 1;
+          notify();
+        }
+        settle(entry, outcome, reason);
+        tell({ type: 'settled', entry, outcome, reason });
       }
-      failures = 0;
-      if (keep && reason) {
-        await setAsideFrom(entry, reason);
-        continue;
-      }
-      entries = entries.filter((candidate) => candidate.seq !== entry.seq);
-      if (outcome === 'sent') sentRecently = [...sentRecently, entry].slice(-RECENT_LIMIT);
-      generation += 1;
-      // The send is done whatever the storage says: a stale copy only resends, which changes nothing.
-      await persist().catch((error) => console.warn('Outbox: device storage write failed:', error));
-      notify();
-      settle(entry, outcome, reason);
-    }
+    });
   }
 
   /** Sends the signed-in user's entries in order. One pass at a time; a call meanwhile runs another. */
@@ -355,24 +519,14 @@ export function createOutbox({
     payload: Payload,
   ): Promise<OutboxEntry> {
     if (!userId) throw new Error('An outbox entry needs its user');
-    await ready;
-    const entry: OutboxEntry = {
-      seq: nextSeq++,
-      userId,
-      kind,
-      subject,
-      payload,
-      queuedAt: new Date().toISOString(),
-    };
-    entries = [...entries, entry];
-    try {
-      await persist();
-    } catch (error) {
-      entries = entries.filter((candidate) => candidate !== entry);
-      throw error;
-    }
-    notify();
-    return entry;
+    await opened();
+    let entry: OutboxEntry | undefined;
+    await write(async (tx) => {
+      const seq = await takeSeq(tx, await readRecords(tx));
+      entry = { seq, userId, kind, subject, payload, queuedAt: new Date().toISOString() };
+      await tx.put('outbox', keyOf(seq), JSON.stringify(entry));
+    });
+    return entry!;
   }
 
   /**
@@ -400,10 +554,26 @@ export function createOutbox({
   }
 
   return {
-    ready,
+    /** Settles once the records were first read (opening them if nothing did yet). */
+    get ready(): Promise<void> {
+      return opened();
+    },
     enqueue,
     drain,
     whenSettled,
+    /**
+     * Takes over what a tab of an earlier version, still open, wrote under the old key since
+     * (each entry once), and sends it.
+     */
+    async takeOverOldCopy(): Promise<void> {
+      await opened();
+      try {
+        await takeOverOldKey(await storage.getItem(OUTBOX_STORAGE_KEY));
+      } catch (error) {
+        console.warn('Outbox: the old copy could not be taken over:', error);
+      }
+      void drain();
+    },
     /** The reason the server gave for the subject's last outcome, when it gave one. */
     reasonFor: (subject: string): Payload | undefined => lastReason.get(subject),
     /** Every entry of every user, in order. */
@@ -421,20 +591,16 @@ export function createOutbox({
     allSetAside: (): readonly SetAsideEntry[] => setAside,
     /** The user gives up the work set aside for one subject: it leaves the device. */
     async discardSetAside(userId: string, subject: string): Promise<void> {
-      await ready;
-      const kept = setAside;
-      setAside = setAside.filter((entry) => entry.userId !== userId || entry.subject !== subject);
-      if (setAside.length === kept.length) return;
-      try {
-        await persist();
-      } catch (error) {
-        setAside = kept;
-        throw error;
-      }
-      notify();
+      await opened();
+      const gone = setAside.filter((entry) => entry.userId === userId && entry.subject === subject);
+      if (gone.length === 0) return;
+      await write(async (tx) => {
+        for (const entry of gone) await tx.delete('outbox-aside', keyOf(entry.seq));
+      });
     },
     generation: () => generation,
     subscribe(listener: () => void): () => void {
+      void opened();
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
@@ -443,10 +609,15 @@ export function createOutbox({
       outcomeListeners.add(listener);
       return () => outcomeListeners.delete(listener);
     },
-    /** Stops a scheduled retry (tests, and a process that is going away). */
+    /**
+     * Stops a scheduled retry and any pass after the send under way, and stops hearing other
+     * tabs (tests, and a process that is going away).
+     */
     stop() {
+      stopped = true;
       clearTimeout(retryTimer);
       retryTimer = undefined;
+      channel?.close();
     },
   };
 }

@@ -10,7 +10,7 @@ import {
   type LoadedMonths,
 } from './journeyMonths';
 import { JourneyService } from './journeyService';
-import { serverNow } from '../time/serverClock';
+import { serverNow } from '../state/serverClock';
 
 /** The rows read before the list is first drawn: a screenful and some to scroll. */
 export const FIRST_SCREEN_ROWS = 30;

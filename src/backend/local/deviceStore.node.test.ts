@@ -164,6 +164,21 @@ describe.each(kinds)('the device store on $name', ({ open }) => {
     expect(left).toEqual({ doc: null, running: [], byUser: [], note: null });
   });
 
+  it('lists the entries of one kind by key, and none of another kind', async () => {
+    const store = await open()();
+    await store.transaction('write', async (tx) => {
+      await tx.putEntry('outbox', '000000000002', 'second');
+      await tx.putEntry('outbox', '000000000001', 'first');
+      await tx.putEntry('outbox-aside', '000000000003', 'aside');
+      await tx.putEntry('meta', 'outbox-next-seq', '4');
+    });
+    const listed = await store.transaction('read', (tx) => tx.listEntries('outbox'));
+    expect(listed).toEqual([
+      { key: '000000000001', value: 'first' },
+      { key: '000000000002', value: 'second' },
+    ]);
+  });
+
   it('finds a running journey among many finished ones, and loses it from the lookup once finished', async () => {
     const device = createLocalBackend(open());
     const end = LocalTimestamp.fromDate(new Date('2026-03-05T17:00:00.000Z'));

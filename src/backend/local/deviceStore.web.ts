@@ -1,7 +1,14 @@
 import { openIdbStore } from './idbStore';
 import type { DeviceStore } from './store';
 
-/** In the browser the embedded backend keeps its data in IndexedDB, shared by the site's tabs. */
+let opened: Promise<DeviceStore> | null = null;
+
+/**
+ * In the browser the app keeps its data in IndexedDB, shared by the site's tabs: the embedded
+ * backend's documents and the queued work.
+ */
 export function openDeviceStore(): Promise<DeviceStore> {
-  return openIdbStore('tavik');
+  opened ??= openIdbStore('tavik');
+  opened.catch(() => (opened = null));
+  return opened;
 }

@@ -64,6 +64,10 @@ function operations(tx: IDBPTransaction<unknown, string[], IDBTransactionMode>):
       ((await entries.get([kind, key])) as EntryRecord | undefined)?.value ?? null,
     putEntry: async (kind, key, value) => void (await entries.put!({ kind, key, value })),
     deleteEntry: (kind, key) => entries.delete!([kind, key]),
+    listEntries: async (kind) =>
+      ((await entries.getAll(IDBKeyRange.bound([kind], [kind, []]))) as EntryRecord[]).map(
+        ({ key, value }) => ({ key, value }),
+      ),
   };
 }
 

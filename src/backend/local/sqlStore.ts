@@ -86,6 +86,11 @@ function operations(sql: SqlDriver): StoreTransaction {
       sql.run('INSERT OR REPLACE INTO entries VALUES (?, ?, ?)', [kind, key, value]),
     deleteEntry: (kind, key) =>
       sql.run('DELETE FROM entries WHERE kind = ? AND key = ?', [kind, key]),
+    listEntries: (kind) =>
+      sql.all<{ key: string; value: string }>(
+        'SELECT key, value FROM entries WHERE kind = ? ORDER BY key',
+        [kind],
+      ),
   };
 }
 

@@ -17,8 +17,11 @@ export type DocEntry = {
 /** A document as read back: its id and its encoded fields. */
 export type DocRow = { id: string; data: string };
 
-/** Small named texts beside the documents: accounts by e-mail, and the backend's own notes. */
-export type EntryKind = 'account' | 'meta';
+/**
+ * Small named texts beside the documents: accounts by e-mail, the backend's own notes, and the
+ * device's queued work (one entry per outbox record, and per record set aside).
+ */
+export type EntryKind = 'account' | 'meta' | 'outbox' | 'outbox-aside';
 
 /**
  * Which documents of a collection: all; one user's (`uid`); of those, the ones whose `nullField`
@@ -39,6 +42,8 @@ export interface StoreTransaction {
   getEntry(kind: EntryKind, key: string): Promise<string | null>;
   putEntry(kind: EntryKind, key: string, value: string): Promise<void>;
   deleteEntry(kind: EntryKind, key: string): Promise<void>;
+  /** Every entry of the kind, by key. */
+  listEntries(kind: EntryKind): Promise<{ key: string; value: string }[]>;
 }
 
 /**

@@ -7,6 +7,7 @@ export function idleOutbox(userId = 'u1') {
     storage: {
       getItem: async (key) => map.get(key) ?? null,
       setItem: async (key, value) => void map.set(key, value),
+      removeItem: async (key) => void map.delete(key),
     },
     send: () => new Promise(() => undefined),
     currentUserId: () => userId,

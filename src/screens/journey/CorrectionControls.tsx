@@ -4,7 +4,7 @@ import { DateTimeField } from '../../platform/DateTimeField';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { TextButton } from '../../shell/TextButton';
-import { serverNow } from '../../time/serverClock';
+import { serverNow } from '../../state/serverClock';
 
 /** The start or end of a journey being corrected: a time in the past, labelled as in the history. */
 export function JourneyTimeField({

@@ -12,7 +12,7 @@ import { limitNote, NOTE_MAX_LENGTH } from '../journey/noteText';
 import { ProjectChoice, chosenProject } from '../journey/SelectJourneyModal';
 import { sortProjectsByName } from '../projects/projectFilters';
 import { saveJourney } from './correctJourney';
-import { serverNow } from '../../time/serverClock';
+import { serverNow } from '../../state/serverClock';
 
 const HOUR = 3600_000;
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { serverNow } from '../../time/serverClock';
+import { serverNow } from '../../state/serverClock';
 
 /**
  * The current time (by the server's clock), taken again whenever `data` changes and every `periodMs` while `ticking`

@@ -14,7 +14,7 @@ import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { SettingsStore } from '../../state/SettingsStore';
 import { defaultFinish, shouldAsk } from './stillWorking';
-import { onDeviceClock, serverNow } from '../../time/serverClock';
+import { onDeviceClock, serverNow } from '../../state/serverClock';
 
 const HOUR = 3600_000;
 // How often the app notes that it is in use, for the end it offers after a forgotten stop.

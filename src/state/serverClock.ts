@@ -1,4 +1,4 @@
-import { SettingsStore } from '../state/SettingsStore';
+import { SettingsStore } from './SettingsStore';
 
 /**
  * Now, by the server's clock as this device last measured it: the instant journeys are started
