@@ -2,9 +2,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { CollectionName } from '../src/backend/seam';
 import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
-import { emulatorSuite, firebaseUrl, storedJourneys } from './emulators';
+import { emulatorSuite, eventually, firebaseUrl, storedJourneys } from './emulators';
 import { seedLocalBackend, type SeedData } from './seed';
-import { framesDrawn, newEmail, signUp, storedUid } from './steps';
+import { framesDrawn, newEmail, signUp, storedOutbox, storedUid } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -202,6 +202,13 @@ describeWithEmulators('a double tap is one action on the Firebase backend', () =
       await doubleTap(page, button(page, 'Register journey'), gapMs);
 
       await button(page, 'Stop').waitFor({ timeout: 10_000 });
+      // The card shows once the start is kept on the device; the server has it once the queue is
+      // empty, which on a busy machine may be a while later.
+      const left = await eventually(
+        async () => (await storedOutbox(page)).entries.length,
+        (count) => count === 0,
+      );
+      expect(left).toBe(0);
       const journeys = await storedJourneys(uid);
       expect(journeys).toHaveLength(1);
       expect(journeys[0].fields.Observation).toEqual({ stringValue: 'one tap on Firestore' });
