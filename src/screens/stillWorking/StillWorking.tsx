@@ -13,10 +13,9 @@ import { Toast } from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { SettingsStore } from '../../state/SettingsStore';
-import { defaultFinish, shouldAsk } from './stillWorking';
+import { defaultFinish, reminderAt, shouldAsk } from './stillWorking';
 import { onDeviceClock, serverNow } from '../../state/serverClock';
 
-const HOUR = 3600_000;
 // How often the app notes that it is in use, for the end it offers after a forgotten stop.
 const ACTIVE_TICK_MS = 60_000;
 
@@ -91,14 +90,15 @@ export function StillWorking() {
     };
   }, [check]);
 
-  // The phone's reminder follows the running journey and the limit.
+  // The phone's reminder follows the running journey, the limit and the last "keep it"; it goes
+  // when the journey ends here or elsewhere, when the limit falls below the time already run,
+  // and with the signed-in screens (sign-out).
   useEffect(() => {
     const plan = () => {
       const { currentJourney } = CurrentJourneyStore.getState();
-      const hours = SettingsStore.getState().runningLimitHours;
-      if (currentJourney === '') return void cancelRunningReminder().catch(() => undefined);
-      const at = new Date(new Date(currentJourney.StartDateTime).getTime() + hours * HOUR);
-      if (at.getTime() <= serverNow().getTime()) return;
+      const { runningLimitHours: hours, answered } = SettingsStore.getState();
+      const at = reminderAt(currentJourney, serverNow(), hours, answered);
+      if (at === null) return void cancelRunningReminder().catch(() => undefined);
       scheduleRunningReminder(
         onDeviceClock(at),
         i18n.t('StillWorking_Title'),
@@ -111,10 +111,18 @@ export function StillWorking() {
         if (state.currentJourney !== previous.currentJourney) plan();
       }),
       SettingsStore.subscribe((state, previous) => {
-        if (state.runningLimitHours !== previous.runningLimitHours) plan();
+        if (
+          state.runningLimitHours !== previous.runningLimitHours ||
+          state.answered !== previous.answered
+        ) {
+          plan();
+        }
       }),
     ];
-    return () => stops.forEach((stop) => stop());
+    return () => {
+      stops.forEach((stop) => stop());
+      cancelRunningReminder().catch(() => undefined);
+    };
   }, []);
 
   const done = () => {

@@ -1,5 +1,5 @@
 import type { JourneyRecord } from '../../state/JourneyRecord';
-import { defaultFinish, shouldAsk } from './stillWorking';
+import { defaultFinish, reminderAt, shouldAsk } from './stillWorking';
 
 const at = (time: string) => new Date(`2026-03-05T${time}:00.000Z`);
 const running = (start: string, extra: Partial<JourneyRecord> = {}): JourneyRecord => ({
@@ -62,5 +62,39 @@ describe('defaultFinish', () => {
     ['never later than now', null, '17:00', '17:00'],
   ])('%s', (_case, lastActive, now, expected) => {
     expect(defaultFinish(running('08:00'), lastActive, 10, at(now))).toEqual(at(expected));
+  });
+});
+
+describe('reminderAt', () => {
+  it.each<
+    [string, JourneyRecord | '', string, { journeyId: string; at: string } | null, string | null]
+  >([
+    ['a journey just started: at start plus the limit', running('08:00'), '08:05', null, '18:00'],
+    ['no running journey: none', '', '08:05', null, null],
+    [
+      'a limit already passed (lowered below the time run): none',
+      running('08:00'),
+      '18:30',
+      null,
+      null,
+    ],
+    [
+      'kept running: a span after the answer',
+      running('08:00'),
+      '18:30',
+      { journeyId: 'j1', at: at('18:20').toISOString() },
+      '04:20',
+    ],
+    [
+      'an answer about another journey: from the start',
+      running('08:00'),
+      '09:00',
+      { journeyId: 'j0', at: at('08:30').toISOString() },
+      '18:00',
+    ],
+  ])('%s', (_case, journey, now, answered, expected) => {
+    const due = reminderAt(journey, at(now), 10, answered);
+    if (expected === null) expect(due).toBeNull();
+    else expect(due!.toISOString().slice(11, 16)).toBe(expected);
   });
 });

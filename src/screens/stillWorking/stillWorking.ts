@@ -36,3 +36,23 @@ export function defaultFinish(
   const candidate = !Number.isNaN(last) && last > start ? last : start + limitHours * HOUR;
   return new Date(Math.min(candidate, now.getTime()));
 }
+
+/**
+ * When the phone should ask by a notification, or null when it should not (nothing runs, or the
+ * moment has passed: the question is then asked in the app). The question is due a limit's span
+ * after the start, or after the last "keep it" for this journey.
+ */
+export function reminderAt(
+  journey: JourneyRecord | '',
+  now: Date,
+  limitHours: number,
+  answered: StillWorkingAnswer | null,
+): Date | null {
+  if (journey === '' || journey.EndDateTime !== null) return null;
+  const start = new Date(journey.StartDateTime).getTime();
+  if (Number.isNaN(start)) return null;
+  const kept = answered?.journeyId === journey.Id ? new Date(answered.at).getTime() : NaN;
+  const from = Number.isNaN(kept) ? start : Math.max(start, kept);
+  const at = from + limitHours * HOUR;
+  return at > now.getTime() ? new Date(at) : null;
+}
