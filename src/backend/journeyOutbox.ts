@@ -13,7 +13,10 @@ const FINISH_FIELDS = ['ProjectId', 'Observation', 'IsPaid'] as const;
 export type FinishFields = Pick<JourneyRecord, 'ProjectId' | 'Observation' | 'IsPaid'>;
 /** The fields a later change of one journey may carry. */
 export type UpdateFields = Partial<
-  Pick<JourneyRecord, 'IsPaid' | 'Observation' | 'ProjectId' | 'TaskId'>
+  Pick<
+    JourneyRecord,
+    'IsPaid' | 'Observation' | 'ProjectId' | 'TaskId' | 'Geolocation' | 'IPAddress'
+  >
 >;
 
 /** A new journey as queued: the record with its start as ISO text. */

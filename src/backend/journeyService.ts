@@ -837,6 +837,8 @@ export function createJourneyService(
     setJourneyProject: setter('ProjectId'),
     setJourneyObservation: setter('Observation'),
     setJourneyIsPaid: setter('IsPaid'),
+    setJourneyGeolocation: setter('Geolocation'),
+    setJourneyIPAddress: setter('IPAddress'),
     updateFinishedJourney,
     updateRunningStart,
     addPastJourney,

@@ -1,9 +1,17 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/position';
+import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { JourneyStore } from '../../state/JourneyStore';
 import { geolocationText, useLocation } from './useLocation';
 
+const mockSetGeolocation = jest.fn(async (..._args: unknown[]) => undefined);
+jest.mock('../../backend/journeyService', () => ({
+  JourneyService: {
+    setJourneyGeolocation: (...args: unknown[]) => mockSetGeolocation(...args),
+    setJourneyIPAddress: jest.fn(),
+  },
+}));
 jest.mock('../../platform/position', () => ({
   requestForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
@@ -20,8 +28,12 @@ function deferred<T>() {
 
 const flush = () => act(async () => undefined);
 
+const running = (Id: string, Geolocation: string) =>
+  ({ Id, UserId: 'u1', Geolocation, StartDateTime: new Date(), EndDateTime: null }) as never;
+
 beforeEach(() => {
   jest.resetAllMocks();
+  CurrentJourneyStore.getState().clear();
   JourneyStore.getState().clear();
   JourneyStore.getState().setGeolocation('1,2');
 });
@@ -54,14 +66,36 @@ describe('useLocation', () => {
     ['permission refused', { status: 'denied' }, undefined],
     ['permission not yet decided', { status: 'undetermined' }, undefined],
     ['the position failing', { status: 'granted' }, new Error('no fix')],
-  ])('with %s reads or stores nothing', async (_, answer, failure) => {
-    permission.mockResolvedValue(answer);
-    position.mockRejectedValue(failure);
-    const { result } = renderHook(() => useLocation());
+  ])(
+    'with %s reads nothing and keeps no position of an earlier visit',
+    async (_, answer, failure) => {
+      permission.mockResolvedValue(answer);
+      position.mockRejectedValue(failure);
+      const { result } = renderHook(() => useLocation());
+      await flush();
+      expect(result.current.location).toBeUndefined();
+      expect(JourneyStore.getState().Geolocation).toBe('');
+      if (answer.status !== 'granted') expect(position).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['started on this screen before the position came: it gets the position', null, 1],
+    ['already running when the screen opened: it keeps the position of its start', 'j1', 0],
+  ])('a journey %s', async (_case, runningAtOpen, written) => {
+    if (runningAtOpen) CurrentJourneyStore.getState().setCurrentJourney(running('j1', '5,6'));
+    permission.mockResolvedValue({ status: 'granted' });
+    const late = deferred<{ coords: { latitude: number; longitude: number } }>();
+    position.mockReturnValue(late.promise);
+    renderHook(() => useLocation());
     await flush();
-    expect(result.current.location).toBeUndefined();
-    expect(JourneyStore.getState().Geolocation).toBe('1,2');
-    if (answer.status !== 'granted') expect(position).not.toHaveBeenCalled();
+    // A quick start: the journey is made with the draft's position, none yet.
+    if (!runningAtOpen) CurrentJourneyStore.getState().setCurrentJourney(running('j1', ''));
+    late.resolve({ coords: { latitude: 10.25, longitude: 20.5 } });
+    await flush();
+    expect(JourneyStore.getState().Geolocation).toBe('10.25,20.5');
+    expect(mockSetGeolocation).toHaveBeenCalledTimes(written);
+    if (written) expect(mockSetGeolocation).toHaveBeenCalledWith('u1', 'j1', '10.25,20.5');
   });
 
   it('a position arriving after the screen closed still reaches the draft', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/position';
-import { JourneyStore } from '../../state/JourneyStore';
+import { forgetReading, keepReading, runningAtOpen } from './readings';
 
 export type Location = { latitude: number; longitude: number };
 
@@ -11,19 +11,23 @@ export function geolocationText({ latitude, longitude }: Location): string {
 }
 
 /**
- * Reads the position once, with permission, when the screen opens. The draft is written whenever
- * the answer arrives, even after the screen has closed; the screen's own copy only while it is open.
+ * Reads the position once, with permission, when the screen opens; the position of an earlier
+ * visit is forgotten first. The draft is written whenever the answer arrives, even after the
+ * screen has closed, and so is a journey started before it came; the screen's own copy only while
+ * it is open.
  */
 export function useLocation(): { location: Location | undefined } {
   const [location, setLocation] = useState<Location>();
   useEffect(() => {
     let open = true;
+    const running = runningAtOpen();
+    forgetReading('Geolocation');
     (async () => {
       const { status } = await requestForegroundPermission();
       if (status !== 'granted') return;
       const { coords } = await getCurrentPosition();
       const read = { latitude: coords.latitude, longitude: coords.longitude };
-      JourneyStore.getState().setGeolocation(geolocationText(read));
+      keepReading('Geolocation', geolocationText(read), running);
       if (open) setLocation(read);
     })().catch(() => undefined);
     return () => {

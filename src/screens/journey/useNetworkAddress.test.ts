@@ -4,6 +4,9 @@ import nativeNetwork from 'expo-network/build/ExpoNetwork';
 import { JourneyStore } from '../../state/JourneyStore';
 import { useNetworkAddress } from './useNetworkAddress';
 
+jest.mock('../../backend/journeyService', () => ({
+  JourneyService: { setJourneyIPAddress: jest.fn(), setJourneyGeolocation: jest.fn() },
+}));
 // The real expo-network JavaScript over its native module, which answers as a phone would.
 jest.mock('expo-network/build/ExpoNetwork', () => ({
   __esModule: true,
@@ -36,15 +39,15 @@ describe('useNetworkAddress', () => {
     ['0.0.0.0, the answer on mobile data', '0.0.0.0'],
     ['the unspecified IPv6 address', '::'],
     ['an empty answer', ''],
-  ])('keeps the previous address for %s', async (_case, address) => {
+  ])('keeps no address of an earlier visit for %s', async (_case, address) => {
     await openWith(async () => address);
-    expect(JourneyStore.getState().IPAddress).toBe('10.0.0.4');
+    expect(JourneyStore.getState().IPAddress).toBe('');
   });
 
-  it('keeps the previous address when the platform fails', async () => {
+  it('keeps no address of an earlier visit when the platform fails', async () => {
     await openWith(async () => {
       throw new Error('no network interface');
     });
-    expect(JourneyStore.getState().IPAddress).toBe('10.0.0.4');
+    expect(JourneyStore.getState().IPAddress).toBe('');
   });
 });
