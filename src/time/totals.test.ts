@@ -114,3 +114,44 @@ describe('journey totals in Berlin (summer time from 29 March 2026, 02:00 → 03
     expect(journeyMs(makeJourney({ StartDateTime: '' }), now)).toBe(0);
   });
 });
+
+describe('totals that add up to their rows', () => {
+  const seconds = (day: number, hour: number, minute: number, second: number) =>
+    new Date(2026, 2, day, hour, minute, second);
+  // Three rows of 20 min 40 s: each shows 0:20, so the day shows 1:00, not 1:02.
+  const rows = [
+    journey(seconds(5, 8, 0, 0), seconds(5, 8, 20, 40)),
+    journey(seconds(5, 9, 0, 0), seconds(5, 9, 20, 40), { IsPaid: false }),
+    journey(seconds(5, 10, 0, 0), seconds(5, 10, 20, 40)),
+  ];
+
+  it.each<[string, JourneyRecord[], string, string]>([
+    ['three rows of 20 min 40 s', rows, '1:00', '0:40'],
+    [
+      'a row of 59 s counts for nothing, like its row',
+      [journey(seconds(5, 8, 0, 0), seconds(5, 8, 0, 59))],
+      '0:00',
+      '0:00',
+    ],
+    [
+      'a running journey counts its whole minutes up to now',
+      [journey(seconds(5, 11, 0, 30), null)],
+      '1:59',
+      '1:59',
+    ],
+  ])('%s', (_case, journeys, total, paid) => {
+    const now = seconds(5, 13, 0, 0);
+    const sums = addUp(journeys, now);
+    expect([formatDuration(sums.totalMs), formatDuration(sums.paidMs)]).toEqual([total, paid]);
+    // The total is the sum of what the rows show, and paid and unpaid make it up.
+    const shown = journeys.map((row) => journeyMs(row, now));
+    expect(sums.totalMs).toBe(shown.reduce((a, b) => a + b, 0));
+    expect(formatDuration(sums.totalMs - sums.paidMs)).toBe(
+      formatDuration(
+        journeys
+          .filter((row) => row.IsPaid !== true)
+          .reduce((a, row) => a + journeyMs(row, now), 0),
+      ),
+    );
+  });
+});

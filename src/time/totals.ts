@@ -4,12 +4,18 @@ import { contains, type Period } from './periods';
 
 export type Totals = { totalMs: number; paidMs: number };
 
-/** A journey's length; a running one counts up to `now`. Never negative. */
+const MINUTE = 60_000;
+
+/**
+ * A journey's length in whole minutes, as its row shows it (seconds dropped); a running one
+ * counts up to `now`. Never negative. Every total adds these up, so a total is always the sum of
+ * the rows under it, and paid and unpaid add up to it.
+ */
 export function journeyMs(journey: JourneyRecord, now: Date): number {
   const start = toDate(journey.StartDateTime);
   if (!start) return 0;
   const end = toDate(journey.EndDateTime) ?? now;
-  return Math.max(0, end.getTime() - start.getTime());
+  return Math.floor(Math.max(0, end.getTime() - start.getTime()) / MINUTE) * MINUTE;
 }
 
 export function addUp(journeys: readonly JourneyRecord[], now: Date): Totals {
@@ -33,6 +39,6 @@ export function startedIn(journeys: readonly JourneyRecord[], period: Period): J
 
 /** Hours and two-digit minutes, seconds dropped: 7 h 5 min gives 7:05. */
 export function formatDuration(ms: number): string {
-  const minutes = Math.floor(Math.max(0, ms) / 60_000);
+  const minutes = Math.floor(Math.max(0, ms) / MINUTE);
   return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
 }
