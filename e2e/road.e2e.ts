@@ -113,7 +113,8 @@ describe.each(builds.filter((b) => b.url))('the road of one journey on the $name
     await page.getByText('Geolocation: -23.5,-46.625', { exact: true }).waitFor();
     await page.getByText('Project: Design', { exact: true }).waitFor();
     await page.getByText('Is Paid:  Yes', { exact: true }).waitFor();
-    await button(page, 'Close').click();
+    // The dialog's own button, which says so; a notice still on screen has an icon of that name.
+    await button(page, 'Close').filter({ hasText: 'Close' }).click();
 
     await button(page, 'Share journey report').click();
     const [download] = await Promise.all([

@@ -8,6 +8,8 @@ import { keepClockWithServer } from '../backend/clock';
 import { keepSessionWithAuth } from '../backend/session';
 import { ConfirmHost } from '../platform/confirm';
 import { GestureRoot } from '../platform/GestureRoot';
+import { DEVICE_WIDTH } from '../shell/layout';
+import ToastManager from '../shell/toast/ToastManager';
 import { applyDeviceLocale } from '../shell/i18n/locale';
 import { AppRoutes } from './AppRoutes';
 
@@ -26,6 +28,8 @@ export function App() {
         {/* Dark icons on the light screens, whatever the device's own theme. */}
         <StatusBar style="dark" />
         <AppRoutes />
+        {/* One host for every screen: a notice lands on whichever screen the user is on. */}
+        <ToastManager width={DEVICE_WIDTH - 32} />
         <ConfirmHost />
       </SafeAreaProvider>
     </GestureRoot>

@@ -6,9 +6,7 @@ import { Header } from '../../shell/Header';
 import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
-import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
-import ToastManager from '../../shell/toast/ToastManager';
 import { createProject } from './createProject';
 import { useDelayedGoBack } from './useDelayedGoBack';
 
@@ -93,7 +91,6 @@ export function AddProject() {
         </Pressable>
       </KeyboardScrollView>
       {/* Last, so its card draws above the screen's content. */}
-      <ToastManager width={DEVICE_WIDTH - 32} />
     </SafeAreaView>
   );
 }

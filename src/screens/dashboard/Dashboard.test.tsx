@@ -26,21 +26,10 @@ jest.mock('../../backend/journeyService', () => ({
   outbox: require('../../backend/testing/idleOutbox').idleOutbox(),
 }));
 jest.mock('../../backend/auth', () => ({ signOutOfBackend: jest.fn() }));
-const mockRegister = jest.fn();
-jest.mock('../../shell/toast/ToastManager', () => {
-  const { Component } = require('react');
-  class MockToastManager extends Component {
-    register = mockRegister;
-    render() {
-      return null;
-    }
-  }
-  return {
-    __esModule: true,
-    default: MockToastManager,
-    Toast: { success: jest.fn(), error: jest.fn() },
-  };
-});
+jest.mock('../../shell/toast/ToastManager', () => ({
+  __esModule: true,
+  Toast: { success: jest.fn(), error: jest.fn() },
+}));
 
 const NOW = new Date(2026, 2, 5, 9, 30);
 
@@ -113,7 +102,7 @@ describe('Dashboard', () => {
     expect(screen.getByText('1.0.7')).toBeTruthy();
   });
 
-  it('on every focus registers its toast host and looks for the running journey', async () => {
+  it('on every focus looks for the running journey', async () => {
     (getActiveJourney as jest.Mock).mockImplementation(async () => {
       CurrentJourneyStore.getState().setCurrentJourney(journey(NOW));
       return journey(NOW);
@@ -128,7 +117,6 @@ describe('Dashboard', () => {
     await act(async () => undefined);
     expect(getActiveJourney).toHaveBeenCalledTimes(2);
     expect((getActiveJourney as jest.Mock).mock.calls).toEqual([['u1'], ['u1']]);
-    expect(mockRegister).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
   });
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,7 +12,6 @@ import { Icon, type GlyphName } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
 import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
-import ToastManager from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { currentUserId } from '../../state/useUserStore';
 import { greeting } from './greeting';
@@ -64,7 +63,6 @@ function tiles(running: boolean): Tile[] {
 export function Dashboard() {
   const navigation = useNavigation<NativeStackNavigationProp<PrivateStackParamList>>();
   const running = CurrentJourneyStore((state) => state.currentJourney !== '');
-  const toastHost = useRef<ComponentRef<typeof ToastManager>>(null);
   // The refresh keeps the user id read at the first drawing.
   const [uid] = useState(currentUserId);
   const confirmShown = useConfirmShown();
@@ -72,8 +70,6 @@ export function Dashboard() {
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        // Other screens' hosts were created later; the card's notice must land on this one.
-        toastHost.current?.register();
         if (uid) getActiveJourney(uid).catch(() => undefined);
       }),
     [navigation, uid],
@@ -104,7 +100,6 @@ export function Dashboard() {
           })}
         </View>
       </ScrollView>
-      <ToastManager ref={toastHost} width={DEVICE_WIDTH - 32} />
     </SafeAreaView>
   );
 }

@@ -9,10 +9,8 @@ import { Header } from '../../shell/Header';
 import { Icon } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
-import { DEVICE_WIDTH } from '../../shell/layout';
 import { NotSyncedMark } from '../../shell/NotSyncedMark';
 import { Palette } from '../../shell/Palette';
-import ToastManager from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { JourneyStore } from '../../state/JourneyStore';
 import { currentUserId } from '../../state/useUserStore';
@@ -141,7 +139,6 @@ export function Journey() {
         )}
       </KeyboardScrollView>
       <SelectJourneyModal visible={pickerVisible} onRequestClose={() => setPickerVisible(false)} />
-      <ToastManager width={DEVICE_WIDTH - 32} />
     </SafeAreaView>
   );
 }

@@ -12,10 +12,8 @@ import { shareAnchorOf } from '../../platform/reportFile';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
-import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
 import { TextButton } from '../../shell/TextButton';
-import ToastManager from '../../shell/toast/ToastManager';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { deviceFirstDayOfWeek } from '../../time/firstDayOfWeek';
@@ -190,8 +188,6 @@ export function ListJourney() {
         onChoose={exportPeriodReport}
         onRequestClose={() => setAskingPeriod(false)}
       />
-      {/* The saved, deleted and undo notices land here, above the list. */}
-      <ToastManager width={DEVICE_WIDTH - 32} />
     </SafeAreaView>
   );
 }

@@ -6,6 +6,7 @@ import type { SignInResult } from '../../backend/seam';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { useUserStore } from '../../state/useUserStore';
+import ToastManager from '../../shell/toast/ToastManager';
 import { SignIn } from './SignIn';
 
 jest.mock('../../backend/auth', () => ({ signInWithEmail: jest.fn(), createAccount: jest.fn() }));
@@ -64,9 +65,15 @@ describe('SignIn', () => {
     expect(useUserStore.getState().userData).toMatchObject({ user: { uid: 'u1' } });
   });
 
-  it('shows the failure notice in its own overlay and keeps both fields', async () => {
+  it('shows the failure notice and keeps both fields', async () => {
     signIn.mockRejectedValue(new Error('auth/invalid-credential'));
-    render(<SignIn />);
+    // The app's one notice host, as the app root holds it.
+    render(
+      <>
+        <SignIn />
+        <ToastManager />
+      </>,
+    );
     fireEvent.changeText(screen.getByLabelText('User'), 'ana@example.com');
     fireEvent.changeText(screen.getByLabelText('Password'), 'wrongpass');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));

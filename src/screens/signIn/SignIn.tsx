@@ -8,7 +8,6 @@ import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
 import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
-import ToastManager from '../../shell/toast/ToastManager';
 import { useUserStore } from '../../state/useUserStore';
 import type { SignInMode } from './submitSignIn';
 import { useSignIn } from './useSignIn';
@@ -30,7 +29,6 @@ export function SignIn() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ToastManager width={DEVICE_WIDTH - 32} />
       <KeyboardScrollView>
         <Image
           source={banner}
