@@ -1,5 +1,7 @@
 // The embedded backend's web store on Chromium's own IndexedDB (the jest figures run on
-// fake-indexeddb, whose costs differ): start and finish with 10 and with 50,000 stored journeys.
+// fake-indexeddb, whose costs differ): start and finish with 10 and with 50,000 stored journeys,
+// and the first open after an upgrade (moving 1,000 to 10,000 journeys out of localStorage) at
+// 3× slower CPU.
 // The store's TypeScript is transpiled as is and loaded into the page as modules. Run by
 // bench/run.mjs (npm run bench) or alone: node bench/idbBrowser.bench.mjs
 import { readFileSync } from 'node:fs';
@@ -21,6 +23,8 @@ const SOURCES = [
   'backend/local/store',
   'backend/local/localDatabase',
   'backend/local/idbStore',
+  'backend/local/storage',
+  'backend/local/legacyLayout',
 ];
 
 function report(name, value, unit, target) {
@@ -132,6 +136,42 @@ async function startAndFinish([stored, rounds]) {
   return { starts, finishes };
 }
 
+/** Runs in the page: an earlier version's layout of `count` journeys in localStorage, moved. */
+async function moveOldLayout(count) {
+  /* eslint-disable import/no-unresolved -- modules the bench's server gives the page */
+  const { openIdbStore } = await import('/src/backend/local/idbStore.js');
+  const { entriesForNewDoc } = await import('/src/backend/local/layout.js');
+  const { moveLegacyLayout } = await import('/src/backend/local/legacyLayout.js');
+  const { LocalTimestamp } = await import('/src/backend/local/LocalTimestamp.js');
+  /* eslint-enable import/no-unresolved */
+  localStorage.clear();
+  const base = Date.UTC(2020, 0, 1);
+  for (let i = 0; i < count; i++) {
+    const id = `old${String(i).padStart(13, '0')}`;
+    const { set } = entriesForNewDoc('Journeys', id, {
+      Id: id,
+      UserId: 'bench-user',
+      Observation: `journey number ${i}`,
+      IsPaid: true,
+      StartDateTime: LocalTimestamp.fromMillis(base + i * 3_600_000),
+      EndDateTime: LocalTimestamp.fromMillis(base + i * 3_600_000 + 1_800_000),
+    });
+    for (const [key, value] of set) localStorage.setItem(key, value);
+  }
+  // As AsyncStorage does on the web, over localStorage.
+  const legacy = {
+    getAllKeys: async () => Object.keys(localStorage),
+    multiGet: async (keys) => keys.map((key) => [key, localStorage.getItem(key)]),
+    multiRemove: async (keys) => keys.forEach((key) => localStorage.removeItem(key)),
+  };
+  const store = await openIdbStore(`bench-move-${count}`);
+  const started = performance.now();
+  await moveLegacyLayout(store, legacy);
+  const ms = performance.now() - started;
+  if (localStorage.length !== 0) throw new Error('the old layout was not freed');
+  return ms;
+}
+
 // The page's clock ticks in 0.1 ms steps: a mean of the middle 80 % says more than a median.
 function middleMean(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -170,6 +210,22 @@ try {
   report(`${name}: finish a journey, 10 stored`, small.finishMs * 1000, 'µs');
   report(`${name}: finish a journey, 50,000 stored`, large.finishMs * 1000, 'µs');
   report(`${name}: finish cost ratio 50,000 / 10`, large.finishMs / small.finishMs, '×', '≤ 1.2×');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 3 });
+  const perThousand = [];
+  for (const count of [1000, 5000, 10_000]) {
+    const ms = await page.evaluate(moveOldLayout, count);
+    perThousand.push((ms * 1000) / count);
+    report(`${name}: first open after an upgrade, ${count} journeys moved, 3× CPU`, ms, 'ms');
+  }
+  report(
+    `${name}: upgrade move, ms per 1,000 journeys at 10,000 over at 1,000`,
+    perThousand[2] / perThousand[0],
+    '×',
+    '≤ 1.2×',
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 } finally {
   await browser.close();
   server.close();

@@ -50,8 +50,15 @@ function chosenBackend(): LazyBackend {
 // reads the session from device storage, not from the backend) or at the first call.
 const chosen = chosenBackend();
 
-/** The backend chosen at start; every read and write of the app goes through it. */
-export const backend: Backend = withDeadlines(chosen.backend, deadlineFromEnvironment());
+/**
+ * The backend chosen at start; every read and write of the app goes through it. Calls to a server
+ * end within the deadline; the embedded backend's are the device's own work (its first call may
+ * move a large store of an earlier version), which no network can hold up.
+ */
+export const backend: Backend =
+  chosen.backend.kind === 'firebase'
+    ? withDeadlines(chosen.backend, deadlineFromEnvironment())
+    : chosen.backend;
 
 /** Starts loading the backend's code: call once the first screen shows. */
 export const preloadBackend: () => void = chosen.preload;

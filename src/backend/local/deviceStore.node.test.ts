@@ -134,6 +134,28 @@ describe.each(kinds)('the device store on $name', ({ open }) => {
       expect([...legacy.map.keys()].sort()).toEqual(['JourneyStore', 'userData']);
     });
 
+    it('honours the marks the previous build left, one per entry, after its clean-up failed', async () => {
+      const { legacy, openStore, device: moved } = upgradedDevice();
+      const old = new Map(legacy.map);
+      // That build moved everything and marked each entry; the user then deleted a journey; the
+      // old entries were never freed.
+      await moved.db.transact('Journeys', 'ana-running', () => ({ result: null, remove: true }));
+      const store = await openStore();
+      await store.transaction('write', async (tx) => {
+        for (const key of old.keys()) {
+          if (key.startsWith(PREFIX)) await tx.putEntry('meta', `legacy-moved:${key}`, 'then');
+        }
+      });
+      for (const [key, value] of old) legacy.map.set(key, value);
+
+      const device = createLocalBackend(openStore, legacy);
+      expect(ids(await running(device, ana))).toEqual([]);
+      expect(await device.db.query('Journeys', [{ field: 'UserId', value: ana }])).toHaveLength(6);
+      expect([...legacy.map.keys()].sort()).toEqual(['JourneyStore', 'userData']);
+      const marks = await store.transaction('read', (tx) => tx.listEntries('meta'));
+      expect(marks.filter(({ key }) => key.startsWith('legacy-moved'))).toEqual([]);
+    });
+
     it('leaves an entry it cannot read where it is, and moves the rest', async () => {
       const { legacy, device } = upgradedDevice();
       legacy.map.set(`${PREFIX}Journeys:doc:broken`, '{"UserId":');
