@@ -1,20 +1,10 @@
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { overlappingIds } from './overlaps';
+import { makeJourney } from './testing/journeys';
 
 const at = (time: string) => new Date(`2026-03-05T${time}:00.000Z`);
-const journey = (Id: string, start: string, end: string | null): JourneyRecord => ({
-  Id,
-  UserId: 'u1',
-  Geolocation: '',
-  IPAddress: '',
-  IsPaid: false,
-  Observation: '',
-  StartDateTime: at(start),
-  EndDateTime: end === null ? null : at(end),
-  TenantID: '',
-  ProjectId: null,
-  TaskId: null,
-});
+const journey = (Id: string, start: string, end: string | null): JourneyRecord =>
+  makeJourney({ Id, StartDateTime: at(start), EndDateTime: end === null ? null : at(end) });
 
 describe('overlappingIds', () => {
   it.each<[string, JourneyRecord[], string[]]>([

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import { SettingsStore } from '../../state/SettingsStore';
+import { makeJourney } from '../journeyHistory/testing/journeys';
 import { StillWorking } from './StillWorking';
 
 const mockSchedule = jest.fn(async (_at: Date, _title: string, _body: string) => undefined);
@@ -16,19 +17,8 @@ jest.mock('../../backend/journeyService', () => ({
 }));
 
 const HOUR = 3600_000;
-const startedAgo = (hours: number, Id = 'j1'): JourneyRecord => ({
-  Id,
-  UserId: 'u1',
-  Geolocation: '',
-  IPAddress: '',
-  IsPaid: false,
-  Observation: '',
-  StartDateTime: new Date(Date.now() - hours * HOUR).toISOString(),
-  EndDateTime: null,
-  TenantID: '',
-  ProjectId: null,
-  TaskId: null,
-});
+const startedAgo = (hours: number, Id = 'j1'): JourneyRecord =>
+  makeJourney({ Id, StartDateTime: new Date(Date.now() - hours * HOUR), EndDateTime: null });
 
 /** A change made the way the app makes it, its effects run before the test goes on. */
 const change = (made: () => unknown) =>
