@@ -414,3 +414,37 @@ describe('a draft that another user signing in drops', () => {
     expect(queuedFor(ME)).toEqual([]);
   });
 });
+
+const SPAN = 'user-span';
+
+describe('reading a span of journeys while work is queued', () => {
+  it('shows a journey added but not sent yet, as the history does, and only in its span', async () => {
+    signIn(SPAN);
+    // Reads reach the store; every write waits, as with a server that does not answer them yet.
+    const unsent: Backend = {
+      ...backend,
+      db: { ...backend.db, transact: () => new Promise(() => undefined) },
+    };
+    const service = createJourneyService(() => unsent, { storage: memoryStorage(), settleMs: 0 });
+    const hour = (h: number) => new Date(Date.UTC(2026, 2, 5, h));
+    await putJourney({
+      UserId: SPAN,
+      Observation: 'sent',
+      StartDateTime: hour(8),
+      EndDateTime: hour(9),
+    });
+    const added = await service.addPastJourney(SPAN, {
+      StartDateTime: hour(10),
+      EndDateTime: hour(11),
+      Observation: 'added, not sent',
+      ProjectId: null,
+      IsPaid: false,
+    });
+    expect(service.outbox.pendingCount(SPAN)).toBe(1);
+    const span = await service.listJourneysStartedBetween(SPAN, hour(9), hour(12));
+    expect(span.map((journey) => journey.Id)).toEqual([added.Id]);
+    const day = await service.listJourneysStartedBetween(SPAN, hour(0));
+    expect(day.map((journey) => journey.Observation)).toEqual(['added, not sent', 'sent']);
+    service.outbox.stop();
+  });
+});

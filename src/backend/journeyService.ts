@@ -429,7 +429,10 @@ export function createJourneyService(
       return perDay;
     });
 
-  /** The journeys started from `from` (inclusive) to `before` (exclusive; open when absent), newest first. */
+  /**
+   * The journeys started from `from` (inclusive) to `before` (exclusive; open when absent), newest
+   * first, with this device's queued work applied.
+   */
   const listJourneysStartedBetween = (userId: string, from: Date, before?: Date) =>
     failingWith('Error fetching journeys', async () => {
       requireUserId(userId);
@@ -441,7 +444,11 @@ export function createJourneyService(
       });
       const journeys = readable(docs);
       remember(userId, journeys);
-      return journeys;
+      // As the history shows them: the work queued on this device, in the span too.
+      const inSpan = (journey: JourneyRecord) =>
+        startOf(journey) >= from.getTime() &&
+        (before === undefined || startOf(journey) < before.getTime());
+      return withQueued(journeys, userId).filter(inSpan);
     });
 
   /**

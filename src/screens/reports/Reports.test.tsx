@@ -11,6 +11,7 @@ jest.mock('../../backend/journeyService', () => ({
     listJourneysStartedBetween: (uid: string, from: Date, before: Date) =>
       mockRead(uid, from, before),
   },
+  outbox: require('../../backend/testing/idleOutbox').idleOutbox(),
 }));
 const mockProjects = jest.fn(async (_uid: string) => [
   { ProjectName: 'Tavik', Color: '#add4ff', UserId: 'u1' },
@@ -86,5 +87,31 @@ describe('Reports', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Previous period' }));
     expect(await screen.findByText('No journeys in this period')).toBeTruthy();
     expect(screen.queryByText('The journeys could not be loaded. Try again later.')).toBeNull();
+  });
+  // Last: the idle outbox never sends, so the entry stays queued.
+  it('counts a journey added on this device and not sent yet, as the history does', async () => {
+    mockRead.mockResolvedValue([]);
+    const { outbox } = jest.requireMock('../../backend/journeyService') as {
+      outbox: import('../../backend/outbox').Outbox;
+    };
+    const start = new Date();
+    start.setHours(0, 5, 0, 0);
+    const end = new Date(start.getTime() + 90 * 60_000);
+    await outbox.enqueue('u1', 'add', 'queued-here', {
+      Id: 'queued-here',
+      UserId: 'u1',
+      Geolocation: '',
+      IPAddress: '',
+      IsPaid: true,
+      Observation: 'offline',
+      StartDateTime: start.toISOString(),
+      EndDateTime: end.toISOString(),
+      TenantID: '',
+      ProjectId: null,
+      TaskId: null,
+    });
+    render(<Reports />);
+    expect(await screen.findByRole('button', { name: /: 1:30$/ })).toBeTruthy();
+    expect(screen.queryByText('No journeys in this period')).toBeNull();
   });
 });

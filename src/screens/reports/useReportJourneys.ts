@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { JourneyService } from '../../backend/journeyService';
 import type { ProjectRecord } from '../../backend/ProjectRecord';
 import { listProjectsByUserId } from '../../backend/projects';
+import { useWithQueuedWork } from '../../backend/useQueuedWork';
 import type { JourneyRecord } from '../../state/JourneyRecord';
 import type { Period } from '../../time/periods';
 
@@ -57,8 +58,18 @@ export function useReportJourneys(userId: string, period: Period) {
   }, [navigation, userId, from, before, key]);
 
   const current = outcome?.key === key ? outcome : undefined;
+  // Work queued on the device since the read counts as the history shows it.
+  const merged = useWithQueuedWork(current?.journeys, userId);
+  const journeys = useMemo(
+    () =>
+      merged?.filter((journey) => {
+        const start = new Date(journey.StartDateTime).getTime();
+        return start >= from && start < before;
+      }),
+    [merged, from, before],
+  );
   return {
-    journeys: current?.journeys,
+    journeys: current === undefined ? undefined : journeys,
     projects,
     loading: current === undefined,
     failed: current?.failed === true,
