@@ -44,6 +44,16 @@ const storedOffset = (page: Page) =>
 const millisOf = (doc: StoredJourney, field: 'StartDateTime' | 'EndDateTime') =>
   Date.parse(doc.fields[field]?.timestampValue ?? '');
 
+/** The user's one journey once the server holds it finished (the device sends in the background). */
+async function theOneFinished(uid: string): Promise<StoredJourney> {
+  const docs = await eventually(
+    () => storedJourneys(uid),
+    (found) => found.length === 1 && Boolean(found[0].fields.EndDateTime?.timestampValue),
+  );
+  expect(docs).toHaveLength(1);
+  return docs[0];
+}
+
 /** How far an instant stored lies from the real now, in ms. */
 const fromNow = (millis: number) => Math.abs(millis - Date.now());
 
@@ -72,10 +82,7 @@ describeWithEmulators('a device whose clock is wrong, on the Firebase build', ()
 
     await finishFromCard(page);
     await page.getByText(/^Journey finished!/).waitFor();
-    const [finished] = await eventually(
-      () => storedJourneys(uid),
-      (docs) => docs.length === 1 && Boolean(docs[0].fields.EndDateTime?.timestampValue),
-    );
+    const finished = await theOneFinished(uid);
     expect(fromNow(millisOf(finished, 'EndDateTime'))).toBeLessThan(5 * 60_000);
     expect(millisOf(finished, 'EndDateTime')).toBeGreaterThanOrEqual(
       millisOf(finished, 'StartDateTime'),
@@ -106,10 +113,7 @@ describeWithEmulators('a device whose clock is wrong, on the Firebase build', ()
     await page.getByText(/^Journey finished!/).waitFor();
 
     // It cannot have started after it ended: it now starts and ends at the finish.
-    const [finished] = await eventually(
-      () => storedJourneys(uid),
-      (docs) => docs.length === 1 && Boolean(docs[0].fields.EndDateTime?.timestampValue),
-    );
+    const finished = await theOneFinished(uid);
     expect(fromNow(millisOf(finished, 'EndDateTime'))).toBeLessThan(5 * 60_000);
     expect(millisOf(finished, 'StartDateTime')).toBe(millisOf(finished, 'EndDateTime'));
     expect(finished.fields.Observation.stringValue).toBe('Started by a fast clock');

@@ -462,11 +462,11 @@ export function journeySender(db: () => Database): Sender {
   }
 
   /**
-   * The checks again, against the user's journeys as the server holds them now (another device
-   * may have added one meanwhile). The times themselves passed on the device when they were made,
-   * so only the other journeys can stand in the way.
+   * The overlap check again, against the user's journeys as the server holds them now (another
+   * device may have added one meanwhile). The times themselves passed on the device when they were
+   * made, so only the other journeys can stand in the way.
    */
-  async function serverRefusal(
+  async function overlapRefusal(
     entry: OutboxEntry,
     start: unknown,
     end: unknown,
@@ -502,10 +502,8 @@ export function journeySender(db: () => Database): Sender {
     end: unknown,
   ): Promise<SendOutcome | SendAnswer> {
     try {
-      const overlap = await serverRefusal(entry, start, end);
-      return overlap?.reason?.kind === 'overlap'
-        ? { outcome: 'sent', reason: overlap.reason }
-        : 'sent';
+      const overlap = await overlapRefusal(entry, start, end);
+      return overlap ? { outcome: 'sent', reason: overlap.reason } : 'sent';
     } catch {
       // The write is done; only the second look failed.
       return 'sent';
@@ -528,7 +526,7 @@ export function journeySender(db: () => Database): Sender {
     if (await exists({ ...entry, kind: 'start' })) return 'sent';
     const marked = await deletedBefore(entry);
     if (marked && entry.kind !== 'restore') return 'gone';
-    const refusal = await serverRefusal(
+    const refusal = await overlapRefusal(
       entry,
       entry.payload.StartDateTime,
       entry.payload.EndDateTime,
@@ -547,7 +545,7 @@ export function journeySender(db: () => Database): Sender {
     const start = change.StartDateTime ?? seenStart;
     const end = change.EndDateTime ?? seenEnd;
     if (times) {
-      const refusal = await serverRefusal(entry, start, end);
+      const refusal = await overlapRefusal(entry, start, end);
       if (refusal) return refusal;
     }
     const update: DocData = { ...(change as DocData) };
