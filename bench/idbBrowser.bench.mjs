@@ -1,7 +1,7 @@
 // The embedded backend's web store on Chromium's own IndexedDB (the jest figures run on
 // fake-indexeddb, whose costs differ): start and finish with 10 and with 50,000 stored journeys,
 // and the first open after an upgrade (moving 1,000 to 10,000 journeys out of localStorage) at
-// 3× slower CPU.
+// 4× slower CPU.
 // The store's TypeScript is transpiled as is and loaded into the page as modules. Run by
 // bench/run.mjs (npm run bench) or alone: node bench/idbBrowser.bench.mjs
 import { readFileSync } from 'node:fs';
@@ -212,12 +212,12 @@ try {
   report(`${name}: finish cost ratio 50,000 / 10`, large.finishMs / small.finishMs, '×', '≤ 1.2×');
 
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 3 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const perThousand = [];
   for (const count of [1000, 5000, 10_000]) {
     const ms = await page.evaluate(moveOldLayout, count);
     perThousand.push((ms * 1000) / count);
-    report(`${name}: first open after an upgrade, ${count} journeys moved, 3× CPU`, ms, 'ms');
+    report(`${name}: first open after an upgrade, ${count} journeys moved, 4× CPU`, ms, 'ms');
   }
   report(
     `${name}: upgrade move, ms per 1,000 journeys at 10,000 over at 1,000`,
