@@ -6,8 +6,19 @@ import {
   type BrowserContextOptions,
 } from 'playwright-core';
 
+/**
+ * Chromium, launched. On a loaded machine the headless browser can crash as it starts (a
+ * segfault before the first page, nothing of the test's doing): a launch is tried three times.
+ */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch(chromiumLaunchOptions());
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await chromium.launch(chromiumLaunchOptions());
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      console.warn(`Chromium did not start (attempt ${attempt}), trying again:`, String(error));
+    }
+  }
 }
 
 /** A fresh browser context has storage of its own: each one is a new device. */
