@@ -4,6 +4,7 @@ import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../state/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
+import { JourneyReadFailed } from './journeyErrors';
 import { createFirebaseBackend, makeFirebaseHandles } from './firebase/firebaseBackend';
 import { correctionPayload, journeySender, startPayload } from './journeyOutbox';
 import { createJourneyService } from './journeyService';
@@ -113,7 +114,7 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
     expect(held.Id).toBe(written.Id);
     await expect(journeys.syncOutcome(written.Id)).resolves.toBe('pending');
     // Still cut: the dashboard's refresh fails but the journey keeps running on the device.
-    await expect(journeys.getActiveJourney(uid)).rejects.toBe('Error fetching journey');
+    await expect(journeys.getActiveJourney(uid)).rejects.toThrow(JourneyReadFailed);
     expect((CurrentJourneyStore.getState().currentJourney as JourneyRecord).Id).toBe(written.Id);
     expect(await stored()).toEqual([]);
 

@@ -3,6 +3,13 @@ import type { JourneyRecord } from '../state/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { SettingsStore } from '../state/SettingsStore';
 import { useUserStore } from '../state/useUserStore';
+import {
+  DeleteFailed,
+  FinishFailed,
+  JourneyRefused,
+  StartFailed,
+  UpdateFailed,
+} from './journeyErrors';
 import { journeyFromDoc, timestampToDate } from './documents';
 import { CorrectionRefused } from './journeyChecks';
 import { createJourneyService, type JourneyCorrection } from './journeyService';
@@ -54,7 +61,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       const written = await service.startNewJourney();
       expect((await service.getActiveJourney(uid))?.Id).toBe(written.Id);
       const errors = takeOverErrorLog();
-      await expect(service.startNewJourney()).rejects.toBe('Error start a new journey');
+      await expect(service.startNewJourney()).rejects.toThrow(StartFailed);
 
       JourneyStore.getState().setProjectId('Design');
       await service.terminateJourney();
@@ -70,7 +77,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       expect(listed.EndDateTime).toBeInstanceOf(Date);
       expect(await service.getJourneyById(uid, written.Id)).toEqual(listed);
       expect(errors.mock.calls).toEqual([
-        ['Error start a new journey:', new Error('There is already an active journey')],
+        ['Error start a new journey:', new JourneyRefused('already-running')],
       ]);
     });
 
@@ -83,7 +90,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       CurrentJourneyStore.getState().setCurrentJourney(stale);
       JourneyStore.getState().setObservation('late edit');
       const errors = takeOverErrorLog();
-      await expect(service.terminateJourney()).rejects.toBe('Error to terminate journey');
+      await expect(service.terminateJourney()).rejects.toThrow(FinishFailed);
 
       expect(await service.getJourneyById(uid, written.Id)).toEqual(finished);
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
@@ -91,7 +98,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       expect(errors.mock.calls).toEqual([
         [
           'Error to terminate journey:',
-          new Error(`Journey ${written.Id} was not running any more (set-aside)`),
+          new JourneyRefused('not-running-any-more', written.Id, 'set-aside'),
         ],
       ]);
       // The note typed for the late finish is kept on the device, with the reason, and counted.
@@ -126,7 +133,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
       expect(outcomes[1 - won]).toEqual({
         status: 'rejected',
-        reason: 'Error to terminate journey',
+        reason: expect.any(FinishFailed),
       });
       const stored = await service.getJourneyById(uid, written.Id);
       expect(stored.Observation).toBe(won === 0 ? 'from a' : 'from b');
@@ -311,7 +318,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       ]);
       expect(running).toHaveLength(1);
       expect(errors.mock.calls).toEqual([
-        ['Error start a new journey:', new Error('A start or finish is already under way')],
+        ['Error start a new journey:', new JourneyRefused('operation-under-way')],
       ]);
     });
 
@@ -414,12 +421,10 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       const written = await service.startNewJourney();
       const start = timestampToDate(written.StartDateTime, 'start');
       const errors = takeOverErrorLog();
-      await expect(service.terminateJourney(new Date(start.getTime() - 1000))).rejects.toBe(
-        'Error to terminate journey',
+      await expect(service.terminateJourney(new Date(start.getTime() - 1000))).rejects.toThrow(
+        FinishFailed,
       );
-      await expect(service.terminateJourney(hoursAgo(-1))).rejects.toBe(
-        'Error to terminate journey',
-      );
+      await expect(service.terminateJourney(hoursAgo(-1))).rejects.toThrow(FinishFailed);
       expect((await service.getActiveJourney(uid))?.Id).toBe(written.Id);
       const end = new Date(start.getTime() + 1000);
       // The clock moves on past the chosen end before the finish.
@@ -567,7 +572,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       const [theirs] = await other.db.query('Journeys', [{ field: 'UserId', value: otherUid }]);
       const record = journeyFromDoc(theirs);
       const errors = takeOverErrorLog();
-      await expect(service.deleteJourney(uid, record)).rejects.toBe('Error to delete journey');
+      await expect(service.deleteJourney(uid, record)).rejects.toThrow(DeleteFailed);
       // Claimed as this user's, the removal reaches the server and finds nothing of theirs.
       await service.deleteJourney(uid, { ...record, UserId: uid });
       await service.outbox.drain();
@@ -575,7 +580,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       const after = await other.db.query('Journeys', [{ field: 'UserId', value: otherUid }]);
       expect(after.map((doc) => doc.id)).toEqual([id]);
       expect(errors.mock.calls).toEqual([
-        ['Error to delete journey:', new Error('The journey is not the user’s')],
+        ['Error to delete journey:', new JourneyRefused('not-the-users-journey')],
       ]);
     });
 
@@ -596,7 +601,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       const errors = takeOverErrorLog();
       await expect(
         service.setJourneyProject(uid, 'theirs-' + otherSession.user.uid.slice(0, 8), 'Hijack'),
-      ).rejects.toBe('Error to update journey');
+      ).rejects.toThrow(UpdateFailed);
       const theirs = await other.db.query('Journeys', [
         { field: 'UserId', value: otherSession.user.uid },
       ]);

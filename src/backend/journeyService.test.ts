@@ -5,6 +5,14 @@ import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../state/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
+import {
+  FinishFailed,
+  JourneyReadFailed,
+  JourneyRefused,
+  JourneysReadFailed,
+  StartFailed,
+  UpdateFailed,
+} from './journeyErrors';
 import { backend } from './connection';
 import { JourneyService, createJourneyService } from './journeyService';
 import { LocalTimestamp } from './local/LocalTimestamp';
@@ -114,12 +122,14 @@ describe('starting a journey', () => {
   it('refuses while a journey runs, writes nothing and keeps the running one current', async () => {
     const runningId = await putJourney({ UserId: ME, Id: 'x' });
     const errors = takeOverErrorLog();
-    await expect(JourneyService.startNewJourney()).rejects.toBe('Error start a new journey');
+    const refused = JourneyService.startNewJourney();
+    await expect(refused).rejects.toThrow(StartFailed);
+    await expect(refused).rejects.toMatchObject({ refusal: 'already-running' });
     expect(await allJourneys()).toHaveLength(1);
     expect((CurrentJourneyStore.getState().currentJourney as JourneyRecord).Id).toBe(runningId);
     expect(errors).toHaveBeenCalledWith(
       'Error start a new journey:',
-      new Error('There is already an active journey'),
+      new JourneyRefused('already-running'),
     );
     expect(errors).toHaveBeenCalledTimes(1);
   });
@@ -127,10 +137,10 @@ describe('starting a journey', () => {
   it('writes nothing without a signed-in user', async () => {
     useUserStore.getState().setUserData({});
     const errors = takeOverErrorLog();
-    await expect(JourneyService.startNewJourney()).rejects.toBe('Error start a new journey');
+    await expect(JourneyService.startNewJourney()).rejects.toThrow(StartFailed);
     expect(await allJourneys()).toEqual([]);
     expect(errors.mock.calls).toEqual([
-      ['Error start a new journey:', new Error('No signed-in user')],
+      ['Error start a new journey:', new JourneyRefused('not-signed-in')],
     ]);
   });
 
@@ -172,11 +182,11 @@ describe('finishing a journey', () => {
     await putJourney({ UserId: ME, EndDateTime: new Date() });
     const before = await allJourneys();
     const errors = takeOverErrorLog();
-    await expect(JourneyService.terminateJourney()).rejects.toBe('Error to terminate journey');
+    await expect(JourneyService.terminateJourney()).rejects.toThrow(FinishFailed);
     expect(await allJourneys()).toEqual(before);
     expect(errors).toHaveBeenCalledWith(
       'Error to terminate journey:',
-      new Error('No running journey'),
+      new JourneyRefused('no-running-journey'),
     );
     expect(errors).toHaveBeenCalledTimes(1);
   });
@@ -199,7 +209,7 @@ describe('finishing a journey', () => {
       JourneyStore.getState().setObservation('my draft');
       const errors = takeOverErrorLog();
 
-      await expect(JourneyService.terminateJourney()).rejects.toBe('Error to terminate journey');
+      await expect(JourneyService.terminateJourney()).rejects.toThrow(FinishFailed);
 
       expect(await storedJourney(id)).toEqual(before);
       expect(CurrentJourneyStore.getState().currentJourney).toBe('');
@@ -246,7 +256,7 @@ describe('finding the running journey', () => {
     CurrentJourneyStore.getState().setCurrentJourney(current);
     const errors = takeOverErrorLog();
 
-    await expect(service.getActiveJourney(ME)).rejects.toBe('Error fetching journey');
+    await expect(service.getActiveJourney(ME)).rejects.toThrow(JourneyReadFailed);
     expect(CurrentJourneyStore.getState().currentJourney).toEqual(current);
     expect(errors).toHaveBeenCalledWith('Error fetching journey:', offline);
     expect(errors).toHaveBeenCalledTimes(1);
@@ -255,8 +265,10 @@ describe('finding the running journey', () => {
 
   it.each(['', undefined as unknown as string])('fails for an empty user id (%p)', async (uid) => {
     const errors = takeOverErrorLog();
-    await expect(JourneyService.getActiveJourney(uid)).rejects.toBe('Error fetching journey');
-    expect(errors.mock.calls).toEqual([['Error fetching journey:', new Error('Missing user id')]]);
+    await expect(JourneyService.getActiveJourney(uid)).rejects.toThrow(JourneyReadFailed);
+    expect(errors.mock.calls).toEqual([
+      ['Error fetching journey:', new JourneyRefused('missing-user')],
+    ]);
   });
 });
 
@@ -302,12 +314,12 @@ describe('reading journeys', () => {
   it('never returns another user’s journey by id', async () => {
     const theirs = await putJourney({ UserId: OTHER });
     const errors = takeOverErrorLog();
-    await expect(JourneyService.getJourneyById(ME, theirs)).rejects.toBe('Error fetching journey');
+    await expect(JourneyService.getJourneyById(ME, theirs)).rejects.toThrow(JourneyReadFailed);
     await expect(JourneyService.getJourneyById(OTHER, theirs)).resolves.toMatchObject({
       Id: theirs,
     });
     expect(errors.mock.calls).toEqual([
-      ['Error fetching journey:', new Error(`Journey ${theirs} not found`)],
+      ['Error fetching journey:', new JourneyRefused('not-found', theirs)],
     ]);
   });
 
@@ -320,8 +332,8 @@ describe('reading journeys', () => {
     } as Backend;
     const service = createJourneyService(() => failing, { storage: memoryStorage() });
     const errors = takeOverErrorLog();
-    await expect(service.listJourneysPerDayByUserId(ME)).rejects.toBe('Error fetching journeys');
-    await expect(service.listJourneysByUserId(ME)).rejects.toBe('Error fetching journey');
+    await expect(service.listJourneysPerDayByUserId(ME)).rejects.toThrow(JourneysReadFailed);
+    await expect(service.listJourneysByUserId(ME)).rejects.toThrow(JourneyReadFailed);
     expect(errors.mock.calls).toEqual([
       ['Error fetching journeys:', refused],
       ['Error fetching journey:', refused],
@@ -350,7 +362,7 @@ describe('changing one field', () => {
     expect(await storedJourney(id)).toEqual({ ...before, [field]: value });
   });
 
-  const notFound = (id: string) => `Journey ${id} not found`;
+  const notFound = (id: string) => new JourneyRefused('not-found', id);
   it.each([
     ['another user’s journey', () => putJourney({ UserId: OTHER }), ME, notFound],
     ['a journey id that does not exist', async () => 'missing-id', ME, notFound],
@@ -358,18 +370,18 @@ describe('changing one field', () => {
       'a user id other than the signed-in one',
       () => putJourney({ UserId: OTHER }),
       OTHER,
-      () => 'User id is not the signed-in user',
+      () => new JourneyRefused('not-the-signed-in-user'),
     ],
   ])('fails for %s and changes nothing', async (_case, make, uid, cause) => {
     const id = await make();
     const before = await allJourneys();
     const errors = takeOverErrorLog();
-    await expect(JourneyService.setJourneyProject(uid, id, 'Hijack')).rejects.toBe(
-      'Error to update journey',
-    );
+    const failed = JourneyService.setJourneyProject(uid, id, 'Hijack');
+    await expect(failed).rejects.toThrow(UpdateFailed);
+    await expect(failed).rejects.toMatchObject({ refusal: cause(id).reason });
     expect(await allJourneys()).toEqual(before);
     // Logged once, by the update, with what stopped it.
-    expect(errors.mock.calls).toEqual([['Error to update journey:', new Error(cause(id))]]);
+    expect(errors.mock.calls).toEqual([['Error to update journey:', cause(id)]]);
   });
 });
 

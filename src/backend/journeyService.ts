@@ -38,6 +38,16 @@ import {
   type JourneyTimes,
 } from './journeyChecks';
 import {
+  DeleteFailed,
+  FinishFailed,
+  JourneyReadFailed,
+  JourneyRefused,
+  JourneysReadFailed,
+  StartFailed,
+  UpdateFailed,
+  type JourneyOperationFailed,
+} from './journeyErrors';
+import {
   DOCUMENT_ID,
   type Backend,
   type BackendTimestamp,
@@ -51,27 +61,31 @@ const JOURNEYS = 'Journeys';
 
 function signedInUserId(): string {
   const uid = useUserStore.getState().userData.user?.uid;
-  if (typeof uid !== 'string' || uid === '') throw new Error('No signed-in user');
+  if (typeof uid !== 'string' || uid === '') throw new JourneyRefused('not-signed-in');
   return uid;
 }
 
 function requireUserId(userId: string): void {
-  if (typeof userId !== 'string' || userId === '') throw new Error('Missing user id');
+  if (typeof userId !== 'string' || userId === '') throw new JourneyRefused('missing-user');
 }
 
 /** Writes are made only on behalf of the signed-in user. */
 function requireSignedInUser(userId: string): void {
   requireUserId(userId);
-  if (userId !== signedInUserId()) throw new Error('User id is not the signed-in user');
+  if (userId !== signedInUserId()) throw new JourneyRefused('not-the-signed-in-user');
 }
 
-/** Runs an operation; any failure is logged once and becomes the operation's plain text. */
-async function failingWith<T>(text: string, operation: () => Promise<T>): Promise<T> {
+/** Runs an operation; any failure is logged once and becomes the operation's failure, with its cause. */
+async function failingWith<T>(
+  Failure: new (cause: unknown) => JourneyOperationFailed,
+  operation: () => Promise<T>,
+): Promise<T> {
   try {
     return await operation();
   } catch (error) {
-    console.error(`${text}:`, error);
-    throw text;
+    const failure = new Failure(error);
+    console.error(`${failure.message}:`, error);
+    throw failure;
   }
 }
 
@@ -81,8 +95,9 @@ async function correcting<T>(operation: () => Promise<T>): Promise<T> {
     return await operation();
   } catch (error) {
     if (error instanceof CorrectionRefused) throw error;
-    console.error('Error to update journey:', error);
-    throw 'Error to update journey';
+    const failure = new UpdateFailed(error);
+    console.error(`${failure.message}:`, error);
+    throw failure;
   }
 }
 
@@ -357,7 +372,7 @@ export function createJourneyService(
 
   /** Runs a start or a finish, refusing it while another of this device is under way. */
   async function alone<T>(operation: () => Promise<T>): Promise<T> {
-    if (journeyOperation) throw new Error('A start or finish is already under way');
+    if (journeyOperation) throw new JourneyRefused('operation-under-way');
     journeyOperation = true;
     try {
       return await operation();
@@ -373,15 +388,15 @@ export function createJourneyService(
       { field: DOCUMENT_ID, value: journeyId },
       { field: 'UserId', value: userId },
     ]);
-    if (docs.length === 0) throw new Error(`Journey ${journeyId} not found`);
+    if (docs.length === 0) throw new JourneyRefused('not-found', journeyId);
     return parseJourneyFromDocData(docs[0]);
   }
 
   const getJourneyById = (userId: string, journeyId: string) =>
-    failingWith('Error fetching journey', () => readJourneyById(userId, journeyId));
+    failingWith(JourneyReadFailed, () => readJourneyById(userId, journeyId));
 
   const getActiveJourney = (userId: string) =>
-    failingWith('Error fetching journey', async () => {
+    failingWith(JourneyReadFailed, async () => {
       let running: JourneyRecord | null;
       try {
         running = await findRunning(userId);
@@ -404,13 +419,13 @@ export function createJourneyService(
     });
 
   const listJourneysByUserId = (userId: string) =>
-    failingWith('Error fetching journey', async () => {
+    failingWith(JourneyReadFailed, async () => {
       const journeys = await queryJourneys(userId);
       return journeys.sort((a, b) => startOf(b) - startOf(a));
     });
 
   const listJourneysPerDayByUserId = (userId: string) =>
-    failingWith('Error fetching journeys', async () => {
+    failingWith(JourneysReadFailed, async () => {
       const journeys = await queryJourneys(userId);
       const byDay = new Map<number, { day: Date; journeys: JourneyRecord[] }>();
       for (const journey of journeys) {
@@ -434,7 +449,7 @@ export function createJourneyService(
    * first, with this device's queued work applied.
    */
   const listJourneysStartedBetween = (userId: string, from: Date, before?: Date) =>
-    failingWith('Error fetching journeys', async () => {
+    failingWith(JourneysReadFailed, async () => {
       requireUserId(userId);
       const docs = await db().queryRange(JOURNEYS, [{ field: 'UserId', value: userId }], {
         field: 'StartDateTime',
@@ -460,7 +475,7 @@ export function createJourneyService(
     userId: string,
     page: { from?: Date; after?: RangeCursor; limit?: number },
   ) =>
-    failingWith('Error fetching journeys', async (): Promise<JourneyPage> => {
+    failingWith(JourneysReadFailed, async (): Promise<JourneyPage> => {
       requireUserId(userId);
       const docs = await db().queryRange(JOURNEYS, [{ field: 'UserId', value: userId }], {
         field: 'StartDateTime',
@@ -485,7 +500,7 @@ export function createJourneyService(
 
   /** The start of the user's latest journey started before `before`, or null when there is none. */
   const findLatestStartBefore = (userId: string, before: Date) =>
-    failingWith('Error fetching journeys', async () => {
+    failingWith(JourneysReadFailed, async () => {
       requireUserId(userId);
       const docs = await db().queryRange(JOURNEYS, [{ field: 'UserId', value: userId }], {
         field: 'StartDateTime',
@@ -500,7 +515,7 @@ export function createJourneyService(
 
   /** Every journey of the user that is still running, whenever it started. */
   const listRunningJourneys = (userId: string) =>
-    failingWith('Error fetching journeys', async () => {
+    failingWith(JourneysReadFailed, async () => {
       requireUserId(userId);
       const journeys = readable(
         await db().query(JOURNEYS, [
@@ -513,15 +528,15 @@ export function createJourneyService(
     });
 
   const startNewJourney = () =>
-    failingWith('Error start a new journey', () =>
+    failingWith(StartFailed, () =>
       alone(async () => {
         const userId = signedInUserId();
         if (CurrentJourneyStore.getState().currentJourney !== '') {
-          throw new Error('There is already an active journey');
+          throw new JourneyRefused('already-running');
         }
         // The server is asked too, but only briefly: without a connection the start goes on.
         const found = await within(getActiveJourney(userId), settleMs);
-        if (found) throw new Error('There is already an active journey');
+        if (found) throw new JourneyRefused('already-running');
         const draft = JourneyStore.getState();
         const id = db().newId(JOURNEYS);
         const startedAt = serverNow();
@@ -555,15 +570,16 @@ export function createJourneyService(
 
   /** Finishes the running journey now, or at `at` (a forgotten stop): after its start, not later than now. */
   const terminateJourney = (at?: Date) =>
-    failingWith('Error to terminate journey', () =>
+    failingWith(FinishFailed, () =>
       alone(async () => {
         const { currentJourney } = CurrentJourneyStore.getState();
         const draft = JourneyStore.getState();
-        if (currentJourney === '' || !currentJourney.Id) throw new Error('No running journey');
+        if (currentJourney === '' || !currentJourney.Id)
+          throw new JourneyRefused('no-running-journey');
         const userId = signedInUserId();
         if (currentJourney.UserId && currentJourney.UserId !== userId) {
           CurrentJourneyStore.getState().clear();
-          throw new Error(`Journey ${currentJourney.Id} is not the signed-in user's`);
+          throw new JourneyRefused('not-the-users-journey', currentJourney.Id);
         }
         const now = serverNow();
         if (at !== undefined) {
@@ -597,7 +613,7 @@ export function createJourneyService(
         if (outcome === 'conflict' || outcome === 'gone' || outcome === 'set-aside') {
           // What the user typed is not thrown away with it, unless they started on a new draft.
           if (JourneyStore.getState() === cleared) JourneyStore.setState(draftOf(draft));
-          throw new Error(`Journey ${currentJourney.Id} was not running any more (${outcome})`);
+          throw new JourneyRefused('not-running-any-more', currentJourney.Id, outcome);
         }
       }),
     );
@@ -665,15 +681,15 @@ export function createJourneyService(
       forget(userId, journeyId);
       throw new CorrectionRefused(problemFromPayload(outbox.reasonFor(journeyId)));
     }
-    if (outcome === 'gone') throw new Error(`Journey ${journeyId} no longer exists`);
+    if (outcome === 'gone') throw new JourneyRefused('no-longer-exists', journeyId);
   }
 
   /** Corrects a finished journey; `seen` is the journey as the device shows it. */
   const updateFinishedJourney = (userId: string, seen: JourneyRecord, change: JourneyCorrection) =>
     correcting(async () => {
       requireSignedInUser(userId);
-      if (seen.EndDateTime === null) throw new Error('The journey is still running');
-      if (seen.UserId && seen.UserId !== userId) throw new Error('The journey is not the user’s');
+      if (seen.EndDateTime === null) throw new JourneyRefused('still-running', seen.Id);
+      if (seen.UserId && seen.UserId !== userId) throw new JourneyRefused('not-the-users-journey');
       await check(userId, { Id: seen.Id, ...change }, serverNow(), {
         StartDateTime: new Date(seen.StartDateTime),
         EndDateTime: new Date(seen.EndDateTime),
@@ -690,7 +706,8 @@ export function createJourneyService(
     correcting(async () => {
       requireSignedInUser(userId);
       const { currentJourney } = CurrentJourneyStore.getState();
-      if (currentJourney === '' || !currentJourney.Id) throw new Error('No running journey');
+      if (currentJourney === '' || !currentJourney.Id)
+        throw new JourneyRefused('no-running-journey');
       await check(userId, {
         Id: currentJourney.Id,
         StartDateTime: start,
@@ -750,10 +767,10 @@ export function createJourneyService(
 
   /** Removes one of the user's journeys; a removed running journey leaves the device too. */
   const deleteJourney = (userId: string, journey: JourneyRecord) =>
-    failingWith('Error to delete journey', async (): Promise<DeletedJourney> => {
+    failingWith(DeleteFailed, async (): Promise<DeletedJourney> => {
       requireSignedInUser(userId);
       if (journey.UserId && journey.UserId !== userId) {
-        throw new Error('The journey is not the user’s');
+        throw new JourneyRefused('not-the-users-journey');
       }
       await outbox.enqueue(userId, 'delete', journey.Id, {});
       forget(userId, journey.Id);
@@ -773,7 +790,7 @@ export function createJourneyService(
     correcting(async () => {
       requireSignedInUser(userId);
       const { journey } = deleted;
-      if (journey.UserId !== userId) throw new Error('The journey is not the user’s');
+      if (journey.UserId !== userId) throw new JourneyRefused('not-the-users-journey');
       // Its own times were accepted once (an older version may have stored them in a shape
       // today's checks refuse); only the other journeys can stand in its way now.
       const problem = overlapProblem(
@@ -807,7 +824,7 @@ export function createJourneyService(
     field: K,
   ): Setter<JourneyRecord[K]> {
     return (userId, journeyId, value) =>
-      failingWith('Error to update journey', async () => {
+      failingWith(UpdateFailed, async () => {
         requireSignedInUser(userId);
         // Read unlogged: the update logs its own failure, with the cause, once.
         const journey =
@@ -819,7 +836,7 @@ export function createJourneyService(
           CurrentJourneyStore.setState({ currentJourney: { ...currentJourney, [field]: value } });
         }
         const outcome = await sendNow(journeyId);
-        if (outcome === 'gone') throw new Error(`Journey ${journeyId} no longer exists`);
+        if (outcome === 'gone') throw new JourneyRefused('no-longer-exists', journeyId);
         return journey;
       });
   }

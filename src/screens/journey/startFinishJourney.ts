@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { refusalOf } from '../../backend/journeyErrors';
 import { startNewJourney } from '../../backend/journeyService';
 import { i18n } from '../../shell/i18n/i18n';
 import { Toast } from '../../shell/toast/ToastManager';
@@ -26,8 +27,11 @@ export async function runJourneyAction(mode: JourneyMode): Promise<boolean> {
   let started: Awaited<ReturnType<typeof startNewJourney>>;
   try {
     started = await startNewJourney();
-  } catch {
-    const running = CurrentJourneyStore.getState().currentJourney !== '';
+  } catch (error) {
+    // Refused as already running, or found running on the server as the start asked it.
+    const running =
+      refusalOf(error) === 'already-running' ||
+      CurrentJourneyStore.getState().currentJourney !== '';
     Toast.error(
       i18n.t(
         running
