@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { memoryStorage } from '../src/backend/testing/memoryStorage';
 
-import { createJourneyService } from '../src/backend/journeyService';
+import { createJourneyService } from '../src/journeys/service';
 import { openIdbStore } from '../src/backend/local/idbStore';
 import { LocalTimestamp } from '../src/backend/local/LocalTimestamp';
 import { createLocalBackend } from '../src/backend/local/localBackend';

@@ -1,4 +1,4 @@
-import { createJourneyService } from '../src/backend/journeyService';
+import { createJourneyService } from '../src/journeys/service';
 import type { Backend } from '../src/backend/seam';
 import { firebaseSubject, runningEmulators, uniqueEmail } from '../src/backend/testing/subjects';
 import { useUserStore } from '../src/state/useUserStore';

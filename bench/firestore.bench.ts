@@ -5,12 +5,12 @@ import {
   createFirebaseBackend,
   makeFirebaseHandles,
 } from '../src/backend/firebase/firebaseBackend';
-import { loadFirstMonthsRest, loadFirstPage } from '../src/backend/journeyMonths';
-import { JourneyService } from '../src/backend/journeyService';
+import { loadFirstMonthsRest, loadFirstPage } from '../src/journeys/months';
+import { JourneyService } from '../src/journeys/service';
 import { listProjectsByUserId } from '../src/backend/projects';
 import type { Backend, Database, SignInResult } from '../src/backend/seam';
 import { runningEmulators, type Emulators } from '../src/backend/testing/subjects';
-import { FIRST_SCREEN_ROWS } from '../src/backend/useFetchListJouneys';
+import { FIRST_SCREEN_ROWS } from '../src/journeys/useJourneyRows';
 import { exportPeriod, readExportJourneys } from '../src/screens/journeyHistory/exportPeriods';
 import { exportJourneyReport } from '../src/screens/journeyHistory/exportReport';
 import { buildJourneyReport } from '../src/screens/journeyHistory/journeyReport';

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 
-import { loadFirstPage } from '../src/backend/journeyMonths';
+import { loadFirstPage } from '../src/journeys/months';
 import { LocalTimestamp as Timestamp } from '../src/backend/local/LocalTimestamp';
-import { FIRST_SCREEN_ROWS } from '../src/backend/useFetchListJouneys';
-import type { JourneyRecord } from '../src/state/JourneyRecord';
+import { FIRST_SCREEN_ROWS } from '../src/journeys/useJourneyRows';
+import type { JourneyRecord } from '../src/model/JourneyRecord';
 import { ListJourney } from '../src/screens/journeyHistory/ListJourney';
 import { manyJourneys } from '../src/screens/journeyHistory/testing/journeys';
 import { useUserStore } from '../src/state/useUserStore';
@@ -12,8 +12,8 @@ import { report } from './report';
 
 let mockJourneys: JourneyRecord[] = [];
 let mockLoadedFrom: Date | undefined;
-jest.mock('../src/backend/useFetchListJouneys', () => ({
-  ...jest.requireActual('../src/backend/useFetchListJouneys'),
+jest.mock('../src/journeys/useJourneyRows', () => ({
+  ...jest.requireActual('../src/journeys/useJourneyRows'),
   useFetchListJouneys: () => ({
     journeys: mockJourneys,
     loadedFrom: mockLoadedFrom,

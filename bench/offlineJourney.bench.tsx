@@ -1,4 +1,4 @@
-import { JourneyService } from '../src/backend/journeyService';
+import { JourneyService } from '../src/journeys/service';
 import { useUserStore } from '../src/state/useUserStore';
 import { timeStartsAndFinishes } from './journeyTaps';
 import { report } from './report';

@@ -5,7 +5,7 @@ import {
   createFirebaseBackend,
   makeFirebaseHandles,
 } from '../src/backend/firebase/firebaseBackend';
-import { createJourneyService } from '../src/backend/journeyService';
+import { createJourneyService } from '../src/journeys/service';
 import type { Backend } from '../src/backend/seam';
 import { startCuttableProxy } from '../src/backend/testing/cuttableProxy';
 import { memoryStorage } from '../src/backend/testing/memoryStorage';

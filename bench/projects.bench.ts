@@ -1,4 +1,4 @@
-import type { ProjectRecord } from '../src/backend/ProjectRecord';
+import type { ProjectRecord } from '../src/model/ProjectRecord';
 import { filterProjectsByName } from '../src/screens/projects/projectFilters';
 import { Palette } from '../src/shell/Palette';
 import { medianMs, report } from './report';

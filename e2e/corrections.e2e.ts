@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
-import type { ProjectRecord } from '../src/backend/ProjectRecord';
+import type { ProjectRecord } from '../src/model/ProjectRecord';
 import { seedLocalBackend, type SeedJourney } from './seed';
 
 let browser: Browser;

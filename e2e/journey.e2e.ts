@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { idbDocRecord } from '../src/backend/local/idbStore';
 import { LocalTimestamp } from '../src/backend/local/LocalTimestamp';
 import { docEntry } from '../src/backend/local/store';
-import type { ProjectRecord } from '../src/backend/ProjectRecord';
+import type { ProjectRecord } from '../src/model/ProjectRecord';
 import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
 import { seedLocalBackend, type SeedJourney } from './seed';
 

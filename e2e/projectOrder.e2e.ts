@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { ProjectRecord } from '../src/backend/ProjectRecord';
+import type { ProjectRecord } from '../src/model/ProjectRecord';
 import { appUrl, devicesPerTest, storedSession } from './browser';
 import { seedLocalBackend } from './seed';
 

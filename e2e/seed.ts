@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 
-import type { ProjectRecord } from '../src/backend/ProjectRecord';
+import type { ProjectRecord } from '../src/model/ProjectRecord';
 import { entriesForNewDoc, keys } from '../src/backend/local/layout';
 import { LocalTimestamp } from '../src/backend/local/LocalTimestamp';
 import { hashPassword } from '../src/backend/local/passwords';

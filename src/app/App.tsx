@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backend } from '../backend/connection';
 import { keepClockWithServer } from '../backend/clock';
-import { keepSessionWithAuth } from '../backend/session';
+import { noteClockOffset } from '../state/serverClock';
+import { keepSessionWithAuth } from './keepSessionWithAuth';
 import { ConfirmHost } from '../platform/confirm';
 import { GestureRoot } from '../platform/GestureRoot';
 import { DEVICE_WIDTH } from '../shell/layout';
@@ -21,7 +22,7 @@ export function App() {
     return () => subscription.remove();
   }, []);
   useEffect(() => keepSessionWithAuth(backend.auth), []);
-  useEffect(() => keepClockWithServer(backend.auth), []);
+  useEffect(() => keepClockWithServer(backend.auth, noteClockOffset), []);
   return (
     <GestureRoot>
       <SafeAreaProvider>

@@ -13,7 +13,7 @@ import { useStoresHydrated } from '../state/deviceState';
 import { isSignedIn, useUserStore } from '../state/useUserStore';
 import { createStack } from './createStack';
 import { linkingFor, pageTitle, plainSignIn } from './linking';
-import type { PublicStackParamList, RootStackParamList } from './navigation';
+import type { PublicStackParamList, RootStackParamList } from '../shell/navigation';
 import { noHeader } from './screenOptions';
 
 type PrivateModule = typeof import('./PrivateRoutes');

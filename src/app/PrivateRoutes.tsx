@@ -9,7 +9,7 @@ import { Projects } from '../screens/projects/Projects';
 import { Reports } from '../screens/reports/Reports';
 import { StillWorking } from '../screens/stillWorking/StillWorking';
 import { createStack } from './createStack';
-import type { PrivateStackParamList } from './navigation';
+import type { PrivateStackParamList } from '../shell/navigation';
 import { noHeader } from './screenOptions';
 import { startSyncing } from './syncNotices';
 

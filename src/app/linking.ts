@@ -7,7 +7,11 @@ import {
 import { Platform } from 'react-native';
 
 import { i18n } from '../shell/i18n/i18n';
-import type { PrivateStackParamList, PublicStackParamList, RootStackParamList } from './navigation';
+import type {
+  PrivateStackParamList,
+  PublicStackParamList,
+  RootStackParamList,
+} from '../shell/navigation';
 
 /** The address of each signed-in screen; a new route needs its path here and a title below. */
 export const privatePaths = {

@@ -1,6 +1,6 @@
-import { problemFromPayload } from '../backend/journeyOutbox';
-import { outbox, startOnDevice } from '../backend/journeyService';
-import { sendOutboxWhenPossible } from '../backend/outboxTriggers';
+import { problemFromPayload } from '../journeys/outbox/journeyEntries';
+import { outbox, startOnDevice } from '../journeys/service';
+import { sendOutboxWhenPossible } from '../journeys/outbox/triggers';
 import { i18n } from '../shell/i18n/i18n';
 import { Toast } from '../shell/toast/ToastManager';
 import { problemText, setAsideText } from '../screens/journeyHistory/problemText';

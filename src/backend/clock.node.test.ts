@@ -1,5 +1,5 @@
 import { SettingsStore } from '../state/SettingsStore';
-import { serverNow } from '../state/serverClock';
+import { noteClockOffset, serverNow } from '../state/serverClock';
 import { keepClockWithServer } from './clock';
 import type { AuthService } from './seam';
 
@@ -50,7 +50,7 @@ describe('keeping the clock with the server', () => {
       async () => null,
       async () => 90_000,
     ]);
-    const stop = keepClockWithServer(auth);
+    const stop = keepClockWithServer(auth, noteClockOffset);
     await measured(auth, 1);
     expect(offset()).toBe(-2 * HOUR);
     expect(Math.abs(serverNow().getTime() - (Date.now() - 2 * HOUR))).toBeLessThan(1000);
@@ -76,7 +76,7 @@ describe('keeping the clock with the server', () => {
   it('takes a clock within seconds of the server’s as right', async () => {
     SettingsStore.setState({ clockOffsetMs: -2 * HOUR });
     const { auth } = authAnswering([async () => 1200]);
-    const stop = keepClockWithServer(auth);
+    const stop = keepClockWithServer(auth, noteClockOffset);
     await measured(auth, 1);
     expect(offset()).toBe(0);
     stop();

@@ -1,14 +1,16 @@
 import { onNetworkBack } from '../platform/networkEvents';
-import { noteClockOffset } from '../state/serverClock';
 import type { AuthService } from './seam';
 
 /**
  * Measures the device's clock against the server's at start, at each sign-in and when the
  * connection comes back, and keeps the offset for the times made later, offline ones too. A
  * measurement that fails, or that nobody signed in could make, keeps the last one. Returns the
- * way to stop.
+ * way to stop; `noteClockOffset` keeps each offset measured.
  */
-export function keepClockWithServer(auth: AuthService): () => void {
+export function keepClockWithServer(
+  auth: AuthService,
+  noteClockOffset: (offsetMs: number) => void,
+): () => void {
   let measuring = false;
   let stopped = false;
   const measure = () => {

@@ -1,15 +1,15 @@
 import { deleteApp } from 'firebase/app';
 
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
-import type { JourneyRecord } from '../state/JourneyRecord';
+import type { JourneyRecord } from '../model/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
-import { JourneyReadFailed } from './journeyErrors';
+import { JourneyReadFailed } from '../journeys/errors';
 import { createFirebaseBackend, makeFirebaseHandles } from './firebase/firebaseBackend';
-import { correctionPayload, journeySender, startPayload } from './journeyOutbox';
-import { createJourneyService } from './journeyService';
-import { memoryOutboxRecords } from './outboxRecords';
-import type { OutboxEntry } from './outbox';
+import { correctionPayload, journeySender, startPayload } from '../journeys/outbox/journeyEntries';
+import { createJourneyService } from '../journeys/service';
+import { memoryOutboxRecords } from '../journeys/outbox/storedEntries';
+import type { OutboxEntry } from '../journeys/outbox/queue';
 import { isTimestamp, type Backend, type DocData } from './seam';
 import { startCuttableProxy } from './testing/cuttableProxy';
 import { takeOverErrorLog, type ErrorLog } from './testing/loggedErrors';

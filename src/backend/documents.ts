@@ -1,4 +1,4 @@
-import type { JourneyRecord } from '../state/JourneyRecord';
+import type { JourneyRecord } from '../model/JourneyRecord';
 import { isTimestamp, type BackendTimestamp, type StoredDoc } from './seam';
 
 /** A "Journeys" document, fields in the order a new journey writes them. */

@@ -3,13 +3,13 @@ import { act, render } from '@testing-library/react-native';
 import { useCallback } from 'react';
 import { Text } from 'react-native';
 
-import { useUserStore } from '../state/useUserStore';
+import { currentUserId, useUserStore } from '../state/useUserStore';
 import { backend } from './connection';
-import { JourneyService } from './journeyService';
+import { JourneyService } from '../journeys/service';
 import { LocalTimestamp } from './local/LocalTimestamp';
 import { saveProjectFirestore } from './projects';
-import { FIRST_SCREEN_ROWS, useFetchListJouneys } from './useFetchListJouneys';
-import { useFetchProjects } from './useFetchProjects';
+import { FIRST_SCREEN_ROWS, useFetchListJouneys } from '../journeys/useJourneyRows';
+import { useFetchProjects } from '../screens/projects/useFetchProjects';
 import { clearDeviceDatabases } from './testing/clearDeviceDatabases';
 import { takeOverErrorLog } from './testing/loggedErrors';
 
@@ -53,7 +53,7 @@ describe('saveProjectFirestore', () => {
   it('writes exactly the three fields under a generated id and says so', async () => {
     const project = { Color: '#ffc5ba', ProjectName: 'Café ☕ <b>', UserId: ME };
     const extra = { ...project, Secret: 'not written' };
-    await expect(saveProjectFirestore(extra)).resolves.toBe(true);
+    await expect(saveProjectFirestore(extra, currentUserId())).resolves.toBe(true);
     const docs = await backend.db.query('Projects', [{ field: 'UserId', value: ME }]);
     expect(docs.map((doc) => doc.data())).toEqual([project]);
     expect(docs[0].id).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -64,9 +64,9 @@ describe('saveProjectFirestore', () => {
     ['without a user id', ''],
   ])('logs and answers false %s, writing nothing', async (_case, UserId) => {
     const errors = takeOverErrorLog();
-    await expect(saveProjectFirestore({ Color: '#fff', ProjectName: 'Ops', UserId })).resolves.toBe(
-      false,
-    );
+    await expect(
+      saveProjectFirestore({ Color: '#fff', ProjectName: 'Ops', UserId }, currentUserId()),
+    ).resolves.toBe(false);
     expect(await backend.db.query('Projects', [])).toEqual([]);
     expect(errors.mock.calls).toEqual([
       ['Error adding document:', new Error('A project is saved only for the signed-in user')],
@@ -78,7 +78,7 @@ describe('saveProjectFirestore', () => {
     jest.spyOn(backend.db, 'add').mockRejectedValueOnce(refusal);
     const errors = takeOverErrorLog();
     await expect(
-      saveProjectFirestore({ Color: '#fff', ProjectName: 'Ops', UserId: ME }),
+      saveProjectFirestore({ Color: '#fff', ProjectName: 'Ops', UserId: ME }, currentUserId()),
     ).resolves.toBe(false);
     expect(errors).toHaveBeenCalledWith('Error adding document:', refusal);
     expect(errors).toHaveBeenCalledTimes(1);
@@ -117,7 +117,10 @@ describe('useFetchProjects', () => {
     await focus();
     expect(shown.at(-1)).toEqual({ loading: false, error: null, list: [] });
 
-    await saveProjectFirestore({ Color: '#ffc5ba', ProjectName: 'Design', UserId: ME });
+    await saveProjectFirestore(
+      { Color: '#ffc5ba', ProjectName: 'Design', UserId: ME },
+      currentUserId(),
+    );
     await backend.db.add('Projects', { Color: '#fff', ProjectName: 'Theirs', UserId: 'other' });
     await focus();
     expect(shown.at(-1)).toEqual({
@@ -130,7 +133,10 @@ describe('useFetchProjects', () => {
   });
 
   it('keeps the previous list and sets the error text when a load fails', async () => {
-    await saveProjectFirestore({ Color: '#ffc5ba', ProjectName: 'Design', UserId: ME });
+    await saveProjectFirestore(
+      { Color: '#ffc5ba', ProjectName: 'Design', UserId: ME },
+      currentUserId(),
+    );
     const shown: Shown[] = [];
     render(<ProjectsProbe onShow={(s) => shown.push(s)} />);
     await focus();

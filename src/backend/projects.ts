@@ -1,17 +1,18 @@
-import { currentUserId } from '../state/useUserStore';
 import { backend } from './connection';
-import type { ProjectRecord } from './ProjectRecord';
+import type { ProjectRecord } from '../model/ProjectRecord';
 
 const PROJECTS = 'Projects';
 
-/** Adds the project under a generated id; true once written, false (after logging) otherwise. */
-export async function saveProjectFirestore({
-  Color,
-  ProjectName,
-  UserId,
-}: ProjectRecord): Promise<boolean> {
+/**
+ * Adds the project under a generated id, for the signed-in user only; true once written, false
+ * (after logging) otherwise.
+ */
+export async function saveProjectFirestore(
+  { Color, ProjectName, UserId }: ProjectRecord,
+  signedInUserId: string | undefined,
+): Promise<boolean> {
   try {
-    if (!UserId || UserId !== currentUserId()) {
+    if (!UserId || UserId !== signedInUserId) {
       throw new Error('A project is saved only for the signed-in user');
     }
     await backend.db.add(PROJECTS, { Color, ProjectName, UserId });

@@ -1,11 +1,11 @@
-import { outbox } from '../backend/journeyService';
+import { outbox } from '../journeys/service';
 import { confirm } from '../platform/confirm';
 import { useUserStore } from '../state/useUserStore';
 import { i18n } from './i18n/i18n';
 import { SignOut, signOutMessage } from './SignOut';
 
-jest.mock('../backend/journeyService', () => {
-  const outbox = require('../backend/testing/idleOutbox').idleOutbox('u1');
+jest.mock('../journeys/service', () => {
+  const outbox = require('../journeys/testing/idleOutbox').idleOutbox('u1');
   return { outbox, unsentCount: (uid: string) => outbox.pendingCount(uid) };
 });
 jest.mock('../backend/auth', () => ({ signOutOfBackend: jest.fn(async () => undefined) }));

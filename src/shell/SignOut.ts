@@ -1,4 +1,4 @@
-import { unsentCount } from '../backend/journeyService';
+import { unsentCount } from '../journeys/service';
 import { confirm } from '../platform/confirm';
 import { signOutOfBackend } from '../backend/auth';
 import { currentUserId, useUserStore } from '../state/useUserStore';

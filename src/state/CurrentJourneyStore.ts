@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import type { JourneyRecord } from './JourneyRecord';
+import type { JourneyRecord } from '../model/JourneyRecord';
 import { isPlainObject, validatedStorage } from './validatedStorage';
 
 type CurrentJourneyState = {

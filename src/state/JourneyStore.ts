@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import type { Instant, JourneyRecord } from './JourneyRecord';
+import type { Instant, JourneyRecord } from '../model/JourneyRecord';
 import { validatedStorage } from './validatedStorage';
 
 export type JourneyDraft = JourneyRecord & {

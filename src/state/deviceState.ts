@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { onStoredChange } from '../platform/storedChanges';
 import { CurrentJourneyStore } from './CurrentJourneyStore';
-import type { JourneyRecord } from './JourneyRecord';
+import type { JourneyRecord } from '../model/JourneyRecord';
 import { JourneyStore, draftOf, type JourneyDraft } from './JourneyStore';
 import { currentUserId, useUserStore } from './useUserStore';
 

@@ -1,4 +1,4 @@
-import type { Instant } from '../state/JourneyRecord';
+import type { Instant } from '../model/JourneyRecord';
 import { toDate } from './instant';
 
 export type ElapsedTime =

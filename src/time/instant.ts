@@ -1,4 +1,4 @@
-import type { Instant } from '../state/JourneyRecord';
+import type { Instant } from '../model/JourneyRecord';
 
 /** Accepts what the stores and documents hold for an instant; "" and null mean missing. */
 export function toDate(value: Instant | null | undefined): Date | undefined {

@@ -1,7 +1,7 @@
 import { getLocales } from 'expo-localization';
 
 import { Languages } from '../shell/i18n/Languages';
-import type { Instant } from '../state/JourneyRecord';
+import type { Instant } from '../model/JourneyRecord';
 import { toDate } from './instant';
 
 const rangeFormat = new Intl.DateTimeFormat('en-US', {

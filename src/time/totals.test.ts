@@ -4,7 +4,7 @@
  */
 import { historyTotals } from '../screens/journeyHistory/historyTotals';
 import { makeJourney } from '../screens/journeyHistory/testing/journeys';
-import type { JourneyRecord } from '../state/JourneyRecord';
+import type { JourneyRecord } from '../model/JourneyRecord';
 import { firstDayOfWeekFor } from './firstDayOfWeek';
 import { weekPeriod } from './periods';
 import { addUp, formatDuration, journeyMs } from './totals';

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { JourneyStore } from '../../state/JourneyStore';
 import { useUserStore } from '../../state/useUserStore';
-import { createJourneyService } from '../journeyService';
+import { createJourneyService } from '../../journeys/service';
 import type { KeyValueStorage } from './storage';
 import { memoryStorage } from '../testing/memoryStorage';
 import { openIdbStore } from './idbStore';

@@ -70,7 +70,10 @@ describe('AddProject', () => {
     if (swatch !== undefined) fireEvent.press(swatches()[swatch]);
     typeAndCreate('  Tavik App ');
     await settle();
-    expect(save).toHaveBeenCalledWith({ Color: color, ProjectName: '  Tavik App ', UserId: 'u1' });
+    expect(save).toHaveBeenCalledWith(
+      { Color: color, ProjectName: '  Tavik App ', UserId: 'u1' },
+      'u1',
+    );
     expect(Toast.success).toHaveBeenCalledWith('Project saved!');
   });
 

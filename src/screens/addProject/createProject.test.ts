@@ -43,7 +43,7 @@ describe('createProject', () => {
   ])('saves a name of %s exactly as typed', async (_case, name) => {
     await expect(createProject(name, '#add4ff')).resolves.toBe('saved');
     expect(save).toHaveBeenCalledTimes(1);
-    expect(save).toHaveBeenCalledWith({ Color: '#add4ff', ProjectName: name, UserId: 'u1' });
+    expect(save).toHaveBeenCalledWith({ Color: '#add4ff', ProjectName: name, UserId: 'u1' }, 'u1');
     expect(toast.success).toHaveBeenCalledWith('Project saved!');
     expect(toast.error).not.toHaveBeenCalled();
   });
@@ -73,7 +73,7 @@ describe('createProject', () => {
   it('reads the owner when tapped and fails without a signed-in user', async () => {
     useUserStore.getState().setUserData({ user: { uid: 'u2' } });
     await createProject('Alpha', '#ffc5ba');
-    expect(save).toHaveBeenLastCalledWith(expect.objectContaining({ UserId: 'u2' }));
+    expect(save).toHaveBeenLastCalledWith(expect.objectContaining({ UserId: 'u2' }), 'u2');
 
     useUserStore.getState().setUserData({});
     await expect(createProject('Beta', '#ffc5ba')).resolves.toBe('failed');

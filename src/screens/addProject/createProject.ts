@@ -21,7 +21,10 @@ export async function createProject(name: string, color: string): Promise<Create
   try {
     const userId = currentUserId();
     if (userId !== undefined) {
-      saved = await saveProjectFirestore({ Color: color, ProjectName: name, UserId: userId });
+      saved = await saveProjectFirestore(
+        { Color: color, ProjectName: name, UserId: userId },
+        userId,
+      );
     }
   } catch {
     saved = false;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import { getActiveJourney, terminateJourney } from '../../backend/journeyService';
+import { getActiveJourney, terminateJourney } from '../../journeys/service';
 import { Toast } from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { JourneyStore } from '../../state/JourneyStore';
 import { useUserStore } from '../../state/useUserStore';
 import { Dashboard } from './Dashboard';
@@ -19,11 +19,11 @@ const mockNavigation = {
   }),
 };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
-jest.mock('../../backend/journeyService', () => ({
+jest.mock('../../journeys/service', () => ({
   getActiveJourney: jest.fn(),
   terminateJourney: jest.fn(),
   syncOutcome: jest.fn(async () => 'sent'),
-  outbox: require('../../backend/testing/idleOutbox').idleOutbox(),
+  outbox: require('../../journeys/testing/idleOutbox').idleOutbox(),
 }));
 jest.mock('../../backend/auth', () => ({ signOutOfBackend: jest.fn() }));
 jest.mock('../../shell/toast/ToastManager', () => ({

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PrivateStackParamList } from '../../app/navigation';
-import { getActiveJourney } from '../../backend/journeyService';
+import type { PrivateStackParamList } from '../../shell/navigation';
+import { getActiveJourney } from '../../journeys/service';
 import { useConfirmShown } from '../../platform/confirm';
 import { Header } from '../../shell/Header';
 import { Icon, type GlyphName } from '../../shell/Icon';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useQueuedJourneyIds } from '../../backend/useQueuedWork';
+import { useQueuedJourneyIds } from '../../journeys/useQueuedWork';
 import { Icon } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
 import { NotSyncedMark } from '../../shell/NotSyncedMark';

@@ -1,11 +1,11 @@
-import { terminateJourney } from '../../backend/journeyService';
+import { terminateJourney } from '../../journeys/service';
 import { confirm, type ConfirmButton } from '../../platform/confirm';
 import { Toast } from '../../shell/toast/ToastManager';
 import { JourneyStore } from '../../state/JourneyStore';
 import { confirmFinishJourney } from './finishFromCard';
 
 jest.mock('../../platform/confirm', () => ({ confirm: jest.fn() }));
-jest.mock('../../backend/journeyService', () => ({
+jest.mock('../../journeys/service', () => ({
   terminateJourney: jest.fn(),
   syncOutcome: jest.fn(async () => 'sent'),
 }));

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startNewJourney, terminateJourney } from '../../backend/journeyService';
-import { useFetchProjects } from '../../backend/useFetchProjects';
+import { startNewJourney, terminateJourney } from '../../journeys/service';
+import { useFetchProjects } from '../projects/useFetchProjects';
 import { getNetworkAddress } from '../../platform/networkAddress';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/position';
 import { Toast } from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { JourneyStore } from '../../state/JourneyStore';
 import { useUserStore } from '../../state/useUserStore';
 import { Journey } from './Journey';
@@ -19,13 +19,13 @@ const mockNavigation = {
   addListener: jest.fn(() => () => undefined),
 };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
-jest.mock('../../backend/journeyService', () => ({
+jest.mock('../../journeys/service', () => ({
   startNewJourney: jest.fn(),
   terminateJourney: jest.fn(),
   syncOutcome: jest.fn(async () => 'sent'),
-  outbox: require('../../backend/testing/idleOutbox').idleOutbox(),
+  outbox: require('../../journeys/testing/idleOutbox').idleOutbox(),
 }));
-jest.mock('../../backend/useFetchProjects', () => ({ useFetchProjects: jest.fn() }));
+jest.mock('../projects/useFetchProjects', () => ({ useFetchProjects: jest.fn() }));
 jest.mock('../../platform/networkAddress', () => ({ getNetworkAddress: jest.fn() }));
 jest.mock('../../platform/position', () => ({
   requestForegroundPermission: jest.fn(),

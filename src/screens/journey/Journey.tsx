@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useQueuedJourneyIds } from '../../backend/useQueuedWork';
+import { useQueuedJourneyIds } from '../../journeys/useQueuedWork';
 import { MapView } from '../../platform/MapView';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';

@@ -2,11 +2,11 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { JourneyService } from '../../backend/journeyService';
+import { JourneyService } from '../../journeys/service';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { Toast } from '../../shell/toast/ToastManager';
-import type { Instant } from '../../state/JourneyRecord';
+import type { Instant } from '../../model/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { failureText } from '../journeyHistory/correctJourney';
 import { JourneyTimeField, SaveOrCancel } from './CorrectionControls';

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import type { ProjectRecord } from '../../backend/ProjectRecord';
-import { useFetchProjects } from '../../backend/useFetchProjects';
+import type { ProjectRecord } from '../../model/ProjectRecord';
+import { useFetchProjects } from '../projects/useFetchProjects';
 import { JourneyStore } from '../../state/JourneyStore';
 import { useUserStore } from '../../state/useUserStore';
 import { SelectJourneyModal } from './SelectJourneyModal';
 
-jest.mock('../../backend/useFetchProjects', () => ({ useFetchProjects: jest.fn() }));
+jest.mock('../projects/useFetchProjects', () => ({ useFetchProjects: jest.fn() }));
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),

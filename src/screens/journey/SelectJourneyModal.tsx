@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ProjectRecord } from '../../backend/ProjectRecord';
-import { useFetchProjects } from '../../backend/useFetchProjects';
+import type { ProjectRecord } from '../../model/ProjectRecord';
+import { useFetchProjects } from '../projects/useFetchProjects';
 import { afterDialogClosed, useBackCloses } from '../../platform/useBackCloses';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { i18n } from '../../shell/i18n/i18n';

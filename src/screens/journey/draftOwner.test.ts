@@ -1,5 +1,5 @@
 import { backend } from '../../backend/connection';
-import { startNewJourney } from '../../backend/journeyService';
+import { startNewJourney } from '../../journeys/service';
 import { DOCUMENT_ID } from '../../backend/seam';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import '../../state/deviceState';

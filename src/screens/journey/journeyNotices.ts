@@ -1,5 +1,5 @@
-import { problemFromPayload } from '../../backend/journeyOutbox';
-import { outbox, startOnDevice, syncOutcome, terminateJourney } from '../../backend/journeyService';
+import { problemFromPayload } from '../../journeys/outbox/journeyEntries';
+import { outbox, startOnDevice, syncOutcome, terminateJourney } from '../../journeys/service';
 import { i18n } from '../../shell/i18n/i18n';
 import { Toast } from '../../shell/toast/ToastManager';
 import { setAsideText } from '../journeyHistory/problemText';

@@ -1,4 +1,4 @@
-import { NOTE_MAX_LENGTH } from '../../backend/journeyChecks';
+import { NOTE_MAX_LENGTH } from '../../journeys/checks';
 
 export { NOTE_MAX_LENGTH };
 

@@ -1,4 +1,4 @@
-import { JourneyService } from '../../backend/journeyService';
+import { JourneyService } from '../../journeys/service';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { JourneyStore } from '../../state/JourneyStore';
 

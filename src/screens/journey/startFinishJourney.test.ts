@@ -1,15 +1,15 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { startNewJourney, syncOutcome, terminateJourney } from '../../backend/journeyService';
+import { startNewJourney, syncOutcome, terminateJourney } from '../../journeys/service';
 import { Toast } from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { JourneyStore } from '../../state/JourneyStore';
 import { RETURN_DELAY_MS, useStartFinishJourney, type JourneyMode } from './startFinishJourney';
 
 const mockNavigation = { goBack: jest.fn(), isFocused: jest.fn(() => true), canGoBack: () => true };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
-jest.mock('../../backend/journeyService', () => ({
+jest.mock('../../journeys/service', () => ({
   startNewJourney: jest.fn(),
   terminateJourney: jest.fn(),
   syncOutcome: jest.fn(),

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { refusalOf } from '../../backend/journeyErrors';
-import { startNewJourney } from '../../backend/journeyService';
+import { refusalOf } from '../../journeys/errors';
+import { startNewJourney } from '../../journeys/service';
 import { i18n } from '../../shell/i18n/i18n';
 import { Toast } from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { finishWithNotice, withSyncMark } from './journeyNotices';
 
 export type JourneyMode = 'start' | 'finish';

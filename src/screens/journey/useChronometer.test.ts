@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { i18n } from '../../shell/i18n/i18n';
-import type { Instant } from '../../state/JourneyRecord';
+import type { Instant } from '../../model/JourneyRecord';
 import { chronometerLabel, shownTime, useChronometer } from './useChronometer';
 
 const NOW = new Date('2026-03-05T10:00:00.000Z');

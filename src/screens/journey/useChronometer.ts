@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { i18n } from '../../shell/i18n/i18n';
 import { addLeadingZero, calculateTimeDifferenceEach, type ElapsedTime } from '../../time/elapsed';
-import type { Instant } from '../../state/JourneyRecord';
+import type { Instant } from '../../model/JourneyRecord';
 import { serverNow } from '../../state/serverClock';
 
 export const ZERO_TIME: ElapsedTime = { hours: 0, minutes: 0, seconds: 0 };

@@ -6,7 +6,7 @@ import { JourneyStore } from '../../state/JourneyStore';
 import { geolocationText, useLocation } from './useLocation';
 
 const mockSetGeolocation = jest.fn(async (..._args: unknown[]) => undefined);
-jest.mock('../../backend/journeyService', () => ({
+jest.mock('../../journeys/service', () => ({
   JourneyService: {
     setJourneyGeolocation: (...args: unknown[]) => mockSetGeolocation(...args),
     setJourneyIPAddress: jest.fn(),

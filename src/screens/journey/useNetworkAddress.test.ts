@@ -4,7 +4,7 @@ import nativeNetwork from 'expo-network/build/ExpoNetwork';
 import { JourneyStore } from '../../state/JourneyStore';
 import { useNetworkAddress } from './useNetworkAddress';
 
-jest.mock('../../backend/journeyService', () => ({
+jest.mock('../../journeys/service', () => ({
   JourneyService: { setJourneyIPAddress: jest.fn(), setJourneyGeolocation: jest.fn() },
 }));
 // The real expo-network JavaScript over its native module, which answers as a phone would.

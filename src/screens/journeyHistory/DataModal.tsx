@@ -2,15 +2,19 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { keptJourney, makesJourney, problemFromPayload } from '../../backend/journeyOutbox';
-import { outbox } from '../../backend/journeyService';
-import type { SetAsideEntry } from '../../backend/outbox';
+import {
+  keptJourney,
+  makesJourney,
+  problemFromPayload,
+} from '../../journeys/outbox/journeyEntries';
+import { outbox } from '../../journeys/service';
+import type { SetAsideEntry } from '../../journeys/outbox/queue';
 import { useBackCloses } from '../../platform/useBackCloses';
 import { i18n } from '../../shell/i18n/i18n';
 import { dialogBackdrop, dialogCard } from '../../shell/dialog';
 import { TextButton } from '../../shell/TextButton';
 import { Palette } from '../../shell/Palette';
-import type { Instant, JourneyRecord } from '../../state/JourneyRecord';
+import type { Instant, JourneyRecord } from '../../model/JourneyRecord';
 import { toDate } from '../../time/instant';
 import { deleteWithUndo } from './correctJourney';
 import { JourneyEditor } from './JourneyEditor';

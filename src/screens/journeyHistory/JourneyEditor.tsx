@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { useFetchProjects } from '../../backend/useFetchProjects';
+import { useFetchProjects } from '../projects/useFetchProjects';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
-import type { ProjectRecord } from '../../backend/ProjectRecord';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { ProjectRecord } from '../../model/ProjectRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { JourneyTimeField, SaveOrCancel } from '../journey/CorrectionControls';
 import { limitNote, NOTE_MAX_LENGTH } from '../journey/noteText';
 import { ProjectChoice, chosenProject } from '../journey/SelectJourneyModal';

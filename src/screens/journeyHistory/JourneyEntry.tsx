@@ -5,7 +5,7 @@ import { Icon } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
 import { NotSyncedMark } from '../../shell/NotSyncedMark';
 import { Palette } from '../../shell/Palette';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { calculateTimeDifference } from '../../time/elapsed';
 import { toDate } from '../../time/instant';
 import { TimeRange } from '../../time/labels';

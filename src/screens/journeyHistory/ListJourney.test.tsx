@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, SectionList, Text } from 'react-native';
 
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { ListJourney } from './ListJourney';
 import { makeJourney, manyJourneys } from './testing/journeys';
@@ -17,7 +17,7 @@ const mockLoadOlder = jest.fn(async () => undefined);
 
 const mockLoader = jest.fn<Loaded, [string]>();
 const mockExport = jest.fn(async (_uid: string, _choice: string, _anchor?: unknown) => undefined);
-jest.mock('../../backend/useFetchListJouneys', () => ({
+jest.mock('../../journeys/useJourneyRows', () => ({
   useFetchListJouneys: (uid: string) => mockLoader(uid),
 }));
 jest.mock('./exportReport', () => ({

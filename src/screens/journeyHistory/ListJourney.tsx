@@ -2,19 +2,19 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFetchListJouneys } from '../../backend/useFetchListJouneys';
+import { useFetchListJouneys } from '../../journeys/useJourneyRows';
 import {
   useQueuedJourneyIds,
   useSetAsideWork,
   useWithQueuedWork,
-} from '../../backend/useQueuedWork';
+} from '../../journeys/useQueuedWork';
 import { shareAnchorOf } from '../../platform/reportFile';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { TextButton } from '../../shell/TextButton';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { deviceFirstDayOfWeek } from '../../time/firstDayOfWeek';
 import { formatDate } from '../../time/labels';

@@ -1,10 +1,10 @@
-import { CorrectionRefused } from '../../backend/journeyChecks';
-import type { DeletedJourney } from '../../backend/journeyService';
+import { CorrectionRefused } from '../../journeys/checks';
+import type { DeletedJourney } from '../../journeys/service';
 import { Toast } from '../../shell/toast/ToastManager';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { deleteWithUndo } from './correctJourney';
 
-jest.mock('../../backend/journeyService', () => ({ JourneyService: {} }));
+jest.mock('../../journeys/service', () => ({ JourneyService: {} }));
 jest.mock('../journey/journeyNotices', () => ({ withSyncMark: async (text: string) => text }));
 jest.mock('../../shell/toast/ToastManager', () => ({
   Toast: { withAction: jest.fn(), success: jest.fn(), error: jest.fn() },

@@ -1,10 +1,10 @@
-import { CorrectionRefused } from '../../backend/journeyChecks';
-import { JourneyService, type JourneyCorrection } from '../../backend/journeyService';
+import { CorrectionRefused } from '../../journeys/checks';
+import { JourneyService, type JourneyCorrection } from '../../journeys/service';
 import { i18n } from '../../shell/i18n/i18n';
 import { withSyncMark } from '../journey/journeyNotices';
 import { problemText } from './problemText';
 import { Toast } from '../../shell/toast/ToastManager';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 
 /** How long the undo of a deletion is offered. */
 export const UNDO_MS = 6000;

@@ -1,4 +1,4 @@
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { addMonths, monthPeriod, weekPeriod, type Period } from '../../time/periods';
 
 export type ExportChoice = 'thisWeek' | 'thisMonth' | 'lastMonth' | 'all';

@@ -1,4 +1,4 @@
-import { JourneyService } from '../../backend/journeyService';
+import { JourneyService } from '../../journeys/service';
 import type { ShareAnchor } from '../../platform/reportFile';
 import { i18n } from '../../shell/i18n/i18n';
 import { deviceFirstDayOfWeek } from '../../time/firstDayOfWeek';

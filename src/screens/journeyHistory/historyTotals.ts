@@ -1,4 +1,4 @@
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { toDate } from '../../time/instant';
 import { dayPeriod, monthPeriod, weekPeriod, type Period } from '../../time/periods';
 import { addUp, startedIn, type Totals } from '../../time/totals';

@@ -2,7 +2,7 @@
  * @jest-environment ./src/screens/journeyHistory/testing/fixedTimeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "America/Sao_Paulo"}
  */
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { buildJourneyReport, bytesToBase64, toReportRow, type ReportTotal } from './journeyReport';
 import { makeJourney } from './testing/journeys';
 import { textWidth } from './reportColumnWidths';

@@ -1,6 +1,6 @@
 import type { Style } from 'exceljs';
 
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { toDate } from '../../time/instant';
 import { fitColumnWidths } from './reportColumnWidths';
 

@@ -1,4 +1,4 @@
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 
 const millis = (instant: JourneyRecord['StartDateTime']) => new Date(instant).getTime();
 

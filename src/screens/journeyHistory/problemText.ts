@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-import type { CorrectionProblem } from '../../backend/journeyChecks';
+import type { CorrectionProblem } from '../../journeys/checks';
 import { i18n } from '../../shell/i18n/i18n';
 
 const shown = (instant: Date | string) => format(new Date(instant), 'dd/MM/yyyy HH:mm');

@@ -1,7 +1,7 @@
 import { deleteAsync, readDirectoryAsync, writeAsStringAsync } from 'expo-file-system/legacy';
 import nativeSharing from 'expo-sharing/build/SharingNativeModule';
 
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { makeJourney } from './testing/journeys';
 import { base64ToBytes, readXlsx } from './testing/readXlsx';
 import { errorAsJson, saveDataToExcel, useXls } from './useXls';

@@ -6,7 +6,7 @@ import {
   writeReportFile,
   type ShareAnchor,
 } from '../../platform/reportFile';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { buildJourneyReport, type ReportTotal } from './journeyReport';
 
 /** What a report of a chosen period adds: the period in the file name, the totals below the rows. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ProjectRecord } from '../../backend/ProjectRecord';
+import type { ProjectRecord } from '../../model/ProjectRecord';
 import { Palette } from '../../shell/Palette';
 import { useUserStore } from '../../state/useUserStore';
 import { Projects } from './Projects';
@@ -10,7 +10,7 @@ type Loaded = { projects: ProjectRecord[]; loading: boolean; error: string | nul
 
 const mockLoader = jest.fn<Loaded, [string]>();
 const mockNavigate = jest.fn();
-jest.mock('../../backend/useFetchProjects', () => ({
+jest.mock('./useFetchProjects', () => ({
   useFetchProjects: (uid: string) => mockLoader(uid),
 }));
 // The glyph font loads asynchronously and is not what these tests look at.

@@ -3,8 +3,8 @@ import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ProjectRecord } from '../../backend/ProjectRecord';
-import { useFetchProjects } from '../../backend/useFetchProjects';
+import type { ProjectRecord } from '../../model/ProjectRecord';
+import { useFetchProjects } from './useFetchProjects';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';

@@ -1,4 +1,4 @@
-import type { ProjectRecord } from '../../backend/ProjectRecord';
+import type { ProjectRecord } from '../../model/ProjectRecord';
 import { Palette } from '../../shell/Palette';
 import {
   filterProjectsByName,

@@ -1,4 +1,4 @@
-import type { ProjectRecord } from '../../backend/ProjectRecord';
+import type { ProjectRecord } from '../../model/ProjectRecord';
 import { Palette } from '../../shell/Palette';
 
 // A language tag the platform does not know (Intl throws on it) reads as the platform's default.

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { makeJourney } from '../journeyHistory/testing/journeys';
 import { Reports } from './Reports';
 
 const mockRead = jest.fn<Promise<JourneyRecord[]>, [string, Date, Date]>();
-jest.mock('../../backend/journeyService', () => ({
+jest.mock('../../journeys/service', () => ({
   JourneyService: {
     listJourneysStartedBetween: (uid: string, from: Date, before: Date) =>
       mockRead(uid, from, before),
   },
-  outbox: require('../../backend/testing/idleOutbox').idleOutbox(),
+  outbox: require('../../journeys/testing/idleOutbox').idleOutbox(),
 }));
 const mockProjects = jest.fn(async (_uid: string) => [
   { ProjectName: 'Tavik', Color: '#add4ff', UserId: 'u1' },
@@ -91,8 +91,8 @@ describe('Reports', () => {
   // Last: the idle outbox never sends, so the entry stays queued.
   it('counts a journey added on this device and not sent yet, as the history does', async () => {
     mockRead.mockResolvedValue([]);
-    const { outbox } = jest.requireMock('../../backend/journeyService') as {
-      outbox: import('../../backend/outbox').Outbox;
+    const { outbox } = jest.requireMock('../../journeys/service') as {
+      outbox: import('../../journeys/outbox/queue').Outbox;
     };
     const start = new Date();
     start.setHours(0, 5, 0, 0);

@@ -2,7 +2,7 @@
  * @jest-environment ./src/screens/journeyHistory/testing/fixedTimeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { makeJourney } from '../journeyHistory/testing/journeys';
 import { axisScale } from './BarChart';
 import {

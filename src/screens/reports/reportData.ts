@@ -1,6 +1,6 @@
-import type { ProjectRecord } from '../../backend/ProjectRecord';
+import type { ProjectRecord } from '../../model/ProjectRecord';
 import { Palette } from '../../shell/Palette';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { toDate } from '../../time/instant';
 import {
   addDays,

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { JourneyService } from '../../backend/journeyService';
-import type { ProjectRecord } from '../../backend/ProjectRecord';
+import { JourneyService } from '../../journeys/service';
+import type { ProjectRecord } from '../../model/ProjectRecord';
 import { listProjectsByUserId } from '../../backend/projects';
-import { useWithQueuedWork } from '../../backend/useQueuedWork';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import { useWithQueuedWork } from '../../journeys/useQueuedWork';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import type { Period } from '../../time/periods';
 
 type Outcome = { key: string; journeys?: JourneyRecord[]; failed?: true };

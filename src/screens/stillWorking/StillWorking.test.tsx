@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { SettingsStore } from '../../state/SettingsStore';
 import { makeJourney } from '../journeyHistory/testing/journeys';
 import { StillWorking } from './StillWorking';
@@ -12,7 +12,7 @@ jest.mock('../../platform/runningReminder', () => ({
   scheduleRunningReminder: (at: Date, title: string, body: string) => mockSchedule(at, title, body),
   cancelRunningReminder: () => mockCancel(),
 }));
-jest.mock('../../backend/journeyService', () => ({
+jest.mock('../../journeys/service', () => ({
   JourneyService: { terminateJourney: jest.fn() },
 }));
 

@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { JourneyService } from '../../backend/journeyService';
+import { JourneyService } from '../../journeys/service';
 import { DateTimeField } from '../../platform/DateTimeField';
 import { cancelRunningReminder, scheduleRunningReminder } from '../../platform/runningReminder';
 import { i18n } from '../../shell/i18n/i18n';
@@ -11,7 +11,7 @@ import { TextButton } from '../../shell/TextButton';
 import { Palette } from '../../shell/Palette';
 import { Toast } from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { SettingsStore } from '../../state/SettingsStore';
 import { defaultFinish, reminderAt, shouldAsk } from './stillWorking';
 import { onDeviceClock, serverNow } from '../../state/serverClock';

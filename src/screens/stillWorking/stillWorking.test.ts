@@ -1,4 +1,4 @@
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { defaultFinish, reminderAt, shouldAsk } from './stillWorking';
 
 const at = (time: string) => new Date(`2026-03-05T${time}:00.000Z`);

@@ -1,4 +1,4 @@
-import type { JourneyRecord } from '../../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import type { StillWorkingAnswer } from '../../state/SettingsStore';
 
 const HOUR = 3600_000;

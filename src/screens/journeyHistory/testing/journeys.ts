@@ -1,4 +1,4 @@
-import type { JourneyRecord } from '../../../state/JourneyRecord';
+import type { JourneyRecord } from '../../../model/JourneyRecord';
 
 let counter = 0;
 

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
-import type { JourneyRecord } from '../state/JourneyRecord';
+import type { JourneyRecord } from '../model/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { useUserStore } from '../state/useUserStore';
 import {
@@ -12,14 +12,14 @@ import {
   JourneysReadFailed,
   StartFailed,
   UpdateFailed,
-} from './journeyErrors';
-import { backend } from './connection';
-import { JourneyService, createJourneyService } from './journeyService';
-import { LocalTimestamp } from './local/LocalTimestamp';
-import { DOCUMENT_ID, type Backend, type DocData } from './seam';
-import { clearDeviceDatabases } from './testing/clearDeviceDatabases';
-import { loggedLines, takeOverErrorLog } from './testing/loggedErrors';
-import { memoryStorage } from './testing/memoryStorage';
+} from './errors';
+import { backend } from '../backend/connection';
+import { JourneyService, createJourneyService } from './service';
+import { LocalTimestamp } from '../backend/local/LocalTimestamp';
+import { DOCUMENT_ID, type Backend, type DocData } from '../backend/seam';
+import { clearDeviceDatabases } from '../backend/testing/clearDeviceDatabases';
+import { loggedLines, takeOverErrorLog } from '../backend/testing/loggedErrors';
+import { memoryStorage } from '../backend/testing/memoryStorage';
 
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: {

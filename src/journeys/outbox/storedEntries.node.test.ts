@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 
-import { openIdbStore } from './local/idbStore';
-import { createSqlStore } from './local/sqlStore';
-import { sqlJsDriver } from './local/testing/sqlJsDriver';
-import { createOutbox, OUTBOX_STORAGE_KEY, type OutboxEntry } from './outbox';
-import { outboxRecordsIn, type OutboxRecords } from './outboxRecords';
-import { memoryStorage } from './testing/memoryStorage';
+import { openIdbStore } from '../../backend/local/idbStore';
+import { createSqlStore } from '../../backend/local/sqlStore';
+import { sqlJsDriver } from '../../backend/local/testing/sqlJsDriver';
+import { createOutbox, OUTBOX_STORAGE_KEY, type OutboxEntry } from './queue';
+import { outboxRecordsIn, type OutboxRecords } from './storedEntries';
+import { memoryStorage } from '../../backend/testing/memoryStorage';
 
 let stores = 0;
 

@@ -1,10 +1,10 @@
 import { deleteApp } from 'firebase/app';
 
 import { useUserStore } from '../state/useUserStore';
-import { createFirebaseBackend, makeFirebaseHandles } from './firebase/firebaseBackend';
-import type { AuthService } from './seam';
-import { keepSessionWithAuth } from './session';
-import { runningEmulators, uniqueEmail } from './testing/subjects';
+import { createFirebaseBackend, makeFirebaseHandles } from '../backend/firebase/firebaseBackend';
+import type { AuthService } from '../backend/seam';
+import { keepSessionWithAuth } from './keepSessionWithAuth';
+import { runningEmulators, uniqueEmail } from '../backend/testing/subjects';
 
 // The session store reads its stored copy when the test says so, as a slow secure store would.
 let mockStoredSession: (text: string | null) => void = () => undefined;

@@ -1,4 +1,4 @@
-import type { JourneyRecord } from '../state/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import {
   correctionPayload,
   finishPayload,
@@ -8,7 +8,7 @@ import {
   startPayload,
   unsendableJourneyEntry,
   withQueuedWork,
-} from './journeyOutbox';
+} from './journeyEntries';
 import {
   createOutbox,
   type OutboxEntry,
@@ -16,13 +16,13 @@ import {
   type Payload,
   type SendAnswer,
   type SendOutcome,
-} from './outbox';
-import { memoryOutboxRecords } from './outboxRecords';
-import { isTimestamp, type Backend, type DocData } from './seam';
-import { memoryStorage } from './testing/memoryStorage';
-import { subjects, uniqueEmail } from './testing/subjects';
+} from './queue';
+import { memoryOutboxRecords } from './storedEntries';
+import { isTimestamp, type Backend, type DocData } from '../../backend/seam';
+import { memoryStorage } from '../../backend/testing/memoryStorage';
+import { subjects, uniqueEmail } from '../../backend/testing/subjects';
 
-jest.mock('../platform/secureStorage', () => ({
+jest.mock('../../platform/secureStorage', () => ({
   secureStorage: {
     getItem: async () => null,
     setItem: async () => undefined,

@@ -1,6 +1,6 @@
-import type { JourneyRecord } from '../state/JourneyRecord';
-import type { JourneyService } from './journeyService';
-import type { RangeCursor } from './seam';
+import type { JourneyRecord } from '../model/JourneyRecord';
+import type { JourneyService } from './service';
+import type { RangeCursor } from '../backend/seam';
 
 type Reader = Pick<
   typeof JourneyService,

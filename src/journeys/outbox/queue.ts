@@ -1,5 +1,5 @@
-import { exclusive } from './exclusive';
-import { memoryOutboxRecords, type OutboxRecords, type RecordTransaction } from './outboxRecords';
+import { exclusive } from '../../backend/exclusive';
+import { memoryOutboxRecords, type OutboxRecords, type RecordTransaction } from './storedEntries';
 
 /**
  * Work made on the device that the backend has not confirmed yet. Each entry is kept in device

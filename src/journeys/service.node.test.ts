@@ -1,25 +1,19 @@
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
-import type { JourneyRecord } from '../state/JourneyRecord';
+import type { JourneyRecord } from '../model/JourneyRecord';
 import { JourneyStore } from '../state/JourneyStore';
 import { SettingsStore } from '../state/SettingsStore';
 import { useUserStore } from '../state/useUserStore';
-import {
-  DeleteFailed,
-  FinishFailed,
-  JourneyRefused,
-  StartFailed,
-  UpdateFailed,
-} from './journeyErrors';
-import { journeyFromDoc, timestampToDate } from './documents';
-import { CorrectionRefused } from './journeyChecks';
-import { createJourneyService, type JourneyCorrection } from './journeyService';
-import type { Backend, DocData } from './seam';
-import { loggedLines, takeOverErrorLog } from './testing/loggedErrors';
-import { memoryStorage } from './testing/memoryStorage';
-import { subjects, uniqueEmail } from './testing/subjects';
+import { DeleteFailed, FinishFailed, JourneyRefused, StartFailed, UpdateFailed } from './errors';
+import { journeyFromDoc, timestampToDate } from '../backend/documents';
+import { CorrectionRefused } from './checks';
+import { createJourneyService, type JourneyCorrection } from './service';
+import type { Backend, DocData } from '../backend/seam';
+import { loggedLines, takeOverErrorLog } from '../backend/testing/loggedErrors';
+import { memoryStorage } from '../backend/testing/memoryStorage';
+import { subjects, uniqueEmail } from '../backend/testing/subjects';
 
 // The service is given its backend here; the app's own connection is not made.
-jest.mock('./connection', () => ({ backend: null }));
+jest.mock('../backend/connection', () => ({ backend: null }));
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: {
     getItem: async () => null,

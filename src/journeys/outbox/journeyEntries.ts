@@ -1,9 +1,15 @@
-import type { JourneyRecord } from '../state/JourneyRecord';
-import { serverNow } from '../state/serverClock';
-import { journeyFromDoc } from './documents';
-import { overlapProblem, type CorrectionProblem } from './journeyChecks';
-import type { OutboxEntry, Payload, SendAnswer, SendOutcome, Sender } from './outbox';
-import { DOCUMENT_ID, isTimestamp, type CollectionName, type Database, type DocData } from './seam';
+import type { JourneyRecord } from '../../model/JourneyRecord';
+import { serverNow } from '../../state/serverClock';
+import { journeyFromDoc } from '../../backend/documents';
+import { overlapProblem, type CorrectionProblem } from '../checks';
+import type { OutboxEntry, Payload, SendAnswer, SendOutcome, Sender } from './queue';
+import {
+  DOCUMENT_ID,
+  isTimestamp,
+  type CollectionName,
+  type Database,
+  type DocData,
+} from '../../backend/seam';
 
 const JOURNEYS = 'Journeys';
 const DELETIONS = 'JourneyDeletions';

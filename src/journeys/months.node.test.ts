@@ -2,7 +2,7 @@
  * @jest-environment ./src/backend/testing/fixedTimeZoneNodeEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
-import type { JourneyRecord } from '../state/JourneyRecord';
+import type { JourneyRecord } from '../model/JourneyRecord';
 import { monthPeriod } from '../time/periods';
 import {
   loadFirstMonths,
@@ -11,13 +11,13 @@ import {
   loadOlderMonth,
   loadedSince,
   reloadMonths,
-} from './journeyMonths';
-import { createJourneyService } from './journeyService';
-import type { Backend, DocData } from './seam';
-import { memoryStorage } from './testing/memoryStorage';
-import { subjects, uniqueEmail } from './testing/subjects';
+} from './months';
+import { createJourneyService } from './service';
+import type { Backend, DocData } from '../backend/seam';
+import { memoryStorage } from '../backend/testing/memoryStorage';
+import { subjects, uniqueEmail } from '../backend/testing/subjects';
 
-jest.mock('./connection', () => ({ backend: null }));
+jest.mock('../backend/connection', () => ({ backend: null }));
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: {
     getItem: async () => null,

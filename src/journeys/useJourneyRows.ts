@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { JourneyRecord } from '../state/JourneyRecord';
+import type { JourneyRecord } from '../model/JourneyRecord';
 import {
   loadFirstMonthsRest,
   loadFirstPage,
   loadOlderMonth,
   reloadMonths,
   type LoadedMonths,
-} from './journeyMonths';
-import { JourneyService } from './journeyService';
+} from './months';
+import { JourneyService } from './service';
 import { serverNow } from '../state/serverClock';
 
 /** The rows read before the list is first drawn: a screenful and some to scroll. */

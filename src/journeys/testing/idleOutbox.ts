@@ -1,4 +1,4 @@
-import { createOutbox } from '../outbox';
+import { createOutbox } from '../outbox/queue';
 
 /** An outbox in memory that never sends: what a screen shows while work stays queued. */
 export function idleOutbox(userId = 'u1') {

@@ -1,5 +1,5 @@
 import { currentUserId, isSignedIn, useUserStore } from '../state/useUserStore';
-import type { AuthService } from './seam';
+import type { AuthService } from '../backend/seam';
 
 /**
  * Keeps the stored session and the authentication service's own user in agreement. Once both

@@ -1,8 +1,8 @@
 import { AppState } from 'react-native';
 
-import { onNetworkBack } from '../platform/networkEvents';
-import { currentUserId, useUserStore } from '../state/useUserStore';
-import type { Outbox } from './outbox';
+import { onNetworkBack } from '../../platform/networkEvents';
+import { currentUserId, useUserStore } from '../../state/useUserStore';
+import type { Outbox } from './queue';
 
 /**
  * Sends the outbox now, and again whenever it may go through: a user signs in, the app comes to

@@ -1,5 +1,5 @@
-import type { JourneyRecord } from '../state/JourneyRecord';
-import { correctionProblem, type JourneyTimes } from './journeyChecks';
+import type { JourneyRecord } from '../model/JourneyRecord';
+import { correctionProblem, type JourneyTimes } from './checks';
 
 const at = (time: string) => new Date(`2026-03-05T${time}:00.000Z`);
 const now = at('18:00');

@@ -1,9 +1,9 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import type { JourneyRecord } from '../state/JourneyRecord';
-import { keptJourney, withQueuedWork } from './journeyOutbox';
-import { outbox } from './journeyService';
-import type { OutboxEntry, SetAsideEntry } from './outbox';
+import type { JourneyRecord } from '../model/JourneyRecord';
+import { keptJourney, withQueuedWork } from './outbox/journeyEntries';
+import { outbox } from './service';
+import type { OutboxEntry, SetAsideEntry } from './outbox/queue';
 
 const subscribe = (listener: () => void) => outbox.subscribe(listener);
 const queued = () => outbox.entries();

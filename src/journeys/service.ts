@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import { keepForeignDraftsWith } from '../state/deviceState';
-import type { JourneyRecord } from '../state/JourneyRecord';
+import type { JourneyRecord } from '../model/JourneyRecord';
 import { JourneyStore, draftOf, type JourneyDraft } from '../state/JourneyStore';
 import { currentUserId, useUserStore } from '../state/useUserStore';
-import { backend } from './connection';
+import { backend } from '../backend/connection';
 import {
   journeyFromDoc,
   parseJourneyFromDocData,
   timestampToDate,
   type JourneyDocument,
-} from './documents';
+} from '../backend/documents';
 import {
   correctionPayload,
   finishPayload,
@@ -22,21 +22,16 @@ import {
   unsendableJourneyEntry,
   withQueuedWork,
   type UpdateFields,
-} from './journeyOutbox';
+} from './outbox/journeyEntries';
 import {
   createOutbox,
   OUTBOX_STORAGE_KEY,
   type OutboxStorage,
   type Payload,
   type Settled,
-} from './outbox';
-import { outboxRecordsIn, type OutboxRecords } from './outboxRecords';
-import {
-  CorrectionRefused,
-  correctionProblem,
-  overlapProblem,
-  type JourneyTimes,
-} from './journeyChecks';
+} from './outbox/queue';
+import { outboxRecordsIn, type OutboxRecords } from './outbox/storedEntries';
+import { CorrectionRefused, correctionProblem, overlapProblem, type JourneyTimes } from './checks';
 import {
   DeleteFailed,
   FinishFailed,
@@ -46,14 +41,14 @@ import {
   StartFailed,
   UpdateFailed,
   type JourneyOperationFailed,
-} from './journeyErrors';
+} from './errors';
 import {
   DOCUMENT_ID,
   type Backend,
   type BackendTimestamp,
   type RangeCursor,
   type StoredDoc,
-} from './seam';
+} from '../backend/seam';
 import { onStoredChange } from '../platform/storedChanges';
 import { serverNow } from '../state/serverClock';
 
@@ -876,7 +871,7 @@ export const JourneyService = createJourneyService(() => backend, {
   // The device's data store, shared by the site's tabs; the same one the embedded backend keeps
   // its documents in. Loaded with the first use, as that backend is.
   records: outboxRecordsIn(
-    async () => (await import('./local/deviceStore')).openDeviceStore(),
+    async () => (await import('../backend/local/deviceStore')).openDeviceStore(),
     'tavik',
   ),
 });

@@ -1,5 +1,5 @@
-import { SerialQueue } from './local/storage';
-import type { DeviceStore } from './local/store';
+import { SerialQueue } from '../../backend/local/storage';
+import type { DeviceStore } from '../../backend/local/store';
 
 /** Where an outbox keeps its records: entries queued, entries set aside, and its own notes. */
 export type RecordKind = 'outbox' | 'outbox-aside' | 'meta';

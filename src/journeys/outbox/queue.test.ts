@@ -1,5 +1,5 @@
-import { backoffDelayMs, createOutbox, OUTBOX_STORAGE_KEY, type OutboxEntry } from './outbox';
-import { memoryOutboxRecords, type OutboxRecords } from './outboxRecords';
+import { backoffDelayMs, createOutbox, OUTBOX_STORAGE_KEY, type OutboxEntry } from './queue';
+import { memoryOutboxRecords, type OutboxRecords } from './storedEntries';
 
 /** One device: the records the outbox keeps, and the key-value storage earlier versions used. */
 type Device = { map: Map<string, string>; records: OutboxRecords };

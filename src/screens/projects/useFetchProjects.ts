@@ -1,6 +1,6 @@
-import type { ProjectRecord } from './ProjectRecord';
-import { listProjectsByUserId } from './projects';
-import { useLoadOnFocus } from './useLoadOnFocus';
+import type { ProjectRecord } from '../../model/ProjectRecord';
+import { listProjectsByUserId } from '../../backend/projects';
+import { useLoadOnFocus } from '../../shell/useLoadOnFocus';
 
 const NO_PROJECTS: ProjectRecord[] = [];
 
