@@ -2,7 +2,7 @@ export type ChatRole = 'user' | 'assistant';
 export type ChatMessage = { role: ChatRole; content: string };
 export type ChatEndpoint = { base: string; key: string };
 
-export const COMPLETIONS_PATH = '/v1/chat/completions';
+const COMPLETIONS_PATH = '/v1/chat/completions';
 
 /** Why a send got no answer, as far as the screen tells the user apart. */
 export type ChatFailure = 'failed' | 'rateLimited' | 'dailyLimit' | 'tooLarge';

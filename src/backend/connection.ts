@@ -1,7 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { FirebaseApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore/lite';
 
 import { withDeadlines } from './deadline';
 import { lazyBackend, type LazyBackend } from './lazyBackend';
@@ -9,11 +6,6 @@ import type { Backend } from './seam';
 import { deadlineFromEnvironment, resolveSettings, settingsFromEnvironment } from './settings';
 
 const settings = resolveSettings(settingsFromEnvironment());
-
-/** The Firebase handles: null on the embedded backend, and until the SDK has loaded. */
-export let FIREBASE_APP: FirebaseApp | null = null;
-export let FIREBASE_AUTH: Auth | null = null;
-export let FIREBASE_DB: Firestore | null = null;
 
 function chosenBackend(): LazyBackend {
   // The condition names the settings literally: a build without any Firebase setting folds it to
@@ -31,9 +23,6 @@ function chosenBackend(): LazyBackend {
     return lazyBackend('firebase', async () => {
       const firebase = await import('./firebase/firebaseBackend');
       const handles = firebase.makeFirebaseHandles(firebaseConfig, emulator);
-      FIREBASE_APP = handles.app;
-      FIREBASE_AUTH = handles.auth;
-      FIREBASE_DB = handles.db;
       return firebase.createFirebaseBackend(handles);
     });
   }

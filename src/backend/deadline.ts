@@ -4,7 +4,7 @@ import { BackendError, type Backend } from './seam';
  * Settles with the call, or rejects with `deadline-exceeded` once `ms` have passed without an
  * answer. The call itself is not stopped: a write may still land later.
  */
-export function withDeadline<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
+function withDeadline<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new BackendError('deadline-exceeded', `${what}: no answer within ${ms} ms`)),

@@ -99,7 +99,7 @@ export function resolveSettings(raw: RawSettings): BackendSettings {
   };
 }
 
-export const DEFAULT_DEADLINE_MS = 15000;
+const DEFAULT_DEADLINE_MS = 15000;
 
 /** How long any backend call may go unanswered before it fails, in milliseconds. */
 export function deadlineFromEnvironment(

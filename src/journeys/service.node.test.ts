@@ -276,8 +276,8 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       const errors = takeOverErrorLog();
 
       expect((await service.listJourneysByUserId(uid)).map((j) => j.Id)).toEqual([good.Id]);
-      const perDay = await service.listJourneysPerDayByUserId(uid);
-      expect([...perDay.values()].flat().map((j) => j.Id)).toEqual([good.Id]);
+      const span = await service.listJourneysStartedBetween(uid, new Date(0));
+      expect(span.map((j) => j.Id)).toEqual([good.Id]);
       expect(errors).toHaveBeenCalledTimes(1);
       expect(errors.mock.calls[0][0]).toBe(`Skipping unreadable journey ${bad}:`);
     });

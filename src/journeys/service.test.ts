@@ -145,7 +145,7 @@ describe('starting a journey', () => {
   });
 
   it('starts even when the draft of another user carried a different UserId', async () => {
-    JourneyStore.getState().setUserId(OTHER);
+    JourneyStore.setState({ UserId: OTHER });
     const written = await JourneyService.startNewJourney();
     expect((await storedJourney(written.Id))!.UserId).toBe(ME);
   });
@@ -297,20 +297,6 @@ describe('reading journeys', () => {
     expect(list[1]).toMatchObject({ Id: running, EndDateTime: null });
   });
 
-  it('groups per local day, latest day first, each day earliest first', async () => {
-    const late = new Date(2026, 2, 5, 23, 30);
-    const early = new Date(2026, 2, 6, 0, 30);
-    const alsoEarly = new Date(2026, 2, 6, 0, 10);
-    for (const start of [late, early, alsoEarly])
-      await putJourney({ UserId: ME, StartDateTime: start });
-
-    const perDay = await JourneyService.listJourneysPerDayByUserId(ME);
-    const days = [...perDay.keys()];
-    expect(days).toEqual([new Date(2026, 2, 6), new Date(2026, 2, 5)]);
-    expect(perDay.get(days[0])!.map((j) => j.StartDateTime)).toEqual([alsoEarly, early]);
-    expect(perDay.get(days[1])!.map((j) => j.StartDateTime)).toEqual([late]);
-  });
-
   it('never returns another user’s journey by id', async () => {
     const theirs = await putJourney({ UserId: OTHER });
     const errors = takeOverErrorLog();
@@ -327,12 +313,18 @@ describe('reading journeys', () => {
     const refused = new Error('permission-denied');
     const failing = {
       kind: 'local',
-      db: { ...backend.db, query: () => Promise.reject(refused) },
+      db: {
+        ...backend.db,
+        query: () => Promise.reject(refused),
+        queryRange: () => Promise.reject(refused),
+      },
       auth: backend.auth,
     } as Backend;
     const service = createJourneyService(() => failing, { storage: memoryStorage() });
     const errors = takeOverErrorLog();
-    await expect(service.listJourneysPerDayByUserId(ME)).rejects.toThrow(JourneysReadFailed);
+    await expect(service.listJourneysStartedBetween(ME, new Date(0))).rejects.toThrow(
+      JourneysReadFailed,
+    );
     await expect(service.listJourneysByUserId(ME)).rejects.toThrow(JourneyReadFailed);
     expect(errors.mock.calls).toEqual([
       ['Error fetching journeys:', refused],

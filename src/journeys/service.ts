@@ -96,10 +96,6 @@ async function correcting<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
-function localDay(instant: Date): Date {
-  return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
-}
-
 /** A page of journeys read newest first, and where it stopped. */
 export type JourneyPage = { journeys: JourneyRecord[]; last?: RangeCursor; full: boolean };
 
@@ -153,7 +149,7 @@ export type JourneyServiceOptions = {
   settleMs?: number;
 };
 
-export const SETTLE_MS = 1000;
+const SETTLE_MS = 1000;
 
 function memoryOutboxStorage(): OutboxStorage {
   const map = new Map<string, string>();
@@ -417,26 +413,6 @@ export function createJourneyService(
     failingWith(JourneyReadFailed, async () => {
       const journeys = await queryJourneys(userId);
       return journeys.sort((a, b) => startOf(b) - startOf(a));
-    });
-
-  const listJourneysPerDayByUserId = (userId: string) =>
-    failingWith(JourneysReadFailed, async () => {
-      const journeys = await queryJourneys(userId);
-      const byDay = new Map<number, { day: Date; journeys: JourneyRecord[] }>();
-      for (const journey of journeys) {
-        const day = localDay(new Date(startOf(journey)));
-        const group = byDay.get(day.getTime());
-        if (group) group.journeys.push(journey);
-        else byDay.set(day.getTime(), { day, journeys: [journey] });
-      }
-      const perDay = new Map<Date, JourneyRecord[]>();
-      for (const group of [...byDay.values()].sort((a, b) => b.day.getTime() - a.day.getTime())) {
-        perDay.set(
-          group.day,
-          group.journeys.sort((a, b) => startOf(a) - startOf(b)),
-        );
-      }
-      return perDay;
     });
 
   /**
@@ -845,7 +821,6 @@ export function createJourneyService(
     getJourneyById,
     getActiveJourney,
     listJourneysByUserId,
-    listJourneysPerDayByUserId,
     listJourneysStartedBetween,
     listJourneyPage,
     findLatestStartBefore,
@@ -887,19 +862,7 @@ export const {
   syncOutcome,
   startOnDevice,
   unsentCount,
-  getJourneyById,
   getActiveJourney,
-  listJourneysByUserId,
-  listJourneysPerDayByUserId,
   startNewJourney,
   terminateJourney,
-  setJourneyTask,
-  setJourneyProject,
-  setJourneyObservation,
-  setJourneyIsPaid,
-  updateFinishedJourney,
-  updateRunningStart,
-  addPastJourney,
-  deleteJourney,
-  restoreJourney,
 } = JourneyService;

@@ -8,7 +8,7 @@ import {
 import { shareAsync } from 'expo-sharing';
 import { Platform, type View } from 'react-native';
 
-export const REPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const REPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** Where, in window coordinates, the share sheet points from on an iPad. */
 export type ShareAnchor = { x: number; y: number; width: number; height: number };

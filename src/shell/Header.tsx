@@ -6,7 +6,7 @@ import { Icon } from './Icon';
 import { Palette } from './Palette';
 import { SignOut } from './SignOut';
 
-export const APP_VERSION = '1.0.7';
+const APP_VERSION = '1.0.7';
 
 export function Header({
   noBackButton = false,

@@ -18,7 +18,7 @@ import {
  * hidden keyboard against the visible frame, which leaves a status bar's height of space below
  * the content after every close; the event's own height has no such offset.
  */
-export function useAndroidKeyboardHeight(): number {
+function useAndroidKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     if (Platform.OS !== 'android') return;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import type { Instant, JourneyRecord } from '../model/JourneyRecord';
+import type { JourneyRecord } from '../model/JourneyRecord';
 import { validatedStorage } from './validatedStorage';
 
 export type JourneyDraft = JourneyRecord & {
@@ -12,16 +12,11 @@ export type JourneyDraft = JourneyRecord & {
 
 type JourneyActions = {
   setId: (value: string) => void;
-  setStarDateTime: (value: Instant) => void;
-  setEndDateTime: (value: Instant | null) => void;
   setIsPaid: (value: boolean) => void;
   setGeolocation: (value: string) => void;
   setIPAddress: (value: string) => void;
   setObservation: (value: string) => void;
-  setTenantID: (value: string) => void;
-  setUserId: (value: string) => void;
   setProjectId: (value: string | null) => void;
-  setTaskId: (value: string | null) => void;
   setOwnerId: (value: string) => void;
   clear: () => void;
 };
@@ -68,16 +63,11 @@ export const JourneyStore = create<JourneyState>()(
     (set) => ({
       ...defaultDraft,
       setId: (Id) => set({ Id }),
-      setStarDateTime: (StartDateTime) => set({ StartDateTime }),
-      setEndDateTime: (EndDateTime) => set({ EndDateTime }),
       setIsPaid: (IsPaid) => set({ IsPaid }),
       setGeolocation: (Geolocation) => set({ Geolocation }),
       setIPAddress: (IPAddress) => set({ IPAddress }),
       setObservation: (Observation) => set({ Observation }),
-      setTenantID: (TenantID) => set({ TenantID }),
-      setUserId: (UserId) => set({ UserId }),
       setProjectId: (ProjectId) => set({ ProjectId }),
-      setTaskId: (TaskId) => set({ TaskId }),
       setOwnerId: (OwnerId) => set({ OwnerId }),
       // The draft stays its owner's: a note typed after a finish never passes to the next user.
       clear: () => set((state) => ({ ...defaultDraft, OwnerId: state.OwnerId })),

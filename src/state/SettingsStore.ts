@@ -4,7 +4,7 @@ import { persist } from 'zustand/middleware';
 
 import { validatedStorage } from './validatedStorage';
 
-export const DEFAULT_RUNNING_LIMIT_HOURS = 10;
+const DEFAULT_RUNNING_LIMIT_HOURS = 10;
 export const RUNNING_LIMIT_HOURS = { min: 1, max: 24 } as const;
 
 /** The answer last given to "Still working?": for which journey, and when (ISO text). */

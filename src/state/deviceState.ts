@@ -21,7 +21,7 @@ export function keepForeignDraftsWith(keeper: ForeignDraftKeeper): void {
 
 const stores = [useUserStore, CurrentJourneyStore, JourneyStore] as const;
 
-export function allStoresHydrated(): boolean {
+function allStoresHydrated(): boolean {
   return stores.every((store) => store.persist.hasHydrated());
 }
 
@@ -31,7 +31,7 @@ export function allStoresHydrated(): boolean {
  * A draft without an owner is adopted only at start by the session stored with it (drafts kept
  * before they carried an owner); at a sign-in it is dropped, since nobody can say whose it is.
  */
-export function releaseForeignState(uid: string | undefined, adoptOwnerless = false): void {
+function releaseForeignState(uid: string | undefined, adoptOwnerless = false): void {
   if (!uid) return;
   const { currentJourney, clear } = CurrentJourneyStore.getState();
   if (currentJourney !== '' && currentJourney.UserId !== uid) clear();

@@ -15,7 +15,7 @@ export function onDeviceClock(instant: Date): Date {
 }
 
 /** Within this, a device's clock counts as right: the measurement itself is only good to a second or so. */
-export const CLOCK_TOLERANCE_MS = 15_000;
+const CLOCK_TOLERANCE_MS = 15_000;
 
 /** Keeps a measured offset (server minus device), or clears it when the clocks agree. */
 export function noteClockOffset(offsetMs: number): void {

@@ -25,7 +25,7 @@ function deviceLanguage(): string {
   return getLocales()[0]?.languageCode ?? 'en';
 }
 
-export function englishSuffix(day: number): string {
+function englishSuffix(day: number): string {
   if (day >= 4 && day <= 20) return 'th';
   switch (day % 10) {
     case 1:

@@ -4,7 +4,7 @@ export type Period = { from: Date; before: Date };
 export const startOfDay = (date: Date) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
-export const startOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
+const startOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
 
 // Built from the calendar fields, so days and months keep their local midnights across DST.
 export const addDays = (day: Date, days: number) =>

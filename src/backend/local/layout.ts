@@ -87,16 +87,6 @@ export function decodeDoc(text: string): DocData {
   return data;
 }
 
-/** A JSON list of document ids, or null when the entry is not one. */
-export function decodeIdList(text: string): string[] | null {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) && parsed.every((id) => typeof id === 'string') ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The storage entries one new document adds (its own entry and its index entries). */
 export function entriesForNewDoc(
   collection: CollectionName,

@@ -18,10 +18,10 @@ function authError(code: string): BackendError {
 }
 
 /** The account's key: e-mail addresses are matched without regard to case. */
-export const accountKey = (email: string) => email.toLowerCase();
+const accountKey = (email: string) => email.toLowerCase();
 
 /** The stored account, or null when the entry is not one (not JSON, no salt, no count...). */
-export function parseAccount(text: string): LocalAccount | null {
+function parseAccount(text: string): LocalAccount | null {
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -40,7 +40,7 @@ let counter = 0;
 let databaseCounter = 0;
 
 /** The embedded backend over IndexedDB (fake-indexeddb): each device opens its own connection. */
-export function idbSubject(): Subject {
+function idbSubject(): Subject {
   let name = '';
   return {
     name: 'local',
@@ -64,7 +64,7 @@ export function idbSubject(): Subject {
 }
 
 /** The embedded backend over a real SQLite engine (sql.js), as on phones. */
-export function sqliteSubject(): Subject {
+function sqliteSubject(): Subject {
   let driver: Awaited<ReturnType<typeof sqlJsDriver>>;
   let store: Promise<DeviceStore>;
   return {

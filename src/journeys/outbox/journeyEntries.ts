@@ -93,7 +93,7 @@ export function correctionPayload({ seen, ...change }: Correction): Payload {
 }
 
 /** A refusal's reason as it is kept with the outbox, and back. */
-export function problemPayload(problem: CorrectionProblem): Payload {
+function problemPayload(problem: CorrectionProblem): Payload {
   if (problem.kind !== 'overlap') return { kind: problem.kind };
   const { Id, StartDateTime, EndDateTime } = problem.journey;
   return {

@@ -99,7 +99,7 @@ const FINAL_CODES: ReadonlySet<unknown> = new Set([
 ]);
 
 /** Whether a failed send was refused for good, rather than cut off or left unanswered. */
-export function isFinalRefusal(error: unknown): boolean {
+function isFinalRefusal(error: unknown): boolean {
   return FINAL_CODES.has((error as { code?: unknown } | null)?.code);
 }
 

@@ -3,7 +3,7 @@ import { i18n } from '../../shell/i18n/i18n';
 import { Toast } from '../../shell/toast/ToastManager';
 import { currentUserId } from '../../state/useUserStore';
 
-export const MIN_PROJECT_NAME_LENGTH = 3;
+const MIN_PROJECT_NAME_LENGTH = 3;
 
 export type CreateProjectOutcome = 'tooShort' | 'saved' | 'failed';
 

@@ -13,9 +13,9 @@ import { useUserStore } from '../../state/useUserStore';
 import { sortProjectsByName } from '../projects/projectFilters';
 import { dialogBackdrop } from '../../shell/dialog';
 
-export const CHOSEN_BORDER_COLOR = '#7921d1';
+const CHOSEN_BORDER_COLOR = '#7921d1';
 
-export function selectProject(project: ProjectRecord): void {
+function selectProject(project: ProjectRecord): void {
   JourneyStore.getState().setProjectId(project.ProjectName);
 }
 

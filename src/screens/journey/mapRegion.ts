@@ -1,7 +1,7 @@
 import type { MapRegion } from '../../platform/MapView';
 import type { Location } from './useLocation';
 
-export const MAP_SPAN = 0.0009;
+const MAP_SPAN = 0.0009;
 
 /** Centred on the position once read, on 0,0 before. */
 export function mapRegion(location: Location | undefined): MapRegion {

@@ -5,7 +5,7 @@ import { addLeadingZero, calculateTimeDifferenceEach, type ElapsedTime } from '.
 import type { Instant } from '../../model/JourneyRecord';
 import { serverNow } from '../../state/serverClock';
 
-export const ZERO_TIME: ElapsedTime = { hours: 0, minutes: 0, seconds: 0 };
+const ZERO_TIME: ElapsedTime = { hours: 0, minutes: 0, seconds: 0 };
 
 /**
  * Elapsed time since `start`, ticking once a second. Each change of the shown value re-arms the

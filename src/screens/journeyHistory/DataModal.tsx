@@ -26,7 +26,7 @@ function formatted(value: Instant | null | undefined, pattern: string): string {
 }
 
 /** The six label/value lines of the dialog, each label already followed by its separator. */
-export function detailLines(data: JourneyRecord | undefined): [string, string][] {
+function detailLines(data: JourneyRecord | undefined): [string, string][] {
   return [
     [`${i18n.t('ListJourneysPage_Modal_GeolocationLabel')}: `, data?.Geolocation ?? ''],
     [`${i18n.t('ListJourneysPage_Modal_ObservationLabel')}: `, data?.Observation ?? ''],

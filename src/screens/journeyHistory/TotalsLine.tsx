@@ -5,7 +5,7 @@ import { Palette } from '../../shell/Palette';
 import { formatDuration, type Totals } from '../../time/totals';
 
 /** "7:30 · Paid 6:00": a period's total time and its paid part. */
-export function totalsText(totals: Totals): string {
+function totalsText(totals: Totals): string {
   return `${formatDuration(totals.totalMs)} · ${i18n.t('ListJourneysPage_LabelPaid')} ${formatDuration(totals.paidMs)}`;
 }
 

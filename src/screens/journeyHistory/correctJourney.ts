@@ -7,7 +7,7 @@ import { Toast } from '../../shell/toast/ToastManager';
 import type { JourneyRecord } from '../../model/JourneyRecord';
 
 /** How long the undo of a deletion is offered. */
-export const UNDO_MS = 6000;
+const UNDO_MS = 6000;
 
 /** A service failure as the sentence to show: the refusal's reason, or `failed`. */
 export function failureText(error: unknown, failed: string): string {

@@ -16,7 +16,7 @@ export type JourneyReportRow = {
   geolocation: string | null;
 };
 
-export const REPORT_COLUMNS = [
+const REPORT_COLUMNS = [
   'projeto',
   'startDate',
   'endDate',
@@ -27,11 +27,11 @@ export const REPORT_COLUMNS = [
   'geolocation',
 ] as const satisfies readonly (keyof JourneyReportRow)[];
 
-export const REPORT_SHEET_NAME = 'Sheet1';
-export const REPORT_DATE_FORMAT = 'dd/mm/yyyy hh:mm';
+const REPORT_SHEET_NAME = 'Sheet1';
+const REPORT_DATE_FORMAT = 'dd/mm/yyyy hh:mm';
 
 // Durations are days, as spreadsheets count time, shown as hours past 24 and minutes.
-export const REPORT_DURATION_FORMAT = '[h]:mm';
+const REPORT_DURATION_FORMAT = '[h]:mm';
 const DAY_MS = 86_400_000;
 
 /** A line below the rows: a label and a length of time. */

@@ -4,7 +4,7 @@ import type { CellValue, Worksheet } from 'exceljs';
 const PADDING = 2;
 const MIN_WIDTH = 10;
 /** Wider texts (long notes) wrap inside their cell rather than making a column wider than this. */
-export const MAX_COLUMN_WIDTH = 60;
+const MAX_COLUMN_WIDTH = 60;
 
 // Characters drawn two columns wide: CJK, Hangul, full-width forms and most emoji.
 const WIDE =
