@@ -10,5 +10,3 @@ export const Colors = {
   textDefault: '#4c4c4c',
   textDark: 'black',
 } as const;
-
-export type ToastTheme = 'light' | 'dark';

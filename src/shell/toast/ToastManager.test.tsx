@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DEVICE_HEIGHT, responsiveSize } from '../layout';
+import { responsiveSize } from '../layout';
 import { Colors } from './Colors';
-import ToastManager, { isSwipe, Toast } from './ToastManager';
+import { isSwipe } from './swipe';
+import ToastManager, { Toast } from './ToastManager';
 
 jest.mock('../Icon', () => {
   const { createElement } = require('react');
@@ -56,15 +57,13 @@ describe('the four operations', () => {
     expect(ToastManager[kind]).toBe(Toast[kind]);
   });
 
-  it.each([
-    ['light', Colors.light],
-    ['dark', Colors.dark],
-  ] as const)('the %s theme colours the card and the close glyph', (theme, colours) => {
-    render(<ToastManager width={WIDTH} theme={theme} />);
+  it('colours the card, its text and the close glyph in the light colours', () => {
+    render(<ToastManager width={WIDTH} />);
     send(() => Toast.info('Hello'));
-    expect(styleOf('toast-card').backgroundColor).toBe(colours.back);
+    expect(styleOf('toast-card').backgroundColor).toBe(Colors.light.back);
+    expect(StyleSheet.flatten(screen.getByText('Hello').props.style).color).toBe(Colors.light.text);
     expect(StyleSheet.flatten(screen.getByTestId('glyph-close-outline').props.style).color).toBe(
-      colours.text,
+      Colors.light.text,
     );
   });
 });
@@ -96,17 +95,6 @@ describe('showing and hiding', () => {
     expect(screen.getByText('Second')).toBeTruthy();
     advance(1000);
     expect(screen.queryByText('Second')).toBeNull();
-  });
-
-  it('keeps the card up while a run time equal to `end` lasts for ever, until closed', () => {
-    render(<ToastManager width={WIDTH} duration={5000} end={5000} />);
-    send(() => Toast.warn('Stays'));
-    advance(60000);
-    expect(screen.getByText('Stays')).toBeTruthy();
-    expect(barWidth()).toBe(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    advance(OUT);
-    expect(screen.queryByText('Stays')).toBeNull();
   });
 
   it('closes at once from the close glyph', () => {
@@ -146,83 +134,42 @@ describe('showing and hiding', () => {
     expect(screen.queryByText('New')).toBeNull();
   });
 
-  it('draws no backdrop by default and lets touches through around the card', () => {
+  it('lets touches through around the card', () => {
     render(<ToastManager width={WIDTH} />);
     send(() => Toast.info('One'));
-    expect(screen.queryByTestId('toast-backdrop')).toBeNull();
     expect(styleOf('toast-overlay').pointerEvents).toBe('box-none');
   });
-
-  it('draws the backdrop in its colour when asked to', () => {
-    render(<ToastManager width={WIDTH} hasBackdrop backdropColor="navy" />);
-    send(() => Toast.info('Two'));
-    expect(styleOf('toast-backdrop').backgroundColor).toBe('navy');
-    expect(styleOf('toast-overlay').pointerEvents).toBeUndefined();
-  });
 });
 
-describe('animations', () => {
+describe('motion and place', () => {
+  const height = responsiveSize(8.5);
   const pose = () => {
-    const { transform = [], opacity } = styleOf('toast-card');
+    const { transform = [] } = styleOf('toast-card');
     const sum = (key: string) =>
       (transform as Record<string, number>[]).reduce((total, step) => total + (step[key] ?? 0), 0);
-    return { x: sum('translateX'), y: sum('translateY'), opacity };
+    return { x: sum('translateX'), y: sum('translateY') };
   };
 
-  type Pose = ReturnType<typeof pose>;
-  it.each([
-    ['upInUpOut', (p: Pose) => p.y < 0 && p.x === 0],
-    ['rightInOut', (p: Pose) => p.x > 0 && p.y === 0],
-    ['zoomInOut', (p: Pose) => (p.opacity as number) < 1 && p.y < 0],
-  ] as const)('%s comes in from, and leaves towards, its side', (animationStyle, displaced) => {
-    render(<ToastManager width={WIDTH} animationStyle={animationStyle} />);
+  it('slides down from just above the area and leaves upwards', () => {
+    render(<ToastManager width={WIDTH} />);
     send(() => Toast.info('Moving'));
-    expect(displaced(pose())).toBe(true);
+    expect(pose().x).toBe(0);
+    expect(pose().y).toBeCloseTo(-(50 + height + 20));
     advance(OUT);
-    expect(pose()).toEqual({ x: 0, y: 0, opacity: 1 });
+    expect(pose()).toEqual({ x: 0, y: 0 });
     advance(3000 - OUT + 150);
-    expect(displaced(pose())).toBe(true);
+    expect(pose().x).toBe(0);
+    expect(pose().y).toBeLessThan(0);
   });
 
-  it('prefers named animations over the style', () => {
-    render(<ToastManager width={WIDTH} animationIn="slideInRight" animationStyle="upInUpOut" />);
-    send(() => Toast.info('From the right'));
-    expect(pose().x).toBeGreaterThanOrEqual(WIDTH);
-  });
-});
-
-describe('position', () => {
-  it.each([
-    ['top', 50, 50],
-    ['center', 50, DEVICE_HEIGHT / 2 - responsiveSize(9)],
-    ['bottom', 50, DEVICE_HEIGHT - 50 - responsiveSize(10)],
-    ['anything else', 50, DEVICE_HEIGHT - 50 - responsiveSize(10)],
-    ['top', 80, 80],
-    ['bottom', 80, DEVICE_HEIGHT - 80 - responsiveSize(10)],
-  ])('"%s" with positionValue %d gives %d', (position, positionValue, expected) => {
-    const host = createRef<ToastManager>();
-    render(<ToastManager ref={host} position={position} positionValue={positionValue} />);
-    expect(host.current?.position()).toBe(expected);
-  });
-
-  it('remembers the last position given until another is given', () => {
-    const center = DEVICE_HEIGHT / 2 - responsiveSize(9);
-    render(<ToastManager width={WIDTH} position="bottom" />);
+  it('places the card 50 from the top at the app width and height, named place or not', () => {
+    render(<ToastManager width={WIDTH} />);
     send(() => Toast.error('Oops', 'top'));
     expect(cardTop()).toBe(50);
+    expect(styleOf('toast-card').width).toBe(WIDTH);
+    expect(styleOf('toast-card').height).toBe(height);
     send(() => Toast.success('Fine'));
     expect(cardTop()).toBe(50);
-    send(() => Toast.info('Middle', 'center'));
-    advance(5000);
-    send(() => Toast.info('Still middle'));
-    expect(cardTop()).toBe(center);
-  });
-
-  it('lets `style` override the top offset and size', () => {
-    render(<ToastManager width={WIDTH} style={{ top: 7, width: 120 }} />);
-    send(() => Toast.info('Styled'));
-    expect(cardTop()).toBe(7);
-    expect(styleOf('toast-card').width).toBe(120);
   });
 });
 
@@ -249,29 +196,29 @@ describe('progress bar', () => {
   ])(
     'runs to zero over the run time from where it stands once %s lets go',
     (_by, down, up, event) => {
-      render(<ToastManager width={WIDTH} duration={6000} />);
+      render(<ToastManager width={WIDTH} />);
       send(() => Toast.info('Lift'));
-      advance(3000);
-      expect(barWidth()).toBeCloseTo(150, 0);
+      advance(1000);
+      expect(barWidth()).toBeCloseTo(200, 0);
       fireEvent(screen.getByTestId('toast-touch'), down, event);
       advance(1000);
-      expect(barWidth()).toBeCloseTo(135, 0);
+      expect(barWidth()).toBeCloseTo(180, 0);
       fireEvent(screen.getByTestId('toast-touch'), up, event);
-      advance(1500);
-      expect(barWidth()).toBeCloseTo(135 * 0.75, 0);
+      advance(750);
+      expect(barWidth()).toBeCloseTo(180 * 0.75, 0);
     },
   );
 
   it('leaves touch pointers to the touch events, so a finger pauses once', () => {
-    render(<ToastManager width={WIDTH} duration={6000} />);
+    render(<ToastManager width={WIDTH} />);
     send(() => Toast.info('Finger'));
-    advance(3000);
+    advance(1000);
     fireEvent(screen.getByTestId('toast-touch'), 'pointerDown', {
       nativeEvent: { pointerType: 'touch' },
     });
     advance(1000);
-    // Not slowed: a third of the remaining 3 s run is gone, as with nothing on the card.
-    expect(barWidth()).toBeCloseTo(150 * (2 / 3), 0);
+    // Not slowed: half of the remaining 2 s run is gone, as with nothing on the card.
+    expect(barWidth()).toBeCloseTo(200 / 2, 0);
   });
 
   it('restarts from where it stands at each redraw of the holding screen', () => {

@@ -2,71 +2,41 @@ import { Component } from 'react';
 import {
   Animated,
   Easing,
-  PanResponder,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type PanResponderGestureState,
-  type PanResponderInstance,
   type PointerEvent,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 
 import { Icon, type GlyphName } from '../Icon';
 import { i18n } from '../i18n/i18n';
-import { DEVICE_HEIGHT, DEVICE_WIDTH, responsiveSize } from '../layout';
-import { Colors, type ToastTheme } from './Colors';
+import { responsiveSize } from '../layout';
+import { Colors } from './Colors';
+import { swipeResponder } from './swipe';
 
-/** "top", "center", or any other text for the bottom. */
-export type ToastPosition = string;
-
-export const ANIMATION_STYLES = {
-  upInUpOut: { animationIn: 'slideInDown', animationOut: 'slideOutUp' },
-  rightInOut: { animationIn: 'slideInRight', animationOut: 'slideOutRight' },
-  zoomInOut: { animationIn: 'zoomInDown', animationOut: 'zoomOutUp' },
-} as const;
-
-export type AnimationStyleName = keyof typeof ANIMATION_STYLES;
+/** The card's one place; callers may still name it. */
+export type ToastPosition = 'top';
 
 export const PAUSED_DURATION = 10000;
-const SWIPE_DISTANCE = 50;
-const SWIPE_SPEED = 1;
+const RUN_TIME = 3000;
+const SLIDE_TIME = 300;
+const COLOURS = Colors.light;
+const HEIGHT = responsiveSize(8.5);
+const TOP = 50;
+// Where the card slides from and to: just above the top of its area.
+const AWAY = -(TOP + HEIGHT + 20);
 
-export type ToastManagerProps = {
-  theme: ToastTheme;
-  width: number;
-  height: number;
-  style: StyleProp<ViewStyle>;
-  textStyle: StyleProp<TextStyle>;
-  position: ToastPosition;
-  positionValue: number;
-  end: number;
-  duration: number;
-  animationInTiming: number;
-  animationOutTiming: number;
-  backdropTransitionInTiming: number;
-  backdropTransitionOutTiming: number;
-  animationIn: string;
-  animationOut: string;
-  animationStyle: AnimationStyleName;
-  hasBackdrop: boolean;
-  backdropColor: string;
-  backdropOpacity: number;
-};
+export type ToastManagerProps = { width: number };
 
 type ToastState = {
   isShow: boolean;
   text: string;
   barColor: string;
   icon: GlyphName;
-  position: ToastPosition;
   duration?: number;
   oldDuration?: number;
   barWidth: Animated.Value;
-  animationStyle: typeof ANIMATION_STYLES;
   /** The card is on screen: shown, or still playing its out-animation. */
   drawn: boolean;
   /** A button on the card, such as an undo; pressing it also closes the card. */
@@ -75,106 +45,34 @@ type ToastState = {
 
 export type ToastAction = { label: string; onPress: () => void };
 
-/** A release that completes a swipe of the card, in any of the four directions. */
-export function isSwipe({
-  dx,
-  dy,
-  vx,
-  vy,
-}: Pick<PanResponderGestureState, 'dx' | 'dy' | 'vx' | 'vy'>) {
-  return (
-    Math.abs(dx) > SWIPE_DISTANCE ||
-    Math.abs(dy) > SWIPE_DISTANCE ||
-    Math.abs(vx) > SWIPE_SPEED ||
-    Math.abs(vy) > SWIPE_SPEED
-  );
-}
-
-type Pose = { translateX: number; translateY: number; scale: number; opacity: number };
-const REST: Pose = { translateX: 0, translateY: 0, scale: 1, opacity: 1 };
-
-/** Where a named animation starts (in) or ends (out); `offTop` moves the card above the area. */
-function awayPose(name: string, offTop: number): Pose {
-  switch (name) {
-    case 'slideInDown':
-    case 'slideOutUp':
-      return { ...REST, translateY: -offTop };
-    case 'slideInRight':
-    case 'slideOutRight':
-      return { ...REST, translateX: DEVICE_WIDTH };
-    case 'zoomInDown':
-    case 'zoomOutUp':
-      return { translateX: 0, translateY: -60, scale: 0.1, opacity: 0 };
-    default:
-      return { ...REST, opacity: 0 };
-  }
-}
-
-function motion(progress: Animated.Value, from: Pose, to: Pose) {
-  const between = (key: keyof Pose) =>
-    progress.interpolate({ inputRange: [0, 1], outputRange: [from[key], to[key]] });
-  return {
-    translateX: between('translateX'),
-    translateY: between('translateY'),
-    scale: between('scale'),
-    opacity: between('opacity'),
-  };
-}
+const slide = (progress: Animated.Value, from: number, to: number) =>
+  progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
 
 const isMouse = (event: PointerEvent) => event.nativeEvent.pointerType === 'mouse';
 
 export default class ToastManager extends Component<ToastManagerProps, ToastState> {
-  static defaultProps: ToastManagerProps = {
-    theme: 'light',
-    width: responsiveSize(32),
-    height: responsiveSize(8.5),
-    style: {},
-    textStyle: {},
-    position: 'top',
-    positionValue: 50,
-    end: 0,
-    duration: 3000,
-    animationInTiming: 300,
-    animationOutTiming: 300,
-    backdropTransitionInTiming: 300,
-    backdropTransitionOutTiming: 300,
-    animationIn: '',
-    animationOut: '',
-    animationStyle: 'upInUpOut',
-    hasBackdrop: false,
-    backdropColor: 'black',
-    backdropOpacity: 0.2,
-  };
-
   /** The host that receives every toast: the latest one created or registered. */
   static __singletonRef: ToastManager | null = null;
 
-  static info = (text: string, position?: ToastPosition): void => {
-    ToastManager.__singletonRef?.show(text, Colors.info, 'ios-information-circle', position);
+  static info = (text: string, _position?: ToastPosition): void => {
+    ToastManager.__singletonRef?.show(text, Colors.info, 'ios-information-circle');
   };
 
-  static success = (text: string, position?: ToastPosition): void => {
-    ToastManager.__singletonRef?.show(text, Colors.success, 'checkmark-circle', position);
+  static success = (text: string, _position?: ToastPosition): void => {
+    ToastManager.__singletonRef?.show(text, Colors.success, 'checkmark-circle');
   };
 
-  static warn = (text: string, position?: ToastPosition): void => {
-    ToastManager.__singletonRef?.show(text, Colors.warn, 'warning', position);
+  static warn = (text: string, _position?: ToastPosition): void => {
+    ToastManager.__singletonRef?.show(text, Colors.warn, 'warning');
   };
 
-  static error = (text: string, position?: ToastPosition): void => {
-    ToastManager.__singletonRef?.show(text, Colors.error, 'alert-circle', position);
+  static error = (text: string, _position?: ToastPosition): void => {
+    ToastManager.__singletonRef?.show(text, Colors.error, 'alert-circle');
   };
 
   /** An information toast with a button, shown for `runTime` ms (the host's run time if absent). */
   static withAction = (text: string, action: ToastAction, runTime?: number): void => {
-    ToastManager.__singletonRef?.show(
-      text,
-      Colors.info,
-      'ios-information-circle',
-      undefined,
-      action,
-      runTime,
-    );
+    ToastManager.__singletonRef?.show(text, Colors.info, 'ios-information-circle', action, runTime);
   };
 
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -182,9 +80,14 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
   private alive = false;
   private readonly entering = new Animated.Value(0);
   private readonly leaving = new Animated.Value(0);
-  private readonly backdrop = new Animated.Value(0);
   private readonly pan = new Animated.ValueXY();
-  private readonly panResponder: PanResponderInstance;
+  private readonly panResponder = swipeResponder(this.pan, () => this.hideToast());
+  private readonly transform = [
+    { translateX: this.pan.x },
+    { translateY: this.pan.y },
+    { translateY: slide(this.entering, AWAY, 0) },
+    { translateY: slide(this.leaving, 0, AWAY) },
+  ];
 
   constructor(props: ToastManagerProps) {
     super(props);
@@ -193,26 +96,12 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
       text: '',
       barColor: Colors.default,
       icon: 'checkmark-circle',
-      position: props.position,
       duration: undefined,
       oldDuration: undefined,
-      barWidth: new Animated.Value(responsiveSize(32)),
-      animationStyle: ANIMATION_STYLES,
+      barWidth: new Animated.Value(props.width),
       drawn: false,
     };
     ToastManager.__singletonRef = this;
-    this.panResponder = PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) =>
-        Math.abs(gesture.dx) > 8 || Math.abs(gesture.dy) > 8,
-      onPanResponderMove: Animated.event([null, { dx: this.pan.x, dy: this.pan.y }], {
-        useNativeDriver: false,
-      }),
-      onPanResponderRelease: (_event, gesture) => {
-        if (isSwipe(gesture)) this.hideToast();
-        else this.returnToPlace();
-      },
-      onPanResponderTerminate: () => this.returnToPlace(),
-    });
   }
 
   componentDidMount() {
@@ -233,7 +122,6 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
     this.state.barWidth.stopAnimation();
     this.entering.stopAnimation();
     this.leaving.stopAnimation();
-    this.backdrop.stopAnimation();
   }
 
   /** Makes this host the one that receives toasts again. */
@@ -245,24 +133,14 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
     text = '',
     barColor: string = Colors.default,
     icon: GlyphName = 'checkmark-circle',
-    position?: ToastPosition,
     action?: ToastAction,
     ownRunTime?: number,
   ): void => {
     if (!this.alive) return;
-    const runTime = ownRunTime ?? this.props.duration;
+    const runTime = ownRunTime ?? RUN_TIME;
     this.state.barWidth.setValue(this.props.width);
-    this.setState((state) => ({
-      isShow: true,
-      drawn: true,
-      duration: runTime,
-      text,
-      barColor,
-      icon,
-      action,
-      position: position || state.position,
-    }));
-    if (runTime !== this.props.end) this.close(runTime);
+    this.setState({ isShow: true, drawn: true, duration: runTime, text, barColor, icon, action });
+    this.close(runTime);
   };
 
   close = (delay: number): void => {
@@ -307,57 +185,24 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
     this.timer = undefined;
   };
 
-  /** The card's top offset within the overlay's area. */
-  position = (): number => {
-    const { position } = this.state;
-    const { positionValue } = this.props;
-    if (position === 'top') return positionValue;
-    if (position === 'center') return DEVICE_HEIGHT / 2 - responsiveSize(9);
-    return DEVICE_HEIGHT - positionValue - responsiveSize(10);
-  };
-
-  private animationNames() {
-    const { animationIn, animationOut, animationStyle } = this.props;
-    const fromStyle: { animationIn?: string; animationOut?: string } =
-      this.state.animationStyle[animationStyle] ?? {};
-    return {
-      in: animationIn || fromStyle.animationIn || '',
-      out: animationOut || fromStyle.animationOut || '',
-    };
-  }
-
   private playIn() {
     this.leaving.stopAnimation();
     this.leaving.setValue(0);
     this.entering.setValue(0);
     this.pan.setValue({ x: 0, y: 0 });
-    Animated.parallel([
-      Animated.timing(this.entering, {
-        toValue: 1,
-        duration: this.props.animationInTiming,
-        useNativeDriver: false,
-      }),
-      Animated.timing(this.backdrop, {
-        toValue: 1,
-        duration: this.props.backdropTransitionInTiming,
-        useNativeDriver: false,
-      }),
-    ]).start();
+    Animated.timing(this.entering, {
+      toValue: 1,
+      duration: SLIDE_TIME,
+      useNativeDriver: false,
+    }).start();
   }
 
   private playOut() {
-    Animated.parallel([
-      Animated.timing(this.leaving, {
-        toValue: 1,
-        duration: this.props.animationOutTiming,
-        useNativeDriver: false,
-      }),
-      Animated.timing(this.backdrop, {
-        toValue: 0,
-        duration: this.props.backdropTransitionOutTiming,
-        useNativeDriver: false,
-      }),
-    ]).start(({ finished }) => {
+    Animated.timing(this.leaving, {
+      toValue: 1,
+      duration: SLIDE_TIME,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
       // Not finished means a new show brought the card back in meanwhile.
       if (!finished || !this.alive) return;
       this.setState({ drawn: false });
@@ -365,70 +210,23 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
     });
   }
 
-  private returnToPlace() {
-    Animated.spring(this.pan, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
-  }
-
   render() {
     const { drawn, text, barColor, icon, barWidth, action } = this.state;
     if (!drawn) return null;
-    const { theme, width, height, style, textStyle, hasBackdrop, backdropColor, backdropOpacity } =
-      this.props;
-    const colors = Colors[theme] ?? Colors.light;
-    const top = this.position();
-    const names = this.animationNames();
-    const away = (name: string) => awayPose(name, top + height + 20);
-    const inMotion = motion(this.entering, away(names.in), REST);
-    const outMotion = motion(this.leaving, REST, away(names.out));
+    const { width } = this.props;
 
     return (
       <View
         testID="toast-overlay"
-        style={[StyleSheet.absoluteFill, styles.overlay, !hasBackdrop && styles.passThrough]}
+        style={[StyleSheet.absoluteFill, styles.overlay, styles.passThrough]}
       >
-        {hasBackdrop ? (
-          <Animated.View
-            testID="toast-backdrop"
-            onStartShouldSetResponder={() => true}
-            style={[
-              StyleSheet.absoluteFill,
-              {
-                backgroundColor: backdropColor,
-                opacity: this.backdrop.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [0, backdropOpacity],
-                }),
-              },
-            ]}
-          />
-        ) : null}
         <View style={[StyleSheet.absoluteFill, styles.area, styles.passThrough]}>
           <Animated.View
             testID="toast-card"
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             {...this.panResponder.panHandlers}
-            style={[
-              styles.card,
-              {
-                width,
-                height,
-                top,
-                backgroundColor: colors.back,
-                opacity: Animated.multiply(inMotion.opacity, outMotion.opacity),
-                transform: [
-                  { translateX: this.pan.x },
-                  { translateY: this.pan.y },
-                  { translateX: inMotion.translateX },
-                  { translateY: inMotion.translateY },
-                  { scale: inMotion.scale },
-                  { translateX: outMotion.translateX },
-                  { translateY: outMotion.translateY },
-                  { scale: outMotion.scale },
-                ],
-              },
-              style,
-            ]}
+            style={[styles.card, { width, transform: this.transform }]}
           >
             <View
               testID="toast-touch"
@@ -443,14 +241,7 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
             >
               <View style={styles.row}>
                 <Icon name={icon} size={22} color={barColor} />
-                <Text
-                  numberOfLines={2}
-                  style={[
-                    styles.text,
-                    { color: colors.text, fontSize: responsiveSize(2.5) },
-                    textStyle,
-                  ]}
-                >
+                <Text numberOfLines={2} style={styles.text}>
                   {text}
                 </Text>
                 {action ? (
@@ -473,7 +264,7 @@ export default class ToastManager extends Component<ToastManagerProps, ToastStat
                 onPress={this.hideToast}
                 style={({ pressed }) => [styles.close, pressed && styles.pressed]}
               >
-                <Icon name="close-outline" size={22} color={colors.text} />
+                <Icon name="close-outline" size={22} color={COLOURS.text} />
               </Pressable>
               <Animated.View
                 testID="toast-bar"
@@ -502,6 +293,9 @@ const styles = StyleSheet.create({
   area: { alignItems: 'center' },
   card: {
     position: 'absolute',
+    top: TOP,
+    height: HEIGHT,
+    backgroundColor: COLOURS.back,
     borderRadius: 8,
     justifyContent: 'center',
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
@@ -514,7 +308,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 44,
   },
-  text: { flexShrink: 1, fontWeight: '400' },
+  text: { flexShrink: 1, fontWeight: '400', color: COLOURS.text, fontSize: responsiveSize(2.5) },
   close: {
     position: 'absolute',
     top: 0,
