@@ -7,15 +7,28 @@ const require = createRequire(import.meta.url);
 // Firebase ID tokens are about 1 KB; anything far longer is not one.
 const MAX_TOKEN_CHARS = 8192;
 
+/**
+ * Resolves to the identity behind an Authorization header, or null when it is not accepted.
+ * @typedef {(authorization: string | undefined) => Promise<string | null>} Identify
+ */
+
+/** @param {string} text */
 const sha256 = (text) => createHash('sha256').update(text, 'utf8').digest();
 
+/**
+ * @param {string | undefined} authorization
+ * @returns {string | null}
+ */
 function bearerOf(authorization) {
   if (typeof authorization !== 'string' || !authorization.startsWith('Bearer ')) return null;
   const token = authorization.slice('Bearer '.length);
   return token && token.length <= MAX_TOKEN_CHARS ? token : null;
 }
 
-/** Resolves to the identity behind an Authorization header, or null when it is not accepted. */
+/**
+ * @param {string[]} clientTokens
+ * @returns {Identify}
+ */
 function sharedTokenIdentity(clientTokens) {
   const hashes = clientTokens.map(sha256);
   return async (authorization) => {
@@ -31,9 +44,18 @@ function sharedTokenIdentity(clientTokens) {
   };
 }
 
+/**
+ * @param {string} projectId
+ * @param {(line: string) => void} log
+ * @returns {Identify}
+ */
 function firebaseIdentity(projectId, log) {
-  const { initializeApp } = require('firebase-admin/app');
-  const { getAuth } = require('firebase-admin/auth');
+  const { initializeApp } = /** @type {typeof import('firebase-admin/app')} */ (
+    require('firebase-admin/app')
+  );
+  const { getAuth } = /** @type {typeof import('firebase-admin/auth')} */ (
+    require('firebase-admin/auth')
+  );
   // A name of its own, so that several relays can live in one process.
   const auth = getAuth(initializeApp({ projectId }, `tavik-relay-${randomUUID()}`));
   return async (authorization) => {
@@ -42,7 +64,9 @@ function firebaseIdentity(projectId, log) {
     try {
       const decoded = await auth.verifyIdToken(token);
       return `user:${decoded.uid}`;
-    } catch (error) {
+    } catch (caught) {
+      // verifyIdToken rejects with a FirebaseAuthError, whose code names the reason.
+      const error = /** @type {{ code?: string, name?: string } | null | undefined} */ (caught);
       log(`ID token refused (${error?.code ?? error?.name ?? 'error'})`);
       return null;
     }
@@ -52,6 +76,11 @@ function firebaseIdentity(projectId, log) {
 /**
  * `identify(authorization)`: Firebase ID tokens of `firebaseProjectId` when it is given, else the
  * shared `clientTokens`. Exactly one of the two must be set.
+ * @param {object} options
+ * @param {string} options.firebaseProjectId
+ * @param {string[]} options.clientTokens
+ * @param {(line: string) => void} options.log
+ * @returns {{ mode: 'firebase' | 'shared-token', identify: Identify }}
  */
 export function createIdentity({ firebaseProjectId, clientTokens, log }) {
   if (firebaseProjectId && clientTokens.length > 0) {

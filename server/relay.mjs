@@ -10,6 +10,10 @@ import { createIdentity } from './identity.mjs';
 import { createRateLimiter, createSpendLimiter } from './limits.mjs';
 import { callUpstream, UpstreamFailure } from './upstream.mjs';
 
+/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+/** @typedef {import('./upstream.mjs').UpstreamReason} UpstreamReason */
+
 const PATH = '/v1/chat/completions';
 const CLIENT_ROLES = new Set(['user', 'assistant']);
 const MODEL = 'gpt-4o';
@@ -17,18 +21,22 @@ const MAX_TOKENS = 1000;
 
 export const SYSTEM_MESSAGE = {
   role: 'system',
-  content: JSON.parse(
-    readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'systemMessage.json'), 'utf8'),
+  content: /** @type {{ lines: string[] }} */ (
+    JSON.parse(
+      readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'systemMessage.json'), 'utf8'),
+    )
   ).lines.join('\n'),
 };
+
+/** @typedef {typeof DEFAULTS & { upstreamKey?: string }} Settings */
 
 const DEFAULTS = {
   upstreamBase: 'https://api.openai.com',
   firebaseProjectId: '',
-  clientTokens: [],
+  clientTokens: /** @type {string[]} */ ([]),
   host: '127.0.0.1',
   port: 8787,
-  allowedOrigins: [],
+  allowedOrigins: /** @type {string[]} */ ([]),
   trustedProxies: 0,
   ratePerMinute: 20,
   addressRatePerMinute: 60,
@@ -45,7 +53,27 @@ const DEFAULTS = {
   maxConnections: 1000,
 };
 
-// Setting name → [key, kind].
+/**
+ * The keys of the settings whose value is a `T`.
+ * @template T
+ * @typedef {{
+ *   [K in keyof Settings]-?: NonNullable<Settings[K]> extends T ? K : never;
+ * }[keyof Settings]} SettingOf
+ */
+
+/**
+ * A setting's key and how its text is read.
+ * @typedef {(
+ *   | [SettingOf<string>, 'text']
+ *   | [SettingOf<string[]>, 'list']
+ *   | [SettingOf<number>, 'number']
+ * )} Setting
+ */
+
+/**
+ * Setting name → [key, kind].
+ * @type {Record<string, Setting>}
+ */
 const SETTINGS = {
   RELAY_UPSTREAM_KEY: ['upstreamKey', 'text'],
   RELAY_UPSTREAM_BASE: ['upstreamBase', 'text'],
@@ -70,14 +98,20 @@ const SETTINGS = {
   RELAY_MAX_CONNECTIONS: ['maxConnections', 'number'],
 };
 
+/** @param {string} text */
 const list = (text) =>
   text
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
 
-/** Reads the relay's settings from an environment; throws with a message that names no secret. */
+/**
+ * Reads the relay's settings from an environment; throws with a message that names no secret.
+ * @param {Record<string, string | undefined>} env
+ * @returns {Partial<Settings>}
+ */
 export function settingsFromEnv(env) {
+  /** @type {Partial<Settings>} */
   const settings = {};
   for (const [name, [key, kind]] of Object.entries(SETTINGS)) {
     const text = env[name];
@@ -94,6 +128,12 @@ export function settingsFromEnv(env) {
 }
 
 class Refusal {
+  /**
+   * @param {number} status
+   * @param {string} code
+   * @param {string} message
+   * @param {Record<string, string>} [headers]
+   */
   constructor(status, code, message, headers = {}) {
     this.status = status;
     this.code = code;
@@ -102,11 +142,21 @@ class Refusal {
   }
 }
 
+/** @typedef {{ role: 'user' | 'assistant', content: string }} ClientMessage */
+/** @typedef {{ model: string, messages: ClientMessage[], max_tokens: number }} ChatRequest */
+
 /**
  * Checks a request body; returns { body } with the checked request (members in their fixed
  * order, nothing else), or { refusal }.
+ * @param {string} text
+ * @param {Pick<Settings, 'maxMessages' | 'maxContentChars'>} limits
+ * @returns {{ body: ChatRequest, refusal?: undefined } | { body?: undefined, refusal: Refusal }}
  */
 export function checkBody(text, limits) {
+  /**
+   * @param {number} status
+   * @param {string} message
+   */
   const refuse = (status, message) => ({
     refusal: new Refusal(status, status === 413 ? 'too_large' : 'bad_request', message),
   });
@@ -133,6 +183,7 @@ export function checkBody(text, limits) {
     return refuse(400, 'messages must be a non-empty array');
   }
   if (messages.length > limits.maxMessages) return refuse(413, 'too many messages');
+  /** @type {ClientMessage[]} */
   const checked = [];
   for (const message of messages) {
     if (message === null || typeof message !== 'object' || Array.isArray(message)) {
@@ -151,7 +202,11 @@ export function checkBody(text, limits) {
   return { body: { model: MODEL, messages: checked, max_tokens: maxTokens } };
 }
 
-/** The assistant's text of a chat-completions answer, or null. */
+/**
+ * The assistant's text of a chat-completions answer, or null.
+ * @param {string} text
+ * @returns {string | null}
+ */
 function answerText(text) {
   try {
     const content = JSON.parse(text)?.choices?.[0]?.message?.content;
@@ -162,6 +217,7 @@ function answerText(text) {
 }
 
 // An IPv6 client holds a whole /64, so its bucket is the prefix's.
+/** @param {string} address */
 function addressKey(address) {
   if (!isIPv6(address) || address.startsWith('::ffff:')) return `ip:${address}`;
   const [head, tail = ''] = address.split('::');
@@ -176,6 +232,7 @@ function addressKey(address) {
     .join(':')}::/64`;
 }
 
+/** @type {Record<Exclude<UpstreamReason, 'gone'>, [number, string, string]>} */
 const UPSTREAM_REFUSALS = {
   timeout: [504, 'upstream_timeout', 'the chat service did not answer in time'],
   'too-large': [502, 'upstream_error', 'the chat service answer was too large'],
@@ -186,10 +243,16 @@ const UPSTREAM_REFUSALS = {
 /**
  * Builds the relay. `settings` as from settingsFromEnv; tests may also pass `log` (one text per
  * line), `now` (milliseconds) and `fetch`.
+ * @param {Partial<Settings> & {
+ *   log?: (line: string) => void,
+ *   now?: () => number,
+ *   fetch?: typeof fetch,
+ * }} settings
  */
 export function createRelay(settings) {
   const config = { ...DEFAULTS, ...settings };
   if (!config.upstreamKey) throw new Error('RELAY_UPSTREAM_KEY is not set');
+  const upstreamKey = config.upstreamKey;
   const log = config.log ?? ((line) => console.log(line));
   const now = config.now ?? Date.now;
   const identity = createIdentity({ ...config, log });
@@ -204,11 +267,22 @@ export function createRelay(settings) {
   });
   const upstreamUrl = config.upstreamBase.replace(/\/+$/, '') + PATH;
 
+  /**
+   * @param {ServerResponse} res
+   * @param {number} status
+   * @param {unknown} body
+   * @param {Record<string, string>} [headers]
+   */
   function send(res, status, body, headers = {}) {
     res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
     res.end(JSON.stringify(body));
   }
 
+  /**
+   * @param {ServerResponse} res
+   * @param {Refusal} refusal
+   * @param {Record<string, string>} [cors]
+   */
   const refuse = (res, refusal, cors) =>
     send(
       res,
@@ -221,6 +295,7 @@ export function createRelay(settings) {
     );
 
   // Each trusted proxy in front appends the address it saw; the client's is the one before them.
+  /** @param {IncomingMessage} req */
   function addressOf(req) {
     const direct = req.socket.remoteAddress ?? '';
     if (config.trustedProxies === 0) return direct;
@@ -234,12 +309,18 @@ export function createRelay(settings) {
 
   // An oversize body is read to its end (so the client sees the 413 rather than a broken pipe),
   // up to a bound past which the connection is dropped.
+  /**
+   * @param {IncomingMessage} req
+   * @param {number} limit
+   * @returns {Promise<Buffer>}
+   */
   function readBody(req, limit) {
     return new Promise((done, fail) => {
+      /** @type {Buffer[]} */
       const chunks = [];
       let size = 0;
       const tooLarge = () => fail(new Refusal(413, 'too_large', 'body too large'));
-      req.on('data', (chunk) => {
+      req.on('data', (/** @type {Buffer} */ chunk) => {
         size += chunk.length;
         if (size <= limit) chunks.push(chunk);
         else if (size > limit * 16) req.destroy();
@@ -250,10 +331,20 @@ export function createRelay(settings) {
     });
   }
 
+  /**
+   * @param {number} retryAfter
+   * @param {string} message
+   */
   function rateRefusal(retryAfter, message, code = 'rate_limited') {
     return new Refusal(429, code, message, { 'Retry-After': String(retryAfter) });
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {Record<string, string>} cors
+   * @returns {Promise<Refusal | null>}
+   */
   async function answer(req, res, cors) {
     const addressWait = addressRate.take(addressKey(addressOf(req)));
     if (addressWait > 0) return rateRefusal(addressWait, 'too many requests from this address');
@@ -287,7 +378,7 @@ export function createRelay(settings) {
     try {
       upstream = await callUpstream({
         url: upstreamUrl,
-        key: config.upstreamKey,
+        key: upstreamKey,
         body: JSON.stringify(forwarded),
         timeoutMs: config.upstreamTimeoutMs,
         maxAnswerBytes: config.maxAnswerBytes,
@@ -320,8 +411,13 @@ export function createRelay(settings) {
     return null;
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
   async function handle(req, res) {
     const origin = req.headers.origin;
+    /** @type {Record<string, string>} */
     const cors =
       origin && allowed.has(origin)
         ? {
@@ -385,15 +481,20 @@ export function createRelay(settings) {
   return {
     server,
     mode: identity.mode,
-    /** Starts listening; resolves with the address it listens on. */
+    /**
+     * Starts listening; resolves with the address it listens on.
+     * @type {() => Promise<string>}
+     */
     listen: () =>
       new Promise((done, fail) => {
         server.once('error', fail);
         server.listen(config.port, config.host, () => {
-          const { port } = server.address();
+          // Listening on a TCP port, so the address is never a pipe's name.
+          const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
           done(`http://${config.host}:${port}`);
         });
       }),
+    /** @type {() => Promise<void>} */
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();
@@ -407,7 +508,8 @@ async function main() {
   try {
     relay = createRelay(settingsFromEnv(process.env));
   } catch (error) {
-    console.error(`relay: ${error.message}`);
+    // Whatever the settings or Firebase's setup throw is an Error.
+    console.error(`relay: ${/** @type {Error} */ (error).message}`);
     process.exit(1);
   }
   if (relay.mode === 'firebase' && process.env.FIREBASE_AUTH_EMULATOR_HOST) {

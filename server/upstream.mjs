@@ -1,7 +1,10 @@
 // One call to the chat-completions service, bounded in time and in the size of its answer.
 
+/** @typedef {'timeout' | 'gone' | 'too-large' | 'unreachable' | 'broken'} UpstreamReason */
+
 /** Why an upstream call gave no usable answer; `reason` is what the relay logs and maps. */
 export class UpstreamFailure extends Error {
+  /** @param {UpstreamReason} reason */
   constructor(reason) {
     super(`upstream ${reason}`);
     this.reason = reason;
@@ -12,6 +15,15 @@ export class UpstreamFailure extends Error {
  * Posts `body` (a text) and resolves to { status, text } of the whole answer. Rejects with an
  * UpstreamFailure: 'timeout' past `timeoutMs` in all, 'gone' when `clientSignal` aborts first,
  * 'too-large' past `maxAnswerBytes`, 'unreachable' or 'broken'.
+ * @param {object} options
+ * @param {string} options.url
+ * @param {string} options.key
+ * @param {string} options.body
+ * @param {number} options.timeoutMs
+ * @param {number} options.maxAnswerBytes
+ * @param {AbortSignal} options.clientSignal
+ * @param {typeof fetch} [options.fetchImpl]
+ * @returns {Promise<{ status: number, text: string }>}
  */
 export async function callUpstream({
   url,
@@ -25,6 +37,7 @@ export async function callUpstream({
   const deadline = AbortSignal.timeout(timeoutMs);
   const own = new AbortController();
   const signal = AbortSignal.any([deadline, clientSignal, own.signal]);
+  /** @param {UpstreamReason} fallback */
   const failure = (fallback) =>
     new UpstreamFailure(deadline.aborted ? 'timeout' : clientSignal.aborted ? 'gone' : fallback);
 
@@ -40,6 +53,7 @@ export async function callUpstream({
     throw failure('unreachable');
   }
 
+  /** @type {Uint8Array[]} */
   const chunks = [];
   let size = 0;
   try {
