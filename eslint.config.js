@@ -25,6 +25,18 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
+    // Type-aware rules; plain .js/.mjs files stay on the untyped config above.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/only-throw-error': 'error',
+    },
+  },
+  {
     // Tests load modules afresh with jest.isolateModules, which needs require().
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -45,6 +45,8 @@ const renderMessage: ListRenderItem<ChatBubble> = ({ item }) => {
 
 export function Chat() {
   const { bubbles, input, setInput, notice, sendMessage, configured } = useChat();
+  // A failed send is logged and shown as a notice by the conversation itself.
+  const send = () => void sendMessage();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <KeyboardAvoider style={styles.screen}>
@@ -79,7 +81,7 @@ export function Chat() {
             value={input}
             onChangeText={setInput}
             maxLength={MAX_INPUT_CHARS}
-            onSubmitEditing={() => sendMessage()}
+            onSubmitEditing={send}
             submitBehavior="submit"
             returnKeyType="send"
           />
@@ -87,7 +89,7 @@ export function Chat() {
             accessibilityRole="button"
             accessibilityLabel={SEND}
             style={styles.send}
-            onPress={() => sendMessage()}
+            onPress={send}
           >
             <Text style={styles.sendText}>{SEND}</Text>
           </Pressable>

@@ -1,3 +1,4 @@
+import { signOutOfBackend } from '../backend/auth';
 import { outbox } from '../journeys/service';
 import { confirm } from '../platform/confirm';
 import { useUserStore } from '../state/useUserStore';
@@ -61,5 +62,29 @@ describe('signing out', () => {
     buttons[0].onPress();
     expect(useUserStore.getState().userData).toEqual({});
     expect(outbox.pendingCount('u1')).toBe(2);
+  });
+
+  it('ends the session and logs it when the authentication service fails to sign out', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const logged = new Promise<void>((done) => {
+        warn.mockImplementation(() => done());
+      });
+      jest.mocked(signOutOfBackend).mockRejectedValueOnce(new Error('offline'));
+      useUserStore
+        .getState()
+        .setUserData({ user: { uid: 'u1' }, _tokenResponse: { idToken: 't' } });
+      SignOut();
+      const [, , buttons] = (confirm as jest.Mock).mock.calls.at(-1);
+      buttons[0].onPress();
+      expect(useUserStore.getState().userData).toEqual({});
+      await logged;
+      expect(warn).toHaveBeenCalledWith(
+        'Signing out of the authentication service failed:',
+        'Error: offline',
+      );
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

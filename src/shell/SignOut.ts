@@ -18,7 +18,9 @@ export function SignOut(): void {
       text: 'SIM',
       onPress: () => {
         useUserStore.getState().setUserData({});
-        void signOutOfBackend();
+        signOutOfBackend().catch((error: unknown) => {
+          console.warn('Signing out of the authentication service failed:', String(error));
+        });
       },
     },
     { text: 'Não' },

@@ -29,7 +29,7 @@ export function useLoadOnFocus<T>(
       }
     };
     if (atMount && navigation.isFocused()) void run();
-    return navigation.addListener('focus', run);
+    return navigation.addListener('focus', () => void run());
   }, [navigation, userId, load, errorText, atMount]);
 
   return { list, loading, error };

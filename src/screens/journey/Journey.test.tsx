@@ -220,7 +220,7 @@ describe('Journey', () => {
   it('a start refused by a running journey found on the backend says so and turns the button to finish', async () => {
     (startNewJourney as jest.Mock).mockImplementation(async () => {
       CurrentJourneyStore.getState().setCurrentJourney(journey(NOW));
-      throw 'Error start a new journey';
+      throw new Error('Error start a new journey');
     });
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Register journey' }));

@@ -41,6 +41,11 @@ export function Journey() {
     currentJourney === '' ? '' : currentJourney.Id,
   );
   const { busy, inert, startFinishJourney } = useStartFinishJourney(mode, reset);
+  const onMainPress = () => {
+    startFinishJourney().catch((error: unknown) =>
+      console.error('The journey could not be started or finished:', error),
+    );
+  };
   const { currentDate } = useCurrentDate(new Date());
   const region = mapRegion(location);
 
@@ -132,7 +137,7 @@ export function Journey() {
             accessibilityRole="button"
             accessibilityLabel={mainLabel}
             disabled={inert}
-            onPress={startFinishJourney}
+            onPress={onMainPress}
           >
             <Text style={styles.mainButtonText}>{mainLabel}</Text>
           </Pressable>

@@ -26,6 +26,9 @@ export function SignIn() {
   const passwordTitle = i18n.t('LoginPage_FieldPasswordTitle');
   const loginText = i18n.t('LoginPage_ButtonLogin');
   const sessionEnded = useUserStore((state) => state.sessionNotice === 'ended');
+  const submit = () => {
+    login().catch((error: unknown) => console.error('Signing in failed:', error));
+  };
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -59,7 +62,7 @@ export function SignIn() {
             returnKeyType="next"
             submitBehavior="submit"
             // With the password already filled in (by autofill), Enter sends the form.
-            onSubmitEditing={() => (password === '' ? passwordField.current?.focus() : login())}
+            onSubmitEditing={() => (password === '' ? passwordField.current?.focus() : submit())}
           />
           <FieldHint hint={refused.email} />
           <Text style={styles.title}>{passwordTitle}</Text>
@@ -78,7 +81,7 @@ export function SignIn() {
             autoComplete={mode === 'signIn' ? 'current-password' : 'new-password'}
             textContentType={mode === 'signIn' ? 'password' : 'newPassword'}
             returnKeyType="go"
-            onSubmitEditing={login}
+            onSubmitEditing={submit}
           />
           <FieldHint hint={refused.password} />
           <View style={styles.switch}>
@@ -100,7 +103,7 @@ export function SignIn() {
             accessibilityLabel={loginText}
             accessibilityState={{ disabled: busy }}
             disabled={busy}
-            onPress={login}
+            onPress={submit}
             style={[styles.login, busy && styles.loginDisabled]}
           >
             <Text style={styles.loginText}>{` ${loginText}`}</Text>
