@@ -10,7 +10,7 @@ import { JourneyService } from '../src/journeys/service';
 import { listProjectsByUserId } from '../src/backend/projects';
 import type { Backend, Database, SignInResult } from '../src/backend/seam';
 import { runningEmulators, type Emulators } from '../src/backend/testing/subjects';
-import { FIRST_SCREEN_ROWS } from '../src/journeys/useJourneyRows';
+import { FIRST_SCREEN_ROWS } from '../src/journeys/useJourneyHistory';
 import { exportPeriod, readExportJourneys } from '../src/screens/journeyHistory/exportPeriods';
 import { exportJourneyReport } from '../src/screens/journeyHistory/exportReport';
 import { buildJourneyReport } from '../src/screens/journeyHistory/journeyReport';

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { loadFirstPage } from '../src/journeys/months';
 import { LocalTimestamp as Timestamp } from '../src/backend/local/LocalTimestamp';
-import { FIRST_SCREEN_ROWS } from '../src/journeys/useJourneyRows';
+import { FIRST_SCREEN_ROWS } from '../src/journeys/useJourneyHistory';
 import type { JourneyRecord } from '../src/model/JourneyRecord';
 import { ListJourney } from '../src/screens/journeyHistory/ListJourney';
 import { manyJourneys } from '../src/screens/journeyHistory/testing/journeys';
@@ -12,9 +12,9 @@ import { report } from './report';
 
 let mockJourneys: JourneyRecord[] = [];
 let mockLoadedFrom: Date | undefined;
-jest.mock('../src/journeys/useJourneyRows', () => ({
-  ...jest.requireActual('../src/journeys/useJourneyRows'),
-  useFetchListJouneys: () => ({
+jest.mock('../src/journeys/useJourneyHistory', () => ({
+  ...jest.requireActual('../src/journeys/useJourneyHistory'),
+  useJourneyHistory: () => ({
     journeys: mockJourneys,
     loadedFrom: mockLoadedFrom,
     loading: false,

@@ -8,7 +8,7 @@ import { backend } from './connection';
 import { JourneyService } from '../journeys/service';
 import { LocalTimestamp } from './local/LocalTimestamp';
 import { saveProjectFirestore } from './projects';
-import { FIRST_SCREEN_ROWS, useFetchListJouneys } from '../journeys/useJourneyRows';
+import { FIRST_SCREEN_ROWS, useJourneyHistory } from '../journeys/useJourneyHistory';
 import { useFetchProjects } from '../screens/projects/useFetchProjects';
 import { clearDeviceDatabases } from './testing/clearDeviceDatabases';
 import { takeOverErrorLog } from './testing/loggedErrors';
@@ -97,13 +97,13 @@ type Loaded = { rows: number; loadedFrom: number | undefined };
 
 function FirstScreenProbe({ onShow, from }: { onShow: (shown: Loaded) => void; from: Date }) {
   const firstScreenFrom = useCallback(() => from, [from]);
-  const { journeys, loadedFrom } = useFetchListJouneys(ME, firstScreenFrom);
+  const { journeys, loadedFrom } = useJourneyHistory(ME, firstScreenFrom);
   onShow({ rows: journeys?.length ?? 0, loadedFrom: loadedFrom?.getTime() });
   return <Text>{journeys?.length ?? 'none'}</Text>;
 }
 
 function JourneysProbe({ onShow }: { onShow: (shown: Shown) => void }) {
-  const { journeys, loading, error } = useFetchListJouneys(ME);
+  const { journeys, loading, error } = useJourneyHistory(ME);
   onShow({ loading, error, list: journeys });
   return <Text>{journeys?.length ?? 'none'}</Text>;
 }
@@ -151,7 +151,7 @@ describe('useFetchProjects', () => {
   });
 });
 
-describe('useFetchListJouneys', () => {
+describe('useJourneyHistory', () => {
   it('starts with no list, loads newest first on focus and reloads on the next focus', async () => {
     const shown: Shown[] = [];
     render(<JourneysProbe onShow={(s) => shown.push(s)} />);

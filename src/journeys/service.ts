@@ -20,7 +20,6 @@ import {
   recordPayload,
   startPayload,
   unsendableJourneyEntry,
-  withQueuedWork,
   type UpdateFields,
 } from './outbox/journeyEntries';
 import {
@@ -30,6 +29,7 @@ import {
   type Payload,
   type Settled,
 } from './outbox/queue';
+import { createJourneyRecord } from './record';
 import { outboxRecordsIn, type OutboxRecords } from './outbox/storedEntries';
 import { CorrectionRefused, correctionProblem, overlapProblem, type JourneyTimes } from './checks';
 import {
@@ -172,6 +172,7 @@ export function createJourneyService(
     currentUserId,
     unsendable: unsendableJourneyEntry,
   });
+  const record = createJourneyRecord(outbox);
   outbox.onOutcome((entry, outcome) => {
     if (outcome === 'set-aside') {
       // A start the server will never take is no running journey; it stays in the set-aside work.
@@ -200,21 +201,18 @@ export function createJourneyService(
   }
 
   /**
-   * Documents as the server reports them, read again when queued work was sent meanwhile: the
-   * answer may then lack it while the outbox no longer holds it.
+   * Documents as the server reports them, and where the record stood as the read began: work
+   * that lands meanwhile is not undone by an answer that lacks it.
    */
-  async function readAround(read: () => Promise<StoredDoc[]>): Promise<StoredDoc[]> {
+  async function readFromServer(
+    read: () => Promise<StoredDoc[]>,
+  ): Promise<{ docs: StoredDoc[]; since: number }> {
+    // The queued work is merged into what is read, so it must be loaded first.
     await outbox.ready;
-    for (let attempt = 0; ; attempt++) {
-      const generation = outbox.generation();
-      const docs = await read();
-      if (outbox.generation() === generation || attempt >= 2) return docs;
-    }
+    const since = record.now();
+    return { docs: await read(), since };
   }
 
-  /** The server's journeys with this device's queued work for the user applied. */
-  const withQueued = (journeys: JourneyRecord[], userId: string) =>
-    withQueuedWork(journeys, outbox.entries(), userId);
   // One start or finish of this device at a time: a second tap or call is refused, not queued.
   let journeyOperation = false;
   const skipped = new Set<string>();
@@ -256,26 +254,13 @@ export function createJourneyService(
     return journeys;
   }
 
-  /** The user's journeys as last read from the server (and as this device changed them since). */
-  const lastRead = new Map<string, Map<string, JourneyRecord>>();
-
-  /** Notes journeys read or changed; `whole` when they are all the user's journeys there are. */
-  function remember(userId: string, journeys: readonly JourneyRecord[], whole = false) {
-    const known = (!whole && lastRead.get(userId)) || new Map<string, JourneyRecord>();
-    for (const journey of journeys) known.set(journey.Id, journey);
-    lastRead.set(userId, known);
-  }
-
-  function forget(userId: string, journeyId: string) {
-    lastRead.get(userId)?.delete(journeyId);
-  }
-
   async function queryJourneys(userId: string): Promise<JourneyRecord[]> {
     requireUserId(userId);
-    const docs = await readAround(() => db().query(JOURNEYS, [{ field: 'UserId', value: userId }]));
-    const journeys = readable(docs);
-    remember(userId, journeys, true);
-    return withQueued(journeys, userId);
+    const { docs, since } = await readFromServer(() =>
+      db().query(JOURNEYS, [{ field: 'UserId', value: userId }]),
+    );
+    record.noteAll(userId, readable(docs), since);
+    return record.journeys(userId);
   }
 
   /**
@@ -284,13 +269,17 @@ export function createJourneyService(
    */
   async function findRunning(userId: string): Promise<JourneyRecord | null> {
     requireUserId(userId);
-    const docs = await readAround(() =>
+    const { docs, since } = await readFromServer(() =>
       db().query(JOURNEYS, [
         { field: 'UserId', value: userId },
         { field: 'EndDateTime', value: null },
       ]),
     );
-    const running = withQueued(readable(docs), userId).filter((j) => j.EndDateTime === null);
+    record.noteRunning(userId, readable(docs), since);
+    // Work set aside is no running journey: the server never made it, or refused its change.
+    const running = record
+      .journeys(userId, undefined, { setAside: false })
+      .filter((journey) => journey.EndDateTime === null);
     const { currentJourney } = CurrentJourneyStore.getState();
     const held = running.find(
       (journey) => currentJourney !== '' && journey.Id === currentJourney.Id,
@@ -393,7 +382,7 @@ export function createJourneyService(
         running = await findRunning(userId);
       } catch (error) {
         // Unreachable: a journey this user started on the device and not sent yet still runs.
-        const queued = withQueued([], userId).find((journey) => journey.EndDateTime === null);
+        const queued = record.deviceOnly(userId).find((journey) => journey.EndDateTime === null);
         if (queued && CurrentJourneyStore.getState().currentJourney === '') {
           CurrentJourneyStore.setState({ currentJourney: queued });
         }
@@ -422,19 +411,17 @@ export function createJourneyService(
   const listJourneysStartedBetween = (userId: string, from: Date, before?: Date) =>
     failingWith(JourneysReadFailed, async () => {
       requireUserId(userId);
-      const docs = await db().queryRange(JOURNEYS, [{ field: 'UserId', value: userId }], {
-        field: 'StartDateTime',
-        from,
-        before,
-        order: 'descending',
-      });
-      const journeys = readable(docs);
-      remember(userId, journeys);
+      const { docs, since } = await readFromServer(() =>
+        db().queryRange(JOURNEYS, [{ field: 'UserId', value: userId }], {
+          field: 'StartDateTime',
+          from,
+          before,
+          order: 'descending',
+        }),
+      );
+      record.noteSpan(userId, readable(docs), { from, before }, since);
       // As the history shows them: the work queued on this device, in the span too.
-      const inSpan = (journey: JourneyRecord) =>
-        startOf(journey) >= from.getTime() &&
-        (before === undefined || startOf(journey) < before.getTime());
-      return withQueued(journeys, userId).filter(inSpan);
+      return record.journeys(userId, { from, before });
     });
 
   /**
@@ -448,25 +435,33 @@ export function createJourneyService(
   ) =>
     failingWith(JourneysReadFailed, async (): Promise<JourneyPage> => {
       requireUserId(userId);
-      const docs = await db().queryRange(JOURNEYS, [{ field: 'UserId', value: userId }], {
-        field: 'StartDateTime',
-        from: page.from,
-        order: 'descending',
-        limit: page.limit,
-        after: page.after,
-      });
+      const { docs, since } = await readFromServer(() =>
+        db().queryRange(JOURNEYS, [{ field: 'UserId', value: userId }], {
+          field: 'StartDateTime',
+          from: page.from,
+          order: 'descending',
+          limit: page.limit,
+          after: page.after,
+        }),
+      );
       const lastDoc = docs[docs.length - 1];
       // Taken from the document as stored, so that an unreadable one still moves the cursor on.
       const last = lastDoc
         ? { at: lastDoc.data().StartDateTime as BackendTimestamp, id: lastDoc.id }
         : undefined;
       const journeys = readable(docs);
-      remember(userId, journeys);
-      return {
+      const full = page.limit !== undefined && docs.length >= page.limit;
+      // What the page covers: journeys sharing its first or last instant may lie beyond it.
+      record.noteSpan(
+        userId,
         journeys,
-        last,
-        full: page.limit !== undefined && docs.length >= page.limit,
-      };
+        {
+          from: full && last ? new Date(last.at.toMillis() + 1) : page.from,
+          before: page.after?.at.toDate(),
+        },
+        since,
+      );
+      return { journeys, last, full };
     });
 
   /** The start of the user's latest journey started before `before`, or null when there is none. */
@@ -488,13 +483,14 @@ export function createJourneyService(
   const listRunningJourneys = (userId: string) =>
     failingWith(JourneysReadFailed, async () => {
       requireUserId(userId);
-      const journeys = readable(
-        await db().query(JOURNEYS, [
+      const { docs, since } = await readFromServer(() =>
+        db().query(JOURNEYS, [
           { field: 'UserId', value: userId },
           { field: 'EndDateTime', value: null },
         ]),
       );
-      remember(userId, journeys);
+      const journeys = readable(docs);
+      record.noteRunning(userId, journeys, since);
       return journeys;
     });
 
@@ -594,7 +590,7 @@ export function createJourneyService(
    * aside), to name it to the user; undefined when it knows nothing of it.
    */
   function startOnDevice(userId: string, journeyId: string): Date | string | undefined {
-    const journey = knownJourney(userId, journeyId) ?? lastRead.get(userId)?.get(journeyId);
+    const journey = knownJourney(userId, journeyId) ?? record.read(userId, journeyId);
     if (journey) return journey.StartDateTime;
     const held = outbox.setAside(userId).find((entry) => entry.subject === journeyId)?.payload;
     const start = held?.StartDateTime ?? held?.seenStart;
@@ -613,7 +609,7 @@ export function createJourneyService(
     ) {
       return { ...currentJourney };
     }
-    return withQueued([], userId).find((journey) => journey.Id === journeyId);
+    return record.deviceOnly(userId).find((journey) => journey.Id === journeyId);
   }
 
   /**
@@ -621,14 +617,14 @@ export function createJourneyService(
    * what was last read from it, with the running journey and the queued work applied.
    */
   async function journeysKnown(userId: string): Promise<JourneyRecord[]> {
+    const since = record.now();
     const docs = await within(db().query(JOURNEYS, [{ field: 'UserId', value: userId }]), settleMs);
-    if (docs) remember(userId, readable(docs), true);
-    const byId = new Map(lastRead.get(userId));
+    if (docs) record.noteAll(userId, readable(docs), since);
     const { currentJourney } = CurrentJourneyStore.getState();
-    if (currentJourney !== '' && currentJourney.UserId === userId && !byId.has(currentJourney.Id)) {
-      byId.set(currentJourney.Id, currentJourney);
-    }
-    return withQueued([...byId.values()], userId);
+    return record.journeys(userId, undefined, {
+      setAside: false,
+      extra: [currentJourney === '' ? null : currentJourney],
+    });
   }
 
   /** Refuses, with the reason, a correction that fails the checks against the user's journeys. */
@@ -649,7 +645,7 @@ export function createJourneyService(
   async function correctionSent(userId: string, journeyId: string): Promise<void> {
     const outcome = await sendNow(journeyId);
     if (outcome === 'refused' || outcome === 'set-aside') {
-      forget(userId, journeyId);
+      record.forget(userId, journeyId);
       throw new CorrectionRefused(problemFromPayload(outbox.reasonFor(journeyId)));
     }
     if (outcome === 'gone') throw new JourneyRefused('no-longer-exists', journeyId);
@@ -667,7 +663,7 @@ export function createJourneyService(
       });
       await outbox.enqueue(userId, 'correct', seen.Id, correctionPayload({ seen, ...change }));
       const corrected = { ...seen, ...change };
-      remember(userId, [corrected]);
+      record.note(userId, [corrected]);
       await correctionSent(userId, seen.Id);
       return corrected;
     });
@@ -731,7 +727,7 @@ export function createJourneyService(
         TaskId: null,
       };
       await outbox.enqueue(userId, 'add', journey.Id, recordPayload(journey));
-      remember(userId, [journey]);
+      record.note(userId, [journey]);
       await correctionSent(userId, journey.Id);
       return journey;
     });
@@ -744,7 +740,7 @@ export function createJourneyService(
         throw new JourneyRefused('not-the-users-journey');
       }
       await outbox.enqueue(userId, 'delete', journey.Id, {});
-      forget(userId, journey.Id);
+      record.forget(userId, journey.Id);
       const { currentJourney } = CurrentJourneyStore.getState();
       let draft: DeletedJourney['draft'] = null;
       if (currentJourney !== '' && currentJourney.Id === journey.Id) {
@@ -775,7 +771,7 @@ export function createJourneyService(
       );
       if (problem) throw new CorrectionRefused(problem);
       await outbox.enqueue(userId, 'restore', journey.Id, recordPayload(journey));
-      remember(userId, [journey]);
+      record.note(userId, [journey]);
       const running = journey.EndDateTime === null;
       if (running) {
         CurrentJourneyStore.setState({ currentJourney: journey });
@@ -814,6 +810,7 @@ export function createJourneyService(
 
   return {
     outbox,
+    record,
     syncOutcome,
     startOnDevice,
     keepDraftFor,

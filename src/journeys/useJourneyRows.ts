@@ -1,107 +1,96 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import type { JourneyRecord } from '../model/JourneyRecord';
-import {
-  loadFirstMonthsRest,
-  loadFirstPage,
-  loadOlderMonth,
-  reloadMonths,
-  type LoadedMonths,
-} from './months';
+import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
+import { deviceWorkOf, syncOf, type RowSync, type Span } from './record';
 import { JourneyService } from './service';
-import { serverNow } from '../state/serverClock';
 
-/** The rows read before the list is first drawn: a screenful and some to scroll. */
-export const FIRST_SCREEN_ROWS = 30;
+const { record, outbox } = JourneyService;
+const subscribe = (listener: () => void) => record.subscribe(listener);
 
-const ERROR_TEXT = 'Error fetching journeys';
+/** Redraws the caller whenever the record or the outbox changes; the value only says that it did. */
+function useRecordVersion(): number {
+  return useSyncExternalStore(subscribe, record.version, record.version);
+}
 
-const startOfThisMonth = (now: Date) => new Date(now.getFullYear(), now.getMonth(), 1);
+/** What the history shows: every journey from `from` on, and those still running wherever they started. */
+export type HistoryWindow = { from: Date } | undefined;
 
 /**
- * The user's journeys, newest start first, read a month at a time: the first screen reads the
- * newest rows, then the rest of this month (from `firstScreenFrom(now)` when that is sooner);
- * `loadOlder` adds the next older month that holds journeys. Each time the screen comes into
- * view, what is loaded is read again. A failed load keeps the list it had and sets `error`;
- * `loading` is true only until the first read has ended. `loadedFrom`: every journey started
- * from then on is loaded (undefined before the first read), so a total from there is whole.
+ * The user's journeys in the history, from the one record: everything loaded from `window.from`
+ * on and the running ones, with the device's work. Before the first read, only the work on the
+ * device (undefined when there is none).
  */
-export function useFetchListJouneys(userId: string, firstScreenFrom = startOfThisMonth) {
-  const navigation = useNavigation();
-  const [loaded, setLoaded] = useState<LoadedMonths>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const current = useRef<LoadedMonths | undefined>(undefined);
-  // One read at a time, each from what the one before left: a reload never undoes an older month.
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
-
-  const run = useCallback(
-    (step: (before: LoadedMonths | undefined) => Promise<LoadedMonths | undefined>) => {
-      const next = queue.current.then(async () => {
-        try {
-          const after = await step(current.current);
-          if (!after) return;
-          current.current = after;
-          setLoaded(after);
-        } catch {
-          // The service has logged.
-          setError(ERROR_TEXT);
-        } finally {
-          setLoading(false);
-        }
-      });
-      queue.current = next;
-      return next;
-    },
-    [],
-  );
-
-  useEffect(() => {
-    current.current = undefined;
-    return navigation.addListener('focus', () => {
-      void run((before) => {
-        if (before) return reloadMonths(JourneyService, userId, before);
-        const now = serverNow();
-        return loadFirstPage(JourneyService, userId, now, firstScreenFrom(now), FIRST_SCREEN_ROWS);
-      });
-      // Right behind it in the queue, so nothing else reads in between.
-      void run(async (before) =>
-        before?.rest ? loadFirstMonthsRest(JourneyService, userId, before) : undefined,
-      );
-    });
-  }, [navigation, userId, run, firstScreenFrom]);
-
-  const olderPending = useRef(false);
-  // The list asks again and again as it nears its end: one older month at a time.
-  const loadOlder = useCallback(async () => {
-    if (olderPending.current) return;
-    olderPending.current = true;
-    try {
-      await run(async (before) =>
-        before && !before.complete ? loadOlderMonth(JourneyService, userId, before) : undefined,
-      );
-    } finally {
-      olderPending.current = false;
+export function useHistoryJourneys(
+  userId: string | undefined,
+  window: HistoryWindow,
+): JourneyRecord[] | undefined {
+  const version = useRecordVersion();
+  const from = window?.from.getTime();
+  return useMemo(() => {
+    void version;
+    if (!userId) return undefined;
+    if (from === undefined) {
+      const onDevice = record.deviceOnly(userId, { setAside: true });
+      return onDevice.length > 0 ? onDevice : undefined;
     }
-  }, [run, userId]);
+    return record
+      .journeys(userId)
+      .filter(
+        (journey) =>
+          journey.EndDateTime === null || new Date(journey.StartDateTime).getTime() >= from,
+      );
+  }, [version, userId, from]);
+}
 
-  /** Reads what is loaded again, after the user changed a journey. */
-  const reload = useCallback(
-    () =>
-      run(async (before) => (before ? reloadMonths(JourneyService, userId, before) : undefined)),
-    [run, userId],
-  );
+/**
+ * The user's journeys started in the span, from the one record (as the history shows them), or
+ * undefined while `read` is false: the span has not been read yet.
+ */
+export function useJourneysIn(
+  userId: string | undefined,
+  span: Span,
+  read: boolean,
+): JourneyRecord[] | undefined {
+  const version = useRecordVersion();
+  const from = span.from?.getTime();
+  const before = span.before?.getTime();
+  return useMemo(() => {
+    void version;
+    if (!userId || !read) return undefined;
+    return record.journeys(userId, {
+      from: from === undefined ? undefined : new Date(from),
+      before: before === undefined ? undefined : new Date(before),
+    });
+  }, [version, userId, from, before, read]);
+}
 
-  const journeys: JourneyRecord[] | undefined = loaded?.journeys;
-  const loadedFrom = loaded?.complete ? new Date(-8.64e15) : loaded?.from;
-  return {
-    journeys,
-    loading,
-    error,
-    complete: loaded?.complete ?? false,
-    loadedFrom,
-    loadOlder,
-    reload,
-  };
+/** Where a journey of the user stands with the server, as every screen marks it. */
+export function useJourneySync(userId: string | undefined, journeyId: string | undefined): RowSync {
+  const version = useRecordVersion();
+  return useMemo(() => {
+    void version;
+    return userId && journeyId ? syncOf(deviceWorkOf(outbox), userId, journeyId) : 'sent';
+  }, [version, userId, journeyId]);
+}
+
+/**
+ * The running journey of the device as the record shows it (a moved start still queued is
+ * applied), with where it stands; null when none runs.
+ */
+export function useRunningJourney(
+  userId: string | undefined,
+): { journey: JourneyRecord; sync: RowSync } | null {
+  const version = useRecordVersion();
+  const current = CurrentJourneyStore((state) => state.currentJourney);
+  return useMemo(() => {
+    void version;
+    if (current === '') return null;
+    const owner = userId ?? current.UserId;
+    const shown =
+      record
+        .journeys(owner, undefined, { setAside: false, extra: [current] })
+        .find((journey) => journey.Id === current.Id && journey.EndDateTime === null) ?? current;
+    return { journey: shown, sync: syncOf(deviceWorkOf(outbox), owner, current.Id) };
+  }, [version, current, userId]);
 }

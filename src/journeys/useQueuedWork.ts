@@ -1,7 +1,5 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import type { JourneyRecord } from '../model/JourneyRecord';
-import { keptJourney, withQueuedWork } from './outbox/journeyEntries';
 import { outbox } from './service';
 import type { OutboxEntry, SetAsideEntry } from './outbox/queue';
 
@@ -39,39 +37,4 @@ export function useQueuedJourneyIds(userId: string | undefined): ReadonlySet<str
     () => new Set(entries.filter((e) => e.userId === userId).map((e) => e.subject)),
     [entries, userId],
   );
-}
-
-/**
- * A list read from the server, as the user will see it once the outbox is sent: queued starts,
- * finishes and changes applied, and starts and finishes sent since the list was read kept in it.
- */
-export function useWithQueuedWork(
-  journeys: JourneyRecord[] | undefined,
-  userId: string | undefined,
-): JourneyRecord[] | undefined {
-  const entries = useOutboxEntries();
-  const held = useSetAsideEntries();
-  const firsts = useSetAsideWork(userId);
-  return useMemo(() => {
-    if (!userId) return journeys;
-    const landed = outbox.sentRecently().filter((entry) => entry.kind !== 'update');
-    // A journey the server refused to make, or deleted while a finish typed here was on its way,
-    // stays in the list from the device, marked, until the user edits or discards it.
-    const listed = new Set((journeys ?? []).map((journey) => journey.Id));
-    const onlyHere = [...firsts.keys()]
-      .filter((subject) => !listed.has(subject))
-      .flatMap((subject) => {
-        const kept = keptJourney(
-          undefined,
-          held.filter((entry) => entry.subject === subject && entry.userId === userId),
-        );
-        return kept ? [kept] : [];
-      });
-    const all = withQueuedWork(
-      [...(journeys ?? []), ...onlyHere],
-      [...landed, ...entries].sort((a, b) => a.seq - b.seq),
-      userId,
-    );
-    return journeys === undefined && all.length === 0 ? undefined : all;
-  }, [journeys, entries, held, firsts, userId]);
 }

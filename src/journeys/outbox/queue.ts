@@ -89,7 +89,6 @@ const KINDS: readonly OutboxKind[] = [
   'delete',
   'restore',
 ];
-const RECENT_LIMIT = 200;
 
 /** Answers of the server that no retry changes: the rules or the data refuse the write. */
 const FINAL_CODES: ReadonlySet<unknown> = new Set([
@@ -257,7 +256,6 @@ export function createOutbox({
   const waiters = new Set<Waiter>();
   const lastOutcome = new Map<string, SendOutcome>();
   const lastReason = new Map<string, Payload>();
-  let sentRecently: OutboxEntry[] = [];
 
   // Tabs on the same records hear each other (not on phones, where the app is alone).
   const channel =
@@ -473,7 +471,6 @@ export function createOutbox({
           await setAsideFrom(entry, reason);
           continue;
         }
-        if (outcome === 'sent') sentRecently = [...sentRecently, entry].slice(-RECENT_LIMIT);
         // The send is done whatever the storage says: a record left behind only resends, which
         // changes nothing.
         await write((tx) => tx.delete('outbox', keyOf(entry.seq))).catch((error) =>
@@ -578,11 +575,6 @@ export function createOutbox({
     reasonFor: (subject: string): Payload | undefined => lastReason.get(subject),
     /** Every entry of every user, in order. */
     entries: () => entries,
-    /**
-     * Entries this process has sent, latest last (at most 200): a list read from the server before
-     * they landed still shows them.
-     */
-    sentRecently: () => sentRecently,
     pendingCount: (userId: string) => entries.filter((entry) => entry.userId === userId).length,
     /** The user's entries that were refused for good, kept with their reasons, oldest first. */
     setAside: (userId: string): SetAsideEntry[] =>

@@ -1,4 +1,5 @@
 import { createOutbox } from '../outbox/queue';
+import { createJourneyRecord } from '../record';
 
 /** An outbox in memory that never sends: what a screen shows while work stays queued. */
 export function idleOutbox(userId = 'u1') {
@@ -12,4 +13,10 @@ export function idleOutbox(userId = 'u1') {
     send: () => new Promise(() => undefined),
     currentUserId: () => userId,
   });
+}
+
+/** What screens read of the journey service, over an idle outbox. */
+export function idleJourneyService(userId = 'u1') {
+  const outbox = idleOutbox(userId);
+  return { outbox, record: createJourneyRecord(outbox) };
 }

@@ -19,12 +19,16 @@ const mockNavigation = {
   }),
 };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
-jest.mock('../../journeys/service', () => ({
-  getActiveJourney: jest.fn(),
-  terminateJourney: jest.fn(),
-  syncOutcome: jest.fn(async () => 'sent'),
-  outbox: require('../../journeys/testing/idleOutbox').idleOutbox(),
-}));
+jest.mock('../../journeys/service', () => {
+  const idle = require('../../journeys/testing/idleOutbox').idleJourneyService();
+  return {
+    getActiveJourney: jest.fn(),
+    terminateJourney: jest.fn(),
+    syncOutcome: jest.fn(async () => 'sent'),
+    outbox: idle.outbox,
+    JourneyService: idle,
+  };
+});
 jest.mock('../../backend/auth', () => ({ signOutOfBackend: jest.fn() }));
 jest.mock('../../shell/toast/ToastManager', () => ({
   __esModule: true,

@@ -1,25 +1,19 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useQueuedJourneyIds } from '../../journeys/useQueuedWork';
+import { useRunningJourney } from '../../journeys/useJourneyRows';
 import { Icon } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
 import { NotSyncedMark } from '../../shell/NotSyncedMark';
 import { Palette } from '../../shell/Palette';
-import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { currentUserId } from '../../state/useUserStore';
 import { chronometerLabel, shownTime, useChronometer } from '../journey/useChronometer';
 import { confirmFinishJourney } from './finishFromCard';
 
 /** The running-journey card of the dashboard. */
 export function PlaybackJourney() {
-  const start = CurrentJourneyStore((state) =>
-    state.currentJourney === '' ? undefined : state.currentJourney.StartDateTime,
-  );
-  const journeyId = CurrentJourneyStore((state) =>
-    state.currentJourney === '' ? undefined : state.currentJourney.Id,
-  );
-  const queued = useQueuedJourneyIds(currentUserId()).has(journeyId ?? '');
-  const { elapsed, reset } = useChronometer(start);
+  const running = useRunningJourney(currentUserId());
+  const queued = running !== null && running.sync !== 'sent';
+  const { elapsed, reset } = useChronometer(running?.journey.StartDateTime);
   const time = shownTime(elapsed);
 
   return (

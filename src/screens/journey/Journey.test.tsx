@@ -19,12 +19,16 @@ const mockNavigation = {
   addListener: jest.fn(() => () => undefined),
 };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
-jest.mock('../../journeys/service', () => ({
-  startNewJourney: jest.fn(),
-  terminateJourney: jest.fn(),
-  syncOutcome: jest.fn(async () => 'sent'),
-  outbox: require('../../journeys/testing/idleOutbox').idleOutbox(),
-}));
+jest.mock('../../journeys/service', () => {
+  const idle = require('../../journeys/testing/idleOutbox').idleJourneyService();
+  return {
+    startNewJourney: jest.fn(),
+    terminateJourney: jest.fn(),
+    syncOutcome: jest.fn(async () => 'sent'),
+    outbox: idle.outbox,
+    JourneyService: idle,
+  };
+});
 jest.mock('../projects/useFetchProjects', () => ({ useFetchProjects: jest.fn() }));
 jest.mock('../../platform/networkAddress', () => ({ getNetworkAddress: jest.fn() }));
 jest.mock('../../platform/position', () => ({

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useQueuedJourneyIds } from '../../journeys/useQueuedWork';
+import { useRunningJourney } from '../../journeys/useJourneyRows';
 import { MapView } from '../../platform/MapView';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
@@ -37,9 +37,8 @@ export function Journey() {
     currentJourney === '' ? undefined : currentJourney.StartDateTime,
   );
   const mode = modeOf(currentJourney);
-  const queued = useQueuedJourneyIds(currentUserId()).has(
-    currentJourney === '' ? '' : currentJourney.Id,
-  );
+  const running = useRunningJourney(currentUserId());
+  const queued = running !== null && running.sync !== 'sent';
   const { busy, inert, startFinishJourney } = useStartFinishJourney(mode, reset);
   const onMainPress = () => {
     startFinishJourney().catch((error: unknown) =>

@@ -17,8 +17,8 @@ const mockLoadOlder = jest.fn(async () => undefined);
 
 const mockLoader = jest.fn<Loaded, [string]>();
 const mockExport = jest.fn(async (_uid: string, _choice: string, _anchor?: unknown) => undefined);
-jest.mock('../../journeys/useJourneyRows', () => ({
-  useFetchListJouneys: (uid: string) => mockLoader(uid),
+jest.mock('../../journeys/useJourneyHistory', () => ({
+  useJourneyHistory: (uid: string) => mockLoader(uid),
 }));
 jest.mock('./exportReport', () => ({
   exportJourneyReport: (uid: string, choice: string, anchor?: unknown) =>

@@ -2,12 +2,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFetchListJouneys } from '../../journeys/useJourneyRows';
-import {
-  useQueuedJourneyIds,
-  useSetAsideWork,
-  useWithQueuedWork,
-} from '../../journeys/useQueuedWork';
+import { useJourneyHistory } from '../../journeys/useJourneyHistory';
+import { useQueuedJourneyIds, useSetAsideWork } from '../../journeys/useQueuedWork';
 import { shareAnchorOf } from '../../platform/reportFile';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
@@ -52,14 +48,10 @@ function PeriodTotals({ label, totals }: { label: string; totals: Totals | undef
 export function ListJourney() {
   const uid = useUserStore((state) => state.userData.user?.uid);
   const userId = typeof uid === 'string' ? uid : '';
-  const {
-    journeys: loaded,
-    loading,
-    loadedFrom,
-    loadOlder,
-    reload,
-  } = useFetchListJouneys(userId, fromWeekStart);
-  const journeys = useWithQueuedWork(loaded, userId);
+  const { journeys, loading, loadedFrom, loadOlder, reload } = useJourneyHistory(
+    userId,
+    fromWeekStart,
+  );
   const queuedIds = useQueuedJourneyIds(userId);
   const setAside = useSetAsideWork(userId);
   const overlapping = useMemo(() => overlappingIds(journeys ?? []), [journeys]);

@@ -1,18 +1,29 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { JourneyRecordStore } from '../../journeys/record';
 import type { JourneyRecord } from '../../model/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { makeJourney } from '../journeyHistory/testing/journeys';
 import { Reports } from './Reports';
 
 const mockRead = jest.fn<Promise<JourneyRecord[]>, [string, Date, Date]>();
-jest.mock('../../journeys/service', () => ({
-  JourneyService: {
-    listJourneysStartedBetween: (uid: string, from: Date, before: Date) =>
-      mockRead(uid, from, before),
-  },
-  outbox: require('../../journeys/testing/idleOutbox').idleOutbox(),
-}));
+// The read answers what mockRead gives, noted into a real record as the service notes it.
+jest.mock('../../journeys/service', () => {
+  const outbox = require('../../journeys/testing/idleOutbox').idleOutbox();
+  const record = require('../../journeys/record').createJourneyRecord(outbox) as JourneyRecordStore;
+  return {
+    JourneyService: {
+      outbox,
+      record,
+      listJourneysStartedBetween: async (uid: string, from: Date, before: Date) => {
+        const since = record.now();
+        record.noteSpan(uid, await mockRead(uid, from, before), { from, before }, since);
+        return record.journeys(uid, { from, before });
+      },
+    },
+    outbox,
+  };
+});
 const mockProjects = jest.fn(async (_uid: string) => [
   { ProjectName: 'Tavik', Color: '#add4ff', UserId: 'u1' },
 ]);

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { JourneyService } from '../../journeys/service';
 import type { ProjectRecord } from '../../model/ProjectRecord';
 import { listProjectsByUserId } from '../../backend/projects';
-import { useWithQueuedWork } from '../../journeys/useQueuedWork';
+import { useJourneysIn } from '../../journeys/useJourneyRows';
 import type { JourneyRecord } from '../../model/JourneyRecord';
 import type { Period } from '../../time/periods';
 
@@ -58,18 +58,11 @@ export function useReportJourneys(userId: string, period: Period) {
   }, [navigation, userId, from, before, key]);
 
   const current = outcome?.key === key ? outcome : undefined;
-  // Work queued on the device since the read counts as the history shows it.
-  const merged = useWithQueuedWork(current?.journeys, userId);
-  const journeys = useMemo(
-    () =>
-      merged?.filter((journey) => {
-        const start = new Date(journey.StartDateTime).getTime();
-        return start >= from && start < before;
-      }),
-    [merged, from, before],
-  );
+  // As the history shows them: from the one record, with the work on the device.
+  const span = useMemo(() => ({ from: new Date(from), before: new Date(before) }), [from, before]);
+  const journeys = useJourneysIn(userId, span, current?.journeys !== undefined);
   return {
-    journeys: current === undefined ? undefined : journeys,
+    journeys,
     projects,
     loading: current === undefined,
     failed: current?.failed === true,

@@ -1,0 +1,208 @@
+import type { JourneyRecord } from '../model/JourneyRecord';
+import { keptJourney, withQueuedWork } from './outbox/journeyEntries';
+import type { Outbox, OutboxEntry, SetAsideEntry } from './outbox/queue';
+
+/** Starts from `from` (inclusive) to `before` (exclusive); an absent bound is open. */
+export type Span = { from?: Date; before?: Date };
+
+/** Where a journey's row stands with the server. */
+export type RowSync = 'sent' | 'queued' | 'set-aside';
+
+export type JourneyRow = { journey: JourneyRecord; sync: RowSync };
+
+/** What the device holds that the server may not have: the outbox as it stands. */
+export type DeviceWork = {
+  entries: readonly OutboxEntry[];
+  setAside: readonly SetAsideEntry[];
+};
+
+export type MergeOptions = {
+  /**
+   * Whether journeys the server never made, whose work is set aside, are included (the history
+   * shows them, marked, until the user edits or discards them). The checks leave them out: they
+   * are not in the way of the journey the user makes of them.
+   */
+  setAside?: boolean;
+};
+
+/** Enough for the sends that can land while one read is on its way. */
+const LANDED_KEPT = 200;
+
+const startMs = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
+
+export const inSpan =
+  ({ from, before }: Span) =>
+  (journey: JourneyRecord) =>
+    (from === undefined || startMs(journey) >= from.getTime()) &&
+    (before === undefined || startMs(journey) < before.getTime());
+
+export const deviceWorkOf = (outbox: Outbox): DeviceWork => ({
+  entries: outbox.entries(),
+  setAside: outbox.allSetAside(),
+});
+
+/**
+ * The user's journeys as they will stand once the device's work is sent: the server's journeys
+ * as read, journeys whose work was set aside (optionally), then every queued start, finish,
+ * change and removal applied. Newest start first.
+ */
+export function mergeWithDevice(
+  server: readonly JourneyRecord[],
+  device: DeviceWork,
+  userId: string,
+  { setAside = true }: MergeOptions = {},
+): JourneyRecord[] {
+  const listed = new Set(server.map((journey) => journey.Id));
+  const onlyHere: JourneyRecord[] = [];
+  if (setAside) {
+    const held = new Map<string, SetAsideEntry[]>();
+    for (const entry of device.setAside) {
+      if (entry.userId !== userId || listed.has(entry.subject)) continue;
+      held.set(entry.subject, [...(held.get(entry.subject) ?? []), entry]);
+    }
+    for (const entries of held.values()) {
+      const kept = keptJourney(undefined, entries);
+      if (kept) onlyHere.push(kept);
+    }
+  }
+  return withQueuedWork([...server, ...onlyHere], device.entries, userId);
+}
+
+/** Where a journey stands: work set aside counts first, then work still queued. */
+export function syncOf(device: DeviceWork, userId: string, journeyId: string): RowSync {
+  const mine = (entry: OutboxEntry) => entry.userId === userId && entry.subject === journeyId;
+  if (device.setAside.some(mine)) return 'set-aside';
+  return device.entries.some(mine) ? 'queued' : 'sent';
+}
+
+/**
+ * The one record of journeys on the device: what each read of the server answered, kept per user,
+ * and the device's queued work over it. Every reader selects from it (the history and its
+ * totals, the reports screen, the running card, the checks, each export period), so a journey
+ * added, finished or changed offline shows the same everywhere. Each read is the server's word
+ * for its span: a journey the record held there and the read did not return is gone.
+ */
+export function createJourneyRecord(outbox: Outbox) {
+  const server = new Map<string, Map<string, JourneyRecord>>();
+  const listeners = new Set<() => void>();
+  let version = 0;
+  // Work the server took lately, numbered as it landed: a read that began before it answers
+  // without it, and must not undo it.
+  let landings = 0;
+  let landed: { at: number; entry: OutboxEntry }[] = [];
+
+  function changed() {
+    version += 1;
+    for (const listener of listeners) listener();
+  }
+  outbox.subscribe(changed);
+  outbox.onOutcome((entry, outcome) => {
+    if (outcome !== 'sent') return;
+    landings += 1;
+    landed = [...landed, { at: landings, entry }].slice(-LANDED_KEPT);
+    const held = known(entry.userId);
+    const before = held.get(entry.subject);
+    const [after] = withQueuedWork(before ? [before] : [], [entry], entry.userId);
+    if (after) held.set(entry.subject, after);
+    else held.delete(entry.subject);
+    changed();
+  });
+
+  const known = (userId: string) => {
+    let journeys = server.get(userId);
+    if (!journeys) server.set(userId, (journeys = new Map()));
+    return journeys;
+  };
+
+  /**
+   * Keeps the journeys read (or changed by this device), dropping first those `gone` selects that
+   * were not read. `since` is when the read began: what landed after it stays as it landed.
+   */
+  function take(
+    userId: string,
+    journeys: readonly JourneyRecord[],
+    gone?: (journey: JourneyRecord) => boolean,
+    since = landings,
+  ) {
+    const held = known(userId);
+    const later = new Set(
+      landed
+        .filter(({ at, entry }) => at > since && entry.userId === userId)
+        .map(({ entry }) => entry.subject),
+    );
+    if (gone) {
+      const read = new Set(journeys.map((journey) => journey.Id));
+      for (const [id, journey] of held) {
+        if (!read.has(id) && !later.has(id) && gone(journey)) held.delete(id);
+      }
+    }
+    for (const journey of journeys) if (!later.has(journey.Id)) held.set(journey.Id, journey);
+    changed();
+  }
+
+  /**
+   * The user's journeys as the user will see them, newest start first: the record merged with the
+   * device's work, within the span when one is given. `extra` are journeys the device holds
+   * outside the record (the running journey kept across restarts), taken when the record lacks them.
+   */
+  function journeys(
+    userId: string,
+    span?: Span,
+    options?: MergeOptions & { extra?: readonly (JourneyRecord | null | undefined)[] },
+  ): JourneyRecord[] {
+    const byId = new Map(server.get(userId));
+    for (const journey of options?.extra ?? []) {
+      if (journey && journey.UserId === userId && !byId.has(journey.Id))
+        byId.set(journey.Id, journey);
+    }
+    const merged = mergeWithDevice([...byId.values()], deviceWorkOf(outbox), userId, options);
+    return span ? merged.filter(inSpan(span)) : merged;
+  }
+
+  return {
+    /** Journeys read one by one, or as this device changed them. */
+    /** Where the record stands: a read takes this as it begins and gives it back with its answer. */
+    now: () => landings,
+    /** Journeys read one by one, or as this device changed them. */
+    note: (userId: string, journeys: readonly JourneyRecord[], since?: number) =>
+      take(userId, journeys, undefined, since),
+    /** All of the user's journeys there are. */
+    noteAll: (userId: string, journeys: readonly JourneyRecord[], since: number) =>
+      take(userId, journeys, () => true, since),
+    /** Every journey started within the span. */
+    noteSpan: (userId: string, journeys: readonly JourneyRecord[], span: Span, since: number) =>
+      take(userId, journeys, inSpan(span), since),
+    /** Every journey still running. */
+    noteRunning: (userId: string, journeys: readonly JourneyRecord[], since: number) =>
+      take(userId, journeys, (journey) => journey.EndDateTime === null, since),
+    forget(userId: string, journeyId: string) {
+      if (server.get(userId)?.delete(journeyId)) changed();
+    },
+    /** The server's copy of a journey as last read, without the device's work. */
+    read: (userId: string, journeyId: string) => server.get(userId)?.get(journeyId),
+
+    journeys,
+    /**
+     * Only what the device holds that the server has not made yet: queued starts and additions,
+     * and (when asked) journeys whose work was set aside.
+     */
+    deviceOnly: (userId: string, { setAside = false }: MergeOptions = {}): JourneyRecord[] =>
+      mergeWithDevice([], deviceWorkOf(outbox), userId, { setAside }),
+    /** As `journeys`, each with where it stands with the server. */
+    rows(userId: string, span?: Span): JourneyRow[] {
+      const device = deviceWorkOf(outbox);
+      return journeys(userId, span).map((journey) => ({
+        journey,
+        sync: syncOf(device, userId, journey.Id),
+      }));
+    },
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** Grows with every change of the record or of the outbox. */
+    version: () => version,
+  };
+}
+
+export type JourneyRecordStore = ReturnType<typeof createJourneyRecord>;
