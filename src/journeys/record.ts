@@ -206,3 +206,22 @@ export function createJourneyRecord(outbox: Outbox) {
 }
 
 export type JourneyRecordStore = ReturnType<typeof createJourneyRecord>;
+
+/**
+ * What the history shows from the record: every journey from `from` on and the running ones,
+ * wherever they started, with the device's work. Before its first read (`from` absent), only the
+ * work on the device, undefined when there is none.
+ */
+export function historyJourneys(
+  record: JourneyRecordStore,
+  userId: string,
+  from: Date | undefined,
+): JourneyRecord[] | undefined {
+  if (from === undefined) {
+    const onDevice = record.deviceOnly(userId, { setAside: true });
+    return onDevice.length > 0 ? onDevice : undefined;
+  }
+  return record
+    .journeys(userId)
+    .filter((journey) => journey.EndDateTime === null || startMs(journey) >= from.getTime());
+}

@@ -96,7 +96,7 @@ export function useJourneyHistory(userId: string, firstScreenFrom = startOfThisM
   const loadedFrom = loaded?.complete ? new Date(-8.64e15) : loaded?.from;
   // Before its second step the first screen also shows the rows at its oldest instant.
   const shownFrom = loaded?.rest && loadedFrom ? new Date(loadedFrom.getTime() - 1) : loadedFrom;
-  const journeys = useHistoryJourneys(userId, shownFrom ? { from: shownFrom } : undefined);
+  const journeys = useHistoryJourneys(userId, shownFrom);
   return {
     journeys,
     loading,

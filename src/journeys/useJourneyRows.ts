@@ -2,7 +2,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import type { JourneyRecord } from '../model/JourneyRecord';
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
-import { deviceWorkOf, syncOf, type RowSync, type Span } from './record';
+import { deviceWorkOf, historyJourneys, syncOf, type RowSync, type Span } from './record';
 import { JourneyService } from './service';
 
 const { record, outbox } = JourneyService;
@@ -13,34 +13,21 @@ function useRecordVersion(): number {
   return useSyncExternalStore(subscribe, record.version, record.version);
 }
 
-/** What the history shows: every journey from `from` on, and those still running wherever they started. */
-export type HistoryWindow = { from: Date } | undefined;
-
 /**
- * The user's journeys in the history, from the one record: everything loaded from `window.from`
- * on and the running ones, with the device's work. Before the first read, only the work on the
- * device (undefined when there is none).
+ * The user's journeys in the history, from the one record: everything loaded from `from` on and
+ * the running ones, redrawn as the record or the outbox changes.
  */
 export function useHistoryJourneys(
   userId: string | undefined,
-  window: HistoryWindow,
+  from: Date | undefined,
 ): JourneyRecord[] | undefined {
   const version = useRecordVersion();
-  const from = window?.from.getTime();
+  const fromMs = from?.getTime();
   return useMemo(() => {
     void version;
     if (!userId) return undefined;
-    if (from === undefined) {
-      const onDevice = record.deviceOnly(userId, { setAside: true });
-      return onDevice.length > 0 ? onDevice : undefined;
-    }
-    return record
-      .journeys(userId)
-      .filter(
-        (journey) =>
-          journey.EndDateTime === null || new Date(journey.StartDateTime).getTime() >= from,
-      );
-  }, [version, userId, from]);
+    return historyJourneys(record, userId, fromMs === undefined ? undefined : new Date(fromMs));
+  }, [version, userId, fromMs]);
 }
 
 /**

@@ -1,0 +1,103 @@
+import type { JourneyRecord } from '../model/JourneyRecord';
+import { memoryStorage } from '../backend/testing/memoryStorage';
+import { finishPayload, recordPayload } from './outbox/journeyEntries';
+import { createOutbox, type SendOutcome } from './outbox/queue';
+import { createJourneyRecord } from './record';
+
+const ME = 'u1';
+const at = (hour: number) => new Date(Date.UTC(2026, 2, 5, hour));
+
+function journey(id: string, hour: number, end: number | null = hour + 1): JourneyRecord {
+  return {
+    Id: id,
+    UserId: ME,
+    Geolocation: '',
+    IPAddress: '',
+    IsPaid: false,
+    Observation: id,
+    StartDateTime: at(hour),
+    EndDateTime: end === null ? null : at(end),
+    TenantID: '',
+    ProjectId: null,
+    TaskId: null,
+  };
+}
+
+/** A record over an outbox whose sends wait until the test answers them. */
+function setUp() {
+  const answers: { resolve(outcome: SendOutcome): void; reject(error: unknown): void }[] = [];
+  const outbox = createOutbox({
+    storage: memoryStorage(),
+    send: () => new Promise<SendOutcome>((resolve, reject) => answers.push({ resolve, reject })),
+    currentUserId: () => ME,
+  });
+  const record = createJourneyRecord(outbox);
+  /** Answers the send under way: with its outcome, or refused for good by the server. */
+  const answerNext = async (outcome: SendOutcome | 'permission-denied') => {
+    while (answers.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    const answer = answers.shift()!;
+    if (outcome === 'permission-denied') answer.reject({ code: outcome });
+    else answer.resolve(outcome);
+    await outbox.drain();
+  };
+  return { outbox, record, answerNext };
+}
+
+const ids = (journeys: readonly JourneyRecord[]) => journeys.map((j) => j.Id);
+
+describe('the record of journeys', () => {
+  it('takes each read as the server’s word for its span and keeps what lies outside it', () => {
+    const { record, outbox } = setUp();
+    record.noteAll(ME, [journey('a', 8), journey('b', 12), journey('c', 16)], record.now());
+    // Deleted elsewhere: the span read no longer returns b.
+    record.noteSpan(ME, [journey('c', 16)], { from: at(10), before: at(20) }, record.now());
+    expect(ids(record.journeys(ME))).toEqual(['c', 'a']);
+    // The running lookup drops a journey that no longer runs, and only such.
+    record.note(ME, [journey('r', 18, null)]);
+    record.noteRunning(ME, [], record.now());
+    expect(ids(record.journeys(ME))).toEqual(['c', 'a']);
+    outbox.stop();
+  });
+
+  it('keeps a send that landed while a read was on its way, whatever the read answers', async () => {
+    const { record, outbox, answerNext } = setUp();
+    const running = journey('r', 8, null);
+    record.note(ME, [running]);
+    await outbox.enqueue(ME, 'finish', 'r', finishPayload(running, at(9), running.StartDateTime));
+    void outbox.drain();
+    const since = record.now();
+    await answerNext('sent');
+    // A read begun before the finish landed still holds the journey as running.
+    record.noteRunning(ME, [running], since);
+    expect(record.journeys(ME)).toEqual([expect.objectContaining({ Id: 'r', EndDateTime: at(9) })]);
+    // A read begun after it is the server's word again.
+    record.noteAll(ME, [], record.now());
+    expect(record.journeys(ME)).toEqual([]);
+    outbox.stop();
+  });
+
+  it('merges queued and set-aside work over what was read, and leaves set-aside journeys out of the checks', async () => {
+    const { record, outbox, answerNext } = setUp();
+    record.noteAll(ME, [journey('sent', 8)], record.now());
+    await outbox.enqueue(ME, 'add', 'refused', recordPayload(journey('refused', 10)));
+    void outbox.drain();
+    await answerNext('permission-denied');
+    await outbox.enqueue(ME, 'add', 'queued', recordPayload(journey('queued', 12)));
+    await outbox.enqueue(
+      'u2',
+      'add',
+      'theirs',
+      recordPayload({ ...journey('theirs', 14), UserId: 'u2' }),
+    );
+
+    expect(record.rows(ME).map(({ journey: { Id }, sync }) => [Id, sync])).toEqual([
+      ['queued', 'queued'],
+      ['refused', 'set-aside'],
+      ['sent', 'sent'],
+    ]);
+    expect(ids(record.journeys(ME, undefined, { setAside: false }))).toEqual(['queued', 'sent']);
+    expect(ids(record.journeys(ME, { from: at(9), before: at(11) }))).toEqual(['refused']);
+    expect(ids(record.deviceOnly(ME))).toEqual(['queued']);
+    outbox.stop();
+  });
+});
