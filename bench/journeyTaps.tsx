@@ -20,7 +20,7 @@ function until(done: () => boolean): Promise<void> {
   });
 }
 
-const running = () => CurrentJourneyStore.getState().currentJourney !== '';
+const running = () => CurrentJourneyStore.getState().currentJourney !== null;
 
 async function startOnce(): Promise<number> {
   const view = render(<Journey />);

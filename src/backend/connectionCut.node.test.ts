@@ -142,7 +142,7 @@ describeWithEmulators('journeys on Firebase while the connection is cut', () => 
     proxy.cut();
     JourneyStore.getState().setObservation('finished in the tunnel');
     await journeys.terminateJourney();
-    expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+    expect(CurrentJourneyStore.getState().currentJourney).toBeNull();
     expect(ended((await stored())[0])).toBe(false);
 
     proxy.restore();

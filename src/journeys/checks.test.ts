@@ -11,8 +11,7 @@ const journey = (Id: string, start: string, end: string | null): JourneyRecord =
   IPAddress: '',
   IsPaid: false,
   Observation: '',
-  // One of them as text, as records read back from device storage are.
-  StartDateTime: Id === 'morning' ? at(start).toISOString() : at(start),
+  StartDateTime: at(start),
   EndDateTime: end === null ? null : at(end),
   TenantID: '',
   ProjectId: null,

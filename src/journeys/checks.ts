@@ -37,13 +37,13 @@ export class CorrectionRefused extends Error {
   }
 }
 
-const millis = (instant: Date | string) => new Date(instant).getTime();
+const millis = (instant: Date) => instant.getTime();
 
 /**
  * The span a journey covers, end exclusive, so that one journey may end at the minute the next
  * starts. A running journey covers everything from its start on.
  */
-function span(start: Date | string, end: Date | string | null): [number, number] {
+function span(start: Date, end: Date | null): [number, number] {
   return [millis(start), end === null ? Infinity : millis(end)];
 }
 

@@ -87,7 +87,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       await expect(service.terminateJourney()).rejects.toThrow(FinishFailed);
 
       expect(await service.getJourneyById(uid, written.Id)).toEqual(finished);
-      expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+      expect(CurrentJourneyStore.getState().currentJourney).toBeNull();
       expect(JourneyStore.getState().Observation).toBe('late edit');
       expect(errors.mock.calls).toEqual([
         [
@@ -132,7 +132,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       const stored = await service.getJourneyById(uid, written.Id);
       expect(stored.Observation).toBe(won === 0 ? 'from a' : 'from b');
       expect(stored.EndDateTime).toBeInstanceOf(Date);
-      expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+      expect(CurrentJourneyStore.getState().currentJourney).toBeNull();
       // Only the device that lost says so, and keeps what it typed aside.
       expect(loggedLines(errors)).toEqual(['Error to terminate journey:']);
       const lost = won === 0 ? other : service;
@@ -425,7 +425,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       await new Promise((resolve) => setTimeout(resolve, 1100));
       await service.terminateJourney(end);
       expect((await service.getJourneyById(uid, written.Id)).EndDateTime).toEqual(end);
-      expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+      expect(CurrentJourneyStore.getState().currentJourney).toBeNull();
       expect(errors.mock.calls).toEqual([
         ['Error to terminate journey:', new CorrectionRefused({ kind: 'end-not-after-start' })],
         ['Error to terminate journey:', new CorrectionRefused({ kind: 'in-the-future' })],
@@ -494,7 +494,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       const written = await service.startNewJourney();
       const running = CurrentJourneyStore.getState().currentJourney as JourneyRecord;
       const deleted = await service.deleteJourney(uid, running);
-      expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+      expect(CurrentJourneyStore.getState().currentJourney).toBeNull();
       expect(JourneyStore.getState().Observation).toBe('');
       expect(await service.getActiveJourney(uid)).toBeNull();
       expect(await service.listJourneysByUserId(uid)).toEqual([]);

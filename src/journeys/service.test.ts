@@ -169,7 +169,7 @@ describe('finishing a journey', () => {
     });
     expect(stored!.Geolocation).toBe('');
     expect(stored!.EndDateTime).toBeInstanceOf(LocalTimestamp);
-    expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+    expect(CurrentJourneyStore.getState().currentJourney).toBeNull();
     expect(JourneyStore.getState()).toMatchObject({
       Observation: '',
       ProjectId: null,
@@ -204,7 +204,7 @@ describe('finishing a journey', () => {
       CurrentJourneyStore.getState().setCurrentJourney({
         Id: id,
         UserId: owner,
-        StartDateTime: '2026-03-05T08:00:00.000Z',
+        StartDateTime: new Date('2026-03-05T08:00:00.000Z'),
       } as JourneyRecord);
       JourneyStore.getState().setObservation('my draft');
       const errors = takeOverErrorLog();
@@ -212,7 +212,7 @@ describe('finishing a journey', () => {
       await expect(JourneyService.terminateJourney()).rejects.toThrow(FinishFailed);
 
       expect(await storedJourney(id)).toEqual(before);
-      expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+      expect(CurrentJourneyStore.getState().currentJourney).toBeNull();
       expect(JourneyStore.getState().Observation).toBe('my draft');
       expect(loggedLines(errors)).toEqual(['Error to terminate journey:']);
       const keptAside = JourneyService.outbox.setAside(owner).filter((e) => e.subject === id);
@@ -230,7 +230,7 @@ describe('finding the running journey', () => {
     await putJourney({ UserId: OTHER });
     CurrentJourneyStore.getState().setCurrentJourney({ Id: 'gone' } as JourneyRecord);
     expect(await JourneyService.getActiveJourney(ME)).toBeNull();
-    expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+    expect(CurrentJourneyStore.getState().currentJourney).toBeNull();
   });
 
   it('finds the running journey of the user and makes it current', async () => {

@@ -177,7 +177,11 @@ export function createJourneyService(
     if (outcome === 'set-aside') {
       // A start the server will never take is no running journey; it stays in the set-aside work.
       const { currentJourney } = CurrentJourneyStore.getState();
-      if (entry.kind === 'start' && currentJourney !== '' && currentJourney.Id === entry.subject) {
+      if (
+        entry.kind === 'start' &&
+        currentJourney !== null &&
+        currentJourney.Id === entry.subject
+      ) {
         CurrentJourneyStore.getState().clear();
       }
     } else if (outcome === 'gone') {
@@ -282,7 +286,7 @@ export function createJourneyService(
       .filter((journey) => journey.EndDateTime === null);
     const { currentJourney } = CurrentJourneyStore.getState();
     const held = running.find(
-      (journey) => currentJourney !== '' && journey.Id === currentJourney.Id,
+      (journey) => currentJourney !== null && journey.Id === currentJourney.Id,
     );
     return held ?? running.sort((a, b) => startOf(b) - startOf(a))[0] ?? null;
   }
@@ -328,8 +332,8 @@ export function createJourneyService(
    * journey, its project, its paid flag) goes into the owner's outbox, to be sent when they sign
    * in again.
    */
-  function keepDraftFor(ownerId: string, draft: JourneyDraft, running: JourneyRecord | '') {
-    if (running === '' || running.UserId !== ownerId) return;
+  function keepDraftFor(ownerId: string, draft: JourneyDraft, running: JourneyRecord | null) {
+    if (running === null || running.UserId !== ownerId) return;
     const change = unsentDraftFields(draft, running);
     if (!change) return;
     outbox
@@ -342,7 +346,7 @@ export function createJourneyService(
     const { currentJourney } = CurrentJourneyStore.getState();
     const draft = JourneyStore.getState();
     const inDraft =
-      currentJourney !== '' &&
+      currentJourney !== null &&
       currentJourney.UserId === userId &&
       draft.OwnerId === userId &&
       unsentDraftFields(draft, currentJourney) !== null;
@@ -383,7 +387,7 @@ export function createJourneyService(
       } catch (error) {
         // Unreachable: a journey this user started on the device and not sent yet still runs.
         const queued = record.deviceOnly(userId).find((journey) => journey.EndDateTime === null);
-        if (queued && CurrentJourneyStore.getState().currentJourney === '') {
+        if (queued && CurrentJourneyStore.getState().currentJourney === null) {
           CurrentJourneyStore.setState({ currentJourney: queued });
         }
         throw error;
@@ -391,7 +395,7 @@ export function createJourneyService(
       if (running) {
         CurrentJourneyStore.setState({ currentJourney: running });
         adoptIntoDraft(running);
-      } else if (CurrentJourneyStore.getState().currentJourney !== '') {
+      } else if (CurrentJourneyStore.getState().currentJourney !== null) {
         // The server answered that nothing runs: the record held on the device is stale.
         CurrentJourneyStore.getState().clear();
       }
@@ -498,7 +502,7 @@ export function createJourneyService(
     failingWith(StartFailed, () =>
       alone(async () => {
         const userId = signedInUserId();
-        if (CurrentJourneyStore.getState().currentJourney !== '') {
+        if (CurrentJourneyStore.getState().currentJourney !== null) {
           throw new JourneyRefused('already-running');
         }
         // The server is asked too, but only briefly: without a connection the start goes on.
@@ -541,7 +545,7 @@ export function createJourneyService(
       alone(async () => {
         const { currentJourney } = CurrentJourneyStore.getState();
         const draft = JourneyStore.getState();
-        if (currentJourney === '' || !currentJourney.Id)
+        if (currentJourney === null || !currentJourney.Id)
           throw new JourneyRefused('no-running-journey');
         const userId = signedInUserId();
         if (currentJourney.UserId && currentJourney.UserId !== userId) {
@@ -589,21 +593,20 @@ export function createJourneyService(
    * When the journey started, as this device knows it (running, queued, last read, or set
    * aside), to name it to the user; undefined when it knows nothing of it.
    */
-  function startOnDevice(userId: string, journeyId: string): Date | string | undefined {
+  function startOnDevice(userId: string, journeyId: string): Date | undefined {
     const journey = knownJourney(userId, journeyId) ?? record.read(userId, journeyId);
     if (journey) return journey.StartDateTime;
     const held = outbox.setAside(userId).find((entry) => entry.subject === journeyId)?.payload;
     const start = held?.StartDateTime ?? held?.seenStart;
-    return typeof start === 'string' && !Number.isNaN(new Date(start).getTime())
-      ? start
-      : undefined;
+    const date = typeof start === 'string' ? new Date(start) : undefined;
+    return date && !Number.isNaN(date.getTime()) ? date : undefined;
   }
 
   /** A journey this device knows without asking the server: the running one, or one queued. */
   function knownJourney(userId: string, journeyId: string): JourneyRecord | undefined {
     const { currentJourney } = CurrentJourneyStore.getState();
     if (
-      currentJourney !== '' &&
+      currentJourney !== null &&
       currentJourney.Id === journeyId &&
       currentJourney.UserId === userId
     ) {
@@ -623,7 +626,7 @@ export function createJourneyService(
     const { currentJourney } = CurrentJourneyStore.getState();
     return record.journeys(userId, undefined, {
       setAside: false,
-      extra: [currentJourney === '' ? null : currentJourney],
+      extra: [currentJourney === null ? null : currentJourney],
     });
   }
 
@@ -673,7 +676,7 @@ export function createJourneyService(
     correcting(async () => {
       requireSignedInUser(userId);
       const { currentJourney } = CurrentJourneyStore.getState();
-      if (currentJourney === '' || !currentJourney.Id)
+      if (currentJourney === null || !currentJourney.Id)
         throw new JourneyRefused('no-running-journey');
       await check(userId, {
         Id: currentJourney.Id,
@@ -693,7 +696,7 @@ export function createJourneyService(
       const moved = { ...currentJourney, StartDateTime: start };
       const follow = (journey: JourneyRecord) => {
         const now = CurrentJourneyStore.getState().currentJourney;
-        if (now !== '' && now.Id === journey.Id)
+        if (now !== null && now.Id === journey.Id)
           CurrentJourneyStore.setState({ currentJourney: journey });
       };
       follow(moved);
@@ -743,7 +746,7 @@ export function createJourneyService(
       record.forget(userId, journey.Id);
       const { currentJourney } = CurrentJourneyStore.getState();
       let draft: DeletedJourney['draft'] = null;
-      if (currentJourney !== '' && currentJourney.Id === journey.Id) {
+      if (currentJourney !== null && currentJourney.Id === journey.Id) {
         draft = { ...JourneyStore.getState() };
         CurrentJourneyStore.getState().clear();
         JourneyStore.getState().clear();
@@ -781,7 +784,8 @@ export function createJourneyService(
         await correctionSent(userId, journey.Id);
       } catch (error) {
         const now = CurrentJourneyStore.getState().currentJourney;
-        if (running && now !== '' && now.Id === journey.Id) CurrentJourneyStore.getState().clear();
+        if (running && now !== null && now.Id === journey.Id)
+          CurrentJourneyStore.getState().clear();
         throw error;
       }
       return journey;
@@ -799,7 +803,7 @@ export function createJourneyService(
         journey[field] = value;
         await outbox.enqueue(userId, 'update', journeyId, { [field]: value });
         const { currentJourney } = CurrentJourneyStore.getState();
-        if (currentJourney !== '' && currentJourney.Id === journeyId) {
+        if (currentJourney !== null && currentJourney.Id === journeyId) {
           CurrentJourneyStore.setState({ currentJourney: { ...currentJourney, [field]: value } });
         }
         const outcome = await sendNow(journeyId);

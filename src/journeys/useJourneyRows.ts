@@ -72,7 +72,7 @@ export function useRunningJourney(
   const current = CurrentJourneyStore((state) => state.currentJourney);
   return useMemo(() => {
     void version;
-    if (current === '') return null;
+    if (current === null) return null;
     const owner = userId ?? current.UserId;
     const shown =
       record

@@ -1,6 +1,4 @@
-/** An instant as held in memory (Date) or after a trip through device storage (ISO text). */
-export type Instant = Date | string;
-
+/** A journey in memory. Its times are Dates: text from storage or a payload is parsed where it is read. */
 export interface JourneyRecord {
   Id: string;
   UserId: string;
@@ -8,8 +6,8 @@ export interface JourneyRecord {
   IPAddress: string;
   IsPaid: boolean;
   Observation: string;
-  StartDateTime: Instant;
-  EndDateTime: Instant | null;
+  StartDateTime: Date;
+  EndDateTime: Date | null;
   TenantID: string;
   ProjectId: string | null;
   TaskId: string | null;

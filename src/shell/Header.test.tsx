@@ -74,7 +74,7 @@ describe('Header', () => {
     );
     expect(useUserStore.getState().userData).toEqual({});
     expect(signOutOfBackend).toHaveBeenCalledTimes(1);
-    expect(CurrentJourneyStore.getState().currentJourney).not.toBe('');
+    expect(CurrentJourneyStore.getState().currentJourney).not.toBeNull();
     expect(JourneyStore.getState().Observation).toBe('still here');
   });
 });

@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import type { JourneyRecord } from '../model/JourneyRecord';
-import { validatedStorage } from './validatedStorage';
+import { storedInstant, validatedStorage } from './validatedStorage';
 
 export type JourneyDraft = JourneyRecord & {
   /** The user the draft belongs to; a draft of another user, or of nobody, is dropped at sign-in. */
@@ -41,6 +41,7 @@ const defaultDraft: JourneyDraft = Object.freeze({
 
 const isText = (v: unknown) => typeof v === 'string';
 const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
+// Kept as ISO text by earlier versions; a time that is no time falls back to the default.
 const isInstant = (v: unknown) => typeof v === 'string' || v instanceof Date;
 const fieldChecks: Record<keyof JourneyDraft, (v: unknown) => boolean> = {
   Id: isText,
@@ -80,6 +81,12 @@ export const JourneyStore = create<JourneyState>()(
           if (!(key in data)) continue;
           if (!fieldChecks[key](data[key])) return null;
           (picked as Record<string, unknown>)[key] = data[key];
+        }
+        for (const key of ['StartDateTime', 'EndDateTime'] as const) {
+          if (!(key in picked) || picked[key] === null) continue;
+          const instant = storedInstant(picked[key]);
+          if (instant) picked[key] = instant;
+          else delete picked[key];
         }
         return picked;
       }),

@@ -10,7 +10,7 @@ import { currentUserId, useUserStore } from './useUserStore';
 type ForeignDraftKeeper = (
   ownerId: string,
   draft: JourneyDraft,
-  running: JourneyRecord | '',
+  running: JourneyRecord | null,
 ) => void;
 let keepForeignDraft: ForeignDraftKeeper = () => undefined;
 
@@ -34,7 +34,7 @@ function allStoresHydrated(): boolean {
 function releaseForeignState(uid: string | undefined, adoptOwnerless = false): void {
   if (!uid) return;
   const { currentJourney, clear } = CurrentJourneyStore.getState();
-  if (currentJourney !== '' && currentJourney.UserId !== uid) clear();
+  if (currentJourney !== null && currentJourney.UserId !== uid) clear();
   const draft = JourneyStore.getState();
   if (draft.OwnerId !== uid) {
     if (draft.OwnerId !== '') keepForeignDraft(draft.OwnerId, draftOf(draft), currentJourney);

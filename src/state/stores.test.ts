@@ -53,7 +53,7 @@ const running = {
   IPAddress: '10.0.0.2',
   IsPaid: true,
   Observation: 'night shift',
-  StartDateTime: '2026-03-05T08:00:00.000Z',
+  StartDateTime: new Date('2026-03-05T08:00:00.000Z'),
   EndDateTime: null,
   TenantID: '',
   ProjectId: 'Design',
@@ -79,13 +79,10 @@ beforeEach(async () => {
 });
 
 describe('persistent stores across a restart', () => {
-  it('restores the session, the running journey with its start as ISO text, and the draft', async () => {
+  it('restores the session, the running journey with its start as a date again, and the draft', async () => {
     const first = await startApp();
     first.useUserStore.getState().setUserData(session);
-    first.CurrentJourneyStore.getState().setCurrentJourney({
-      ...running,
-      StartDateTime: new Date(running.StartDateTime),
-    });
+    first.CurrentJourneyStore.getState().setCurrentJourney({ ...running });
     first.JourneyStore.getState().setObservation('note kept');
     first.JourneyStore.getState().setProjectId('Design');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -120,7 +117,42 @@ describe('persistent stores across a restart', () => {
     CurrentJourneyStore.setState({ currentJourney: { ...running } });
     expect(CurrentJourneyStore.getState().currentJourney).toEqual(running);
     CurrentJourneyStore.getState().clear();
-    expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+    expect(CurrentJourneyStore.getState().currentJourney).toBeNull();
+  });
+});
+
+describe('what an earlier version stored', () => {
+  it.each([
+    ['no running journey as ""', stored({ currentJourney: '' }), null],
+    [
+      'a running journey with its times as ISO text',
+      stored({ currentJourney: { ...running, StartDateTime: '2026-03-05T08:00:00.000Z' } }),
+      running,
+    ],
+    [
+      'a running journey whose end is no time',
+      stored({ currentJourney: { ...running, EndDateTime: 'later' } }),
+      running,
+    ],
+  ])('reads %s', async (_case, text, expected) => {
+    await AsyncStorage.setItem('CurrentJourneyStore', text);
+    const { CurrentJourneyStore } = await startApp();
+    expect(CurrentJourneyStore.getState().currentJourney).toEqual(expected);
+    expect(CurrentJourneyStore.getState().currentJourney?.StartDateTime ?? null).toEqual(
+      expected && expect.any(Date),
+    );
+  });
+
+  it('reads a draft whose start is no time, keeping what was typed', async () => {
+    await AsyncStorage.setItem(
+      'JourneyStore',
+      stored({ Observation: 'typed', StartDateTime: 'soon', EndDateTime: '2026-03-05T09:00:00Z' }),
+    );
+    const { JourneyStore } = await startApp();
+    const draft = JourneyStore.getState();
+    expect(draft.Observation).toBe('typed');
+    expect(draft.StartDateTime).toBeInstanceOf(Date);
+    expect(draft.EndDateTime).toEqual(new Date('2026-03-05T09:00:00Z'));
   });
 });
 
@@ -145,7 +177,7 @@ describe('a stored copy that cannot be trusted', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toContain(name);
     expect(useUserStore.getState().userData).toEqual({});
-    expect(CurrentJourneyStore.getState().currentJourney).toBe('');
+    expect(CurrentJourneyStore.getState().currentJourney).toBeNull();
     expect(JourneyStore.getState()).toMatchObject({
       Observation: '',
       IsPaid: false,
@@ -177,7 +209,7 @@ describe('a storage that refuses to be read', () => {
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn.mock.calls[0][0]).toContain(name);
       expect(stores.useUserStore.getState().userData).toEqual({});
-      expect(stores.CurrentJourneyStore.getState().currentJourney).toBe('');
+      expect(stores.CurrentJourneyStore.getState().currentJourney).toBeNull();
     },
   );
 
@@ -202,14 +234,14 @@ describe('device state left by another user', () => {
 
     first.useUserStore.getState().setUserData({});
     first.useUserStore.getState().setUserData(session);
-    expect(first.CurrentJourneyStore.getState().currentJourney).not.toBe('');
+    expect(first.CurrentJourneyStore.getState().currentJourney).not.toBeNull();
     expect(first.JourneyStore.getState().Observation).toBe('mine');
 
     first.useUserStore.getState().setUserData({});
     first.useUserStore
       .getState()
       .setUserData({ user: { uid: 'u2' }, _tokenResponse: { idToken: 'other' } });
-    expect(first.CurrentJourneyStore.getState().currentJourney).toBe('');
+    expect(first.CurrentJourneyStore.getState().currentJourney).toBeNull();
     expect(first.JourneyStore.getState()).toMatchObject({ Observation: '', OwnerId: 'u2' });
   });
 

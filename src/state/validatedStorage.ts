@@ -4,6 +4,13 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An instant as stored (ISO text after a trip through JSON), as a Date; undefined when it is no time. */
+export function storedInstant(value: unknown): Date | undefined {
+  const date =
+    value instanceof Date ? value : typeof value === 'string' ? new Date(value) : undefined;
+  return date && !Number.isNaN(date.getTime()) ? date : undefined;
+}
+
 /**
  * JSON storage that refuses a stored copy it cannot trust: a read that fails (site data blocked,
  * storage unavailable), a text that is not JSON, or data that `pick` rejects, yields null (the

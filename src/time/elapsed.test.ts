@@ -36,9 +36,6 @@ describe('calculateTimeDifference', () => {
   ])('%p seconds read %p, seconds dropped', (seconds, text) =>
     expect(calculateTimeDifference(start, after(seconds))).toBe(text),
   );
-
-  it('accepts ISO texts as well as date-times', () =>
-    expect(calculateTimeDifference(start.toISOString(), after(3600).toISOString())).toBe('1:00'));
 });
 
 describe('calculateTimeDifferenceEach', () => {
@@ -49,10 +46,10 @@ describe('calculateTimeDifferenceEach', () => {
       seconds: 9,
     }));
 
-  it.each([[undefined], [null], [''], ['not a date']])(
+  it.each([[undefined], [null], [new Date('not a date')]])(
     'a start of %p gives the "00" triple',
     (value) =>
-      expect(calculateTimeDifferenceEach(value as string | null | undefined, start)).toEqual({
+      expect(calculateTimeDifferenceEach(value, start)).toEqual({
         hours: '00',
         minutes: '00',
         seconds: '00',
@@ -63,13 +60,6 @@ describe('calculateTimeDifferenceEach', () => {
     expect(calculateTimeDifferenceEach(after(90), start)).toEqual({
       hours: 0,
       minutes: 0,
-      seconds: 0,
-    }));
-
-  it('reads a start restored from storage as ISO text', () =>
-    expect(calculateTimeDifferenceEach(start.toISOString(), after(3900))).toEqual({
-      hours: 1,
-      minutes: 5,
       seconds: 0,
     }));
 });

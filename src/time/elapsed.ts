@@ -1,4 +1,3 @@
-import type { Instant } from '../model/JourneyRecord';
 import { toDate } from './instant';
 
 export type ElapsedTime =
@@ -22,8 +21,8 @@ export function addLeadingZeroList(n: number): string {
 }
 
 export function calculateTimeDifference(
-  start: Instant | null | undefined,
-  end: Instant | null | undefined,
+  start: Date | null | undefined,
+  end: Date | null | undefined,
 ): string {
   const from = toDate(start);
   const to = toDate(end);
@@ -32,8 +31,8 @@ export function calculateTimeDifference(
 }
 
 export function calculateTimeDifferenceEach(
-  start: Instant | null | undefined,
-  end: Instant | null | undefined,
+  start: Date | null | undefined,
+  end: Date | null | undefined,
 ): ElapsedTime {
   const from = toDate(start);
   const to = toDate(end);

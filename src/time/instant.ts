@@ -1,8 +1,5 @@
-import type { Instant } from '../model/JourneyRecord';
-
-/** Accepts what the stores and documents hold for an instant; "" and null mean missing. */
-export function toDate(value: Instant | null | undefined): Date | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  const date = value instanceof Date ? value : new Date(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+/** An instant that can be shown; null, undefined and an invalid date mean missing. */
+export function toDate(value: Date | null | undefined): Date | undefined {
+  if (value === null || value === undefined) return undefined;
+  return Number.isNaN(value.getTime()) ? undefined : value;
 }

@@ -38,9 +38,6 @@ describe('formatDate', () => {
     mockedLocales.mockReturnValueOnce([]);
     expect(formatDate(new Date(2026, 0, 5))).toBe('5th January 2026');
   });
-
-  it('accepts the ISO text of a restored instant', () =>
-    expect(formatDate(new Date(2026, 2, 5, 10).toISOString(), 'en')).toBe('5th March 2026'));
 });
 
 describe('TimeRange', () => {
@@ -54,7 +51,7 @@ describe('useCurrentDate', () => {
   it.each([
     [new Date(2026, 2, 5), '5 de março de 2026'],
     [new Date(2026, 11, 31), '31 de dezembro de 2026'],
-    [new Date(2027, 0, 1).toISOString(), '1 de janeiro de 2027'],
+    [new Date(2027, 0, 1), '1 de janeiro de 2027'],
   ])('%p is written in Portuguese', (date, text) =>
     expect(useCurrentDate(date).currentDate).toBe(text),
   );

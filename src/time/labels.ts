@@ -1,7 +1,6 @@
 import { getLocales } from 'expo-localization';
 
 import { Languages } from '../shell/i18n/Languages';
-import type { Instant } from '../model/JourneyRecord';
 import { toDate } from './instant';
 
 const rangeFormat = new Intl.DateTimeFormat('en-US', {
@@ -10,11 +9,8 @@ const rangeFormat = new Intl.DateTimeFormat('en-US', {
   hour12: true,
 });
 
-export function TimeRange(
-  start: Instant | null | undefined,
-  end: Instant | null | undefined,
-): string {
-  const show = (value: Instant | null | undefined) => {
+export function TimeRange(start: Date | null | undefined, end: Date | null | undefined): string {
+  const show = (value: Date | null | undefined) => {
     const date = toDate(value);
     return date ? rangeFormat.format(date) : '';
   };
@@ -39,7 +35,7 @@ function englishSuffix(day: number): string {
   }
 }
 
-export function formatDate(day: Instant, language: string = deviceLanguage()): string {
+export function formatDate(day: Date, language: string = deviceLanguage()): string {
   const date = toDate(day);
   if (!date) return '';
   const tag = Languages[language as keyof typeof Languages];
@@ -64,7 +60,7 @@ const portugueseMonths = [
   'dezembro',
 ];
 
-export function useCurrentDate(date: Instant): { currentDate: string } {
+export function useCurrentDate(date: Date): { currentDate: string } {
   const value = toDate(date) ?? new Date();
   return {
     currentDate: `${value.getDate()} de ${portugueseMonths[value.getMonth()]} de ${value.getFullYear()}`,

@@ -48,12 +48,6 @@ describe('journey totals in Berlin (summer time from 29 March 2026, 02:00 → 03
       1.75 * H,
       0,
     ],
-    [
-      'a start given as ISO text',
-      [journey(local(20, 8).toISOString() as unknown as Date, local(20, 9))],
-      H,
-      H,
-    ],
     ['an end before its start counts nothing', [journey(local(20, 9), local(20, 8))], 0, 0],
     ['a start later than now counts nothing', [journey(local(30, 8), null)], 0, 0],
     [
@@ -111,7 +105,7 @@ describe('journey totals in Berlin (summer time from 29 March 2026, 02:00 → 03
   });
 
   it('gives a journey without a readable start no length', () => {
-    expect(journeyMs(makeJourney({ StartDateTime: '' }), now)).toBe(0);
+    expect(journeyMs(makeJourney({ StartDateTime: new Date('') }), now)).toBe(0);
   });
 });
 

@@ -34,8 +34,7 @@ export function startPayload(journey: JourneyRecord): Payload {
   };
 }
 
-const iso = (instant: Date | string | null) =>
-  instant === null ? null : new Date(instant).toISOString();
+const iso = (instant: Date | null) => (instant === null ? null : instant.toISOString());
 
 /** A whole journey as queued (one added afterwards, or put back): its times as ISO text. */
 export function recordPayload(journey: JourneyRecord): Payload {
@@ -48,7 +47,7 @@ export function recordPayload(journey: JourneyRecord): Payload {
 
 /** What a correction changes: the times and fields it gives, and the journey as the device saw it. */
 export type Correction = {
-  seen: { StartDateTime: Date | string; EndDateTime: Date | string | null } & Partial<
+  seen: { StartDateTime: Date; EndDateTime: Date | null } & Partial<
     Pick<JourneyRecord, 'Observation' | 'ProjectId' | 'IsPaid'>
   >;
   StartDateTime: Date;
@@ -127,7 +126,7 @@ export function problemFromPayload(payload: Payload | undefined): CorrectionProb
  * A finish as queued. The start, as the device knew it, only names the journey should the finish
  * be kept aside (the journey gone meanwhile); it is never written.
  */
-export function finishPayload(fields: FinishFields, end: Date, start?: Date | string): Payload {
+export function finishPayload(fields: FinishFields, end: Date, start?: Date): Payload {
   return {
     ProjectId: fields.ProjectId,
     Observation: fields.Observation,
@@ -148,7 +147,7 @@ function recordFromPayload(payload: Payload): JourneyRecord {
   };
 }
 
-const sameTime = (a: Date | string | null | undefined, b: unknown) =>
+const sameTime = (a: Date | null | undefined, b: unknown) =>
   a === null || a === undefined
     ? b === null || b === undefined
     : b !== null && b !== undefined && new Date(a).getTime() === new Date(String(b)).getTime();

@@ -37,7 +37,7 @@ jest.mock('../../shell/toast/ToastManager', () => ({
 
 const NOW = new Date(2026, 2, 5, 9, 30);
 
-function journey(start: Date | string): JourneyRecord {
+function journey(start: Date): JourneyRecord {
   return {
     Id: 'j1',
     UserId: 'u1',
@@ -126,7 +126,7 @@ describe('Dashboard', () => {
 
   it('the card shows zeros for a second, then hours and minutes since the start', async () => {
     CurrentJourneyStore.getState().setCurrentJourney(
-      journey(new Date(NOW.getTime() - (26 * 60 + 5) * 60_000).toISOString()),
+      journey(new Date(NOW.getTime() - (26 * 60 + 5) * 60_000)),
     );
     await show();
     expect(figures()).toEqual(expect.arrayContaining(['0', 'Hours', '0', 'Minutes', 'Stop']));

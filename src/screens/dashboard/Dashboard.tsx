@@ -62,7 +62,7 @@ function tiles(running: boolean): Tile[] {
 
 export function Dashboard() {
   const navigation = useNavigation<NativeStackNavigationProp<PrivateStackParamList>>();
-  const running = CurrentJourneyStore((state) => state.currentJourney !== '');
+  const running = CurrentJourneyStore((state) => state.currentJourney !== null);
   // The refresh keeps the user id read at the first drawing.
   const [uid] = useState(currentUserId);
   const confirmShown = useConfirmShown();

@@ -34,7 +34,7 @@ export function Journey() {
   useNetworkAddress();
   const { location } = useLocation();
   const { elapsed, reset } = useChronometer(
-    currentJourney === '' ? undefined : currentJourney.StartDateTime,
+    currentJourney === null ? undefined : currentJourney.StartDateTime,
   );
   const mode = modeOf(currentJourney);
   const running = useRunningJourney(currentUserId());
@@ -94,7 +94,7 @@ export function Journey() {
           ))}
         </View>
         {queued ? <NotSyncedMark withText style={styles.notSynced} /> : null}
-        {currentJourney !== '' ? <RunningStart start={currentJourney.StartDateTime} /> : null}
+        {currentJourney !== null ? <RunningStart start={currentJourney.StartDateTime} /> : null}
         <RunningLimit />
         <NoteField />
         <Pressable

@@ -6,14 +6,13 @@ import { JourneyService } from '../../journeys/service';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { Toast } from '../../shell/toast/ToastManager';
-import type { Instant } from '../../model/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { failureText } from '../journeyHistory/correctJourney';
 import { JourneyTimeField, SaveOrCancel } from './CorrectionControls';
 import { withSyncMark } from './journeyNotices';
 
 /** The running journey's start, which the user can move back when they started late. */
-export function RunningStart({ start }: { start: Instant }) {
+export function RunningStart({ start }: { start: Date }) {
   const uid = useUserStore((state) => state.userData.user?.uid);
   const [picked, setPicked] = useState<Date | null>(null);
   const [problem, setProblem] = useState<string | null>(null);

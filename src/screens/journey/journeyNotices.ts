@@ -19,12 +19,12 @@ export async function withSyncMark(text: string, journeyId: string): Promise<str
  */
 export async function finishWithNotice(): Promise<boolean> {
   const { currentJourney } = CurrentJourneyStore.getState();
-  const journeyId = currentJourney === '' ? '' : currentJourney.Id;
+  const journeyId = currentJourney === null ? '' : currentJourney.Id;
   try {
     await terminateJourney();
   } catch {
     const outcome = journeyId ? await syncOutcome(journeyId) : 'pending';
-    if (outcome === 'set-aside' && currentJourney !== '') {
+    if (outcome === 'set-aside' && currentJourney !== null) {
       const reason = problemFromPayload(outbox.reasonFor(journeyId));
       Toast.error(setAsideText(startOnDevice(currentJourney.UserId, journeyId), reason));
     } else if (outcome !== 'conflict' && outcome !== 'gone') {

@@ -7,7 +7,7 @@ type Reading = 'Geolocation' | 'IPAddress';
 /** The journey running as the screen opens, if any: a reading belongs to a start made after. */
 export function runningAtOpen(): string | null {
   const { currentJourney } = CurrentJourneyStore.getState();
-  return currentJourney === '' ? null : currentJourney.Id;
+  return currentJourney === null ? null : currentJourney.Id;
 }
 
 /**
@@ -28,7 +28,7 @@ export function keepReading(field: Reading, value: string, runningBefore: string
   else JourneyStore.getState().setIPAddress(value);
   const { currentJourney } = CurrentJourneyStore.getState();
   if (
-    currentJourney === '' ||
+    currentJourney === null ||
     currentJourney.Id === runningBefore ||
     currentJourney[field] !== ''
   ) {

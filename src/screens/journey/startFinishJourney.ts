@@ -13,8 +13,8 @@ export type JourneyMode = 'start' | 'finish';
 
 export const RETURN_DELAY_MS = 1000;
 
-export function modeOf(currentJourney: JourneyRecord | ''): JourneyMode {
-  return currentJourney === '' ? 'start' : 'finish';
+export function modeOf(currentJourney: JourneyRecord | null): JourneyMode {
+  return currentJourney === null ? 'start' : 'finish';
 }
 
 /**
@@ -31,7 +31,7 @@ export async function runJourneyAction(mode: JourneyMode): Promise<boolean> {
     // Refused as already running, or found running on the server as the start asked it.
     const running =
       refusalOf(error) === 'already-running' ||
-      CurrentJourneyStore.getState().currentJourney !== '';
+      CurrentJourneyStore.getState().currentJourney !== null;
     Toast.error(
       i18n.t(
         running

@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { i18n } from '../../shell/i18n/i18n';
-import type { Instant } from '../../model/JourneyRecord';
 import { chronometerLabel, shownTime, useChronometer } from './useChronometer';
 
 const NOW = new Date('2026-03-05T10:00:00.000Z');
@@ -14,8 +13,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function shown(start: Instant | undefined) {
-  const hook = renderHook(({ from }: { from: Instant | undefined }) => useChronometer(from), {
+function shown(start: Date | undefined) {
+  const hook = renderHook(({ from }: { from: Date | undefined }) => useChronometer(from), {
     initialProps: { from: start },
   });
   return { ...hook, time: () => shownTime(hook.result.current.elapsed) };
@@ -31,7 +30,6 @@ describe('useChronometer', () => {
   });
 
   it.each([
-    ['a start as ISO text after a restart', ago(HOUR + 5 * MINUTE).toISOString(), '01', '05'],
     ['26 hours, not wrapped', ago(26 * HOUR), '26', '0'],
     ['less than a minute', ago(20_000), '0', '0'],
     ['a start in the future', new Date(NOW.getTime() + HOUR), '0', '0'],

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { i18n } from '../../shell/i18n/i18n';
 import { addLeadingZero, calculateTimeDifferenceEach, type ElapsedTime } from '../../time/elapsed';
-import type { Instant } from '../../model/JourneyRecord';
 import { serverNow } from '../../state/serverClock';
 
 const ZERO_TIME: ElapsedTime = { hours: 0, minutes: 0, seconds: 0 };
@@ -12,7 +11,7 @@ const ZERO_TIME: ElapsedTime = { hours: 0, minutes: 0, seconds: 0 };
  * timer, so every tick comes one second after the last change. The tick reads the latest start,
  * so a journey that starts while the chronometer is shown is counted at once.
  */
-export function useChronometer(start: Instant | null | undefined) {
+export function useChronometer(start: Date | null | undefined) {
   const [elapsed, setElapsed] = useState<ElapsedTime>(ZERO_TIME);
   const startRef = useRef(start);
   useEffect(() => {
@@ -22,7 +21,7 @@ export function useChronometer(start: Instant | null | undefined) {
   useEffect(() => {
     const timer = setInterval(() => {
       const from = startRef.current;
-      if (from === null || from === undefined || from === '') return;
+      if (from === null || from === undefined) return;
       setElapsed(calculateTimeDifferenceEach(from, serverNow()));
     }, 1000);
     return () => clearInterval(timer);

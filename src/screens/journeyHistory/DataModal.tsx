@@ -14,13 +14,13 @@ import { i18n } from '../../shell/i18n/i18n';
 import { dialogBackdrop, dialogCard } from '../../shell/dialog';
 import { TextButton } from '../../shell/TextButton';
 import { Palette } from '../../shell/Palette';
-import type { Instant, JourneyRecord } from '../../model/JourneyRecord';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import { toDate } from '../../time/instant';
 import { deleteWithUndo } from './correctJourney';
 import { JourneyEditor } from './JourneyEditor';
 import { problemText } from './problemText';
 
-function formatted(value: Instant | null | undefined, pattern: string): string {
+function formatted(value: Date | null | undefined, pattern: string): string {
   const date = toDate(value);
   return date ? format(date, pattern) : '';
 }

@@ -9,7 +9,8 @@ import { makeJourney } from './testing/journeys';
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 
 // Sao Paulo keeps UTC-3 all year.
-const at = (utc: string) => makeJourney({ Id: utc, StartDateTime: utc, EndDateTime: null });
+const at = (utc: string) =>
+  makeJourney({ Id: utc, StartDateTime: new Date(utc), EndDateTime: null });
 const ids = (groups: ReturnType<typeof groupByDay>) =>
   groups.map((group) => [formatDate(group.day, 'en'), group.journeys.map((j) => j.Id)]);
 
@@ -51,13 +52,13 @@ describe('groupByDay in a time zone three hours behind UTC', () => {
     ]);
   });
 
-  it('accepts Date and ISO starts alike and skips an unreadable one', () => {
+  it('skips a journey whose start is no time', () => {
     const list = [
-      makeJourney({ Id: 'date', StartDateTime: new Date(2025, 2, 5, 10) }),
-      makeJourney({ Id: 'bad', StartDateTime: 'not a date' }),
-      makeJourney({ Id: 'iso', StartDateTime: new Date(2025, 2, 5, 9).toISOString() }),
+      makeJourney({ Id: 'late', StartDateTime: new Date(2025, 2, 5, 10) }),
+      makeJourney({ Id: 'bad', StartDateTime: new Date('not a date') }),
+      makeJourney({ Id: 'early', StartDateTime: new Date(2025, 2, 5, 9) }),
     ];
-    expect(ids(groupByDay(list))).toEqual([['5th March 2025', ['date', 'iso']]]);
+    expect(ids(groupByDay(list))).toEqual([['5th March 2025', ['late', 'early']]]);
     expect(groupByDay([])).toEqual([]);
   });
 });

@@ -49,7 +49,7 @@ describe('journey report workbook (America/Sao_Paulo, UTC-3)', () => {
       makeJourney({
         ProjectId: 'Tavik & Co',
         // 08:07 and 17:30 in Sao Paulo.
-        StartDateTime: '2025-03-05T11:07:00.000Z',
+        StartDateTime: new Date('2025-03-05T11:07:00.000Z'),
         EndDateTime: new Date('2025-03-05T20:30:00.000Z'),
         Observation: 'Release <1.0.7>',
         IsPaid: false,
@@ -190,7 +190,7 @@ describe('toReportRow', () => {
     [new Date(2025, 2, 5, 8, 7), '8:7'],
     [new Date(2025, 2, 5, 17, 30), '17:30'],
     [new Date(2025, 2, 5, 0, 0), '0:0'],
-    [new Date(2025, 2, 5, 23, 59).toISOString(), '23:59'],
+    [new Date(2025, 2, 5, 23, 59), '23:59'],
   ])('gives the hour and minute of %p as %p', (instant, expected) => {
     const report = toReportRow(makeJourney({ StartDateTime: instant, EndDateTime: instant }));
     expect([report.startedAt, report.finishedAt]).toEqual([expected, expected]);

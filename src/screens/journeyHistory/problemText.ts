@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import type { CorrectionProblem } from '../../journeys/checks';
 import { i18n } from '../../shell/i18n/i18n';
 
-const shown = (instant: Date | string) => format(new Date(instant), 'dd/MM/yyyy HH:mm');
+const shown = (instant: Date) => format(instant, 'dd/MM/yyyy HH:mm');
 
 /** The sentence that tells the user why a correction was refused. */
 export function problemText(problem: CorrectionProblem): string {
@@ -42,7 +42,7 @@ export function problemText(problem: CorrectionProblem): string {
  * What to tell of work set aside for good: which journey (by its start, when the device knows it)
  * and why.
  */
-export function setAsideText(start: Date | string | undefined, reason: CorrectionProblem): string {
+export function setAsideText(start: Date | undefined, reason: CorrectionProblem): string {
   const why = problemText(reason);
   return start === undefined
     ? i18n.t('Sync_ToastSetAsideNoTime', { reason: why })

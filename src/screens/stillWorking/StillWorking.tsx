@@ -50,7 +50,7 @@ export function StillWorking() {
     const { runningLimitHours, answered } = SettingsStore.getState();
     const { currentJourney } = CurrentJourneyStore.getState();
     const now = serverNow();
-    if (currentJourney === '' || !shouldAsk(currentJourney, now, runningLimitHours, answered)) {
+    if (currentJourney === null || !shouldAsk(currentJourney, now, runningLimitHours, answered)) {
       return;
     }
     checking.current = true;
@@ -74,7 +74,7 @@ export function StillWorking() {
     });
     // The running journey is often found on the backend only after the app has opened.
     const found = CurrentJourneyStore.subscribe((state, previous) => {
-      const id = (journey: typeof state.currentJourney) => (journey === '' ? '' : journey.Id);
+      const id = (journey: typeof state.currentJourney) => (journey === null ? '' : journey.Id);
       if (id(state.currentJourney) !== id(previous.currentJourney)) check();
     });
     const tick = setInterval(() => {

@@ -9,7 +9,7 @@ const running = (start: string, extra: Partial<JourneyRecord> = {}): JourneyReco
   IPAddress: '',
   IsPaid: false,
   Observation: '',
-  StartDateTime: at(start).toISOString(),
+  StartDateTime: at(start),
   EndDateTime: null,
   TenantID: '',
   ProjectId: null,
@@ -18,8 +18,10 @@ const running = (start: string, extra: Partial<JourneyRecord> = {}): JourneyReco
 });
 
 describe('shouldAsk', () => {
-  it.each<[string, JourneyRecord | '', string, { journeyId: string; at: string } | null, boolean]>([
-    ['no running journey', '', '20:00', null, false],
+  it.each<
+    [string, JourneyRecord | null, string, { journeyId: string; at: string } | null, boolean]
+  >([
+    ['no running journey', null, '20:00', null, false],
     ['a journey just under the limit', running('08:00'), '17:59', null, false],
     ['a journey at the limit', running('08:00'), '18:00', null, true],
     ['a finished journey', running('08:00', { EndDateTime: at('09:00') }), '20:00', null, false],
@@ -67,10 +69,10 @@ describe('defaultFinish', () => {
 
 describe('reminderAt', () => {
   it.each<
-    [string, JourneyRecord | '', string, { journeyId: string; at: string } | null, string | null]
+    [string, JourneyRecord | null, string, { journeyId: string; at: string } | null, string | null]
   >([
     ['a journey just started: at start plus the limit', running('08:00'), '08:05', null, '18:00'],
-    ['no running journey: none', '', '08:05', null, null],
+    ['no running journey: none', null, '08:05', null, null],
     [
       'a limit already passed (lowered below the time run): none',
       running('08:00'),

@@ -8,12 +8,12 @@ const HOUR = 3600_000;
  * was not answered for it within the last limit's span (a "keep it" holds for another span).
  */
 export function shouldAsk(
-  journey: JourneyRecord | '',
+  journey: JourneyRecord | null,
   now: Date,
   limitHours: number,
   answered: StillWorkingAnswer | null,
 ): boolean {
-  if (journey === '' || journey.EndDateTime !== null) return false;
+  if (journey === null || journey.EndDateTime !== null) return false;
   const limit = limitHours * HOUR;
   const start = new Date(journey.StartDateTime).getTime();
   if (Number.isNaN(start) || now.getTime() - start < limit) return false;
@@ -43,12 +43,12 @@ export function defaultFinish(
  * after the start, or after the last "keep it" for this journey.
  */
 export function reminderAt(
-  journey: JourneyRecord | '',
+  journey: JourneyRecord | null,
   now: Date,
   limitHours: number,
   answered: StillWorkingAnswer | null,
 ): Date | null {
-  if (journey === '' || journey.EndDateTime !== null) return null;
+  if (journey === null || journey.EndDateTime !== null) return null;
   const start = new Date(journey.StartDateTime).getTime();
   if (Number.isNaN(start)) return null;
   const kept = answered?.journeyId === journey.Id ? new Date(answered.at).getTime() : NaN;
