@@ -1,3 +1,5 @@
+import { CorrectionRefused } from './checks';
+
 /**
  * Why the journey service would not do what it was asked, before or without asking the server.
  * Callers tell the reasons apart by `reason`, never by the message.
@@ -103,4 +105,30 @@ export class DeleteFailed extends JourneyOperationFailed {
 export function refusalOf(error: unknown): RefusalReason | undefined {
   if (error instanceof JourneyRefused) return error.reason;
   return error instanceof JourneyOperationFailed ? error.refusal : undefined;
+}
+
+/** Runs an operation; any failure is logged once and becomes the operation's failure, with its cause. */
+export async function failingWith<T>(
+  Failure: new (cause: unknown) => JourneyOperationFailed,
+  operation: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    const failure = new Failure(error);
+    console.error(`${failure.message}:`, error);
+    throw failure;
+  }
+}
+
+/** As `failingWith`, but a refusal of the checks reaches the caller as it is, saying why. */
+export async function correcting<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (error instanceof CorrectionRefused) throw error;
+    const failure = new UpdateFailed(error);
+    console.error(`${failure.message}:`, error);
+    throw failure;
+  }
 }
