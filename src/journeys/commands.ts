@@ -1,6 +1,5 @@
-import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../model/JourneyRecord';
-import { JourneyStore, draftOf } from '../state/JourneyStore';
+import type { JourneyDraft } from '../state/JourneyStore';
 import type { JourneyDocument } from '../backend/documents';
 import {
   correctionPayload,
@@ -40,7 +39,7 @@ export type DeletedJourney = {
   id: string;
   journey: JourneyRecord;
   /** The draft of the running journey, when the removed journey was the running one. */
-  draft: ReturnType<typeof JourneyStore.getState> | null;
+  draft: JourneyDraft | null;
 };
 
 type Setter<T> = (userId: string, journeyId: string, value: T) => Promise<JourneyRecord>;
@@ -52,7 +51,7 @@ export function createJourneyCommands(
   running: RunningJourney,
 ) {
   const { journeysKnown, readJourneyById } = reads;
-  const { getActiveJourney, draftBelongsTo, knownJourney } = running;
+  const { getActiveJourney, draftBelongsTo, knownJourney, follow, held, draftNow } = running;
   const { db, outbox, record, settleMs, sendNow } = ctx;
 
   // One start or finish of this device at a time: a second tap or call is refused, not queued.
@@ -73,13 +72,13 @@ export function createJourneyCommands(
     failingWith(StartFailed, () =>
       alone(async () => {
         const userId = signedInUserId();
-        if (CurrentJourneyStore.getState().currentJourney !== null) {
+        if (held() !== null) {
           throw new JourneyRefused('already-running');
         }
         // The server is asked too, but only briefly: without a connection the start goes on.
         const found = await within(getActiveJourney(userId), settleMs);
         if (found) throw new JourneyRefused('already-running');
-        const draft = JourneyStore.getState();
+        const draft = draftNow();
         const id = db().newId(JOURNEYS);
         const startedAt = serverNow();
         const journey: JourneyRecord = {
@@ -97,9 +96,8 @@ export function createJourneyCommands(
           TaskId: draft.TaskId,
         };
         await outbox.enqueue(userId, 'start', id, startPayload(journey));
-        CurrentJourneyStore.setState({ currentJourney: journey });
         // The draft now holds this journey's fields: the finish writes what is typed in it.
-        JourneyStore.getState().setId(id);
+        follow.started(journey);
         await sendNow(id);
         const document: JourneyDocument = {
           ...journey,
@@ -114,13 +112,13 @@ export function createJourneyCommands(
   const terminateJourney = (at?: Date) =>
     failingWith(FinishFailed, () =>
       alone(async () => {
-        const { currentJourney } = CurrentJourneyStore.getState();
-        const draft = JourneyStore.getState();
+        const currentJourney = held();
+        const draft = draftNow();
         if (currentJourney === null || !currentJourney.Id)
           throw new JourneyRefused('no-running-journey');
         const userId = signedInUserId();
         if (currentJourney.UserId && currentJourney.UserId !== userId) {
-          CurrentJourneyStore.getState().clear();
+          follow.stopped();
           throw new JourneyRefused('not-the-users-journey', currentJourney.Id);
         }
         const now = serverNow();
@@ -146,15 +144,13 @@ export function createJourneyCommands(
           currentJourney.Id,
           finishPayload(fields, at ?? now, currentJourney.StartDateTime),
         );
-        CurrentJourneyStore.getState().clear();
-        JourneyStore.getState().clear();
-        const cleared = JourneyStore.getState();
+        const { giveBack } = follow.ended();
         const outcome = await sendNow(currentJourney.Id);
         // Finished elsewhere, gone, or refused for good: the server's journey stands and nothing
         // of ours was written.
         if (outcome === 'conflict' || outcome === 'gone' || outcome === 'set-aside') {
           // What the user typed is not thrown away with it, unless they started on a new draft.
-          if (JourneyStore.getState() === cleared) JourneyStore.setState(draftOf(draft));
+          giveBack();
           throw new JourneyRefused('not-running-any-more', currentJourney.Id, outcome);
         }
       }),
@@ -205,7 +201,7 @@ export function createJourneyCommands(
   const updateRunningStart = (userId: string, start: Date) =>
     correcting(async () => {
       requireSignedInUser(userId);
-      const { currentJourney } = CurrentJourneyStore.getState();
+      const currentJourney = held();
       if (currentJourney === null || !currentJourney.Id)
         throw new JourneyRefused('no-running-journey');
       await check(userId, {
@@ -224,17 +220,12 @@ export function createJourneyCommands(
         }),
       );
       const moved = { ...currentJourney, StartDateTime: start };
-      const follow = (journey: JourneyRecord) => {
-        const now = CurrentJourneyStore.getState().currentJourney;
-        if (now !== null && now.Id === journey.Id)
-          CurrentJourneyStore.setState({ currentJourney: journey });
-      };
-      follow(moved);
+      follow.changed(moved);
       try {
         await correctionSent(userId, currentJourney.Id);
       } catch (error) {
         // The server's journey stands: show it as it is there.
-        follow(currentJourney);
+        follow.changed(currentJourney);
         await getActiveJourney(userId).catch(() => null);
         throw error;
       }
@@ -255,7 +246,7 @@ export function createJourneyCommands(
         Observation: values.Observation,
         StartDateTime: values.StartDateTime,
         EndDateTime: values.EndDateTime,
-        TenantID: JourneyStore.getState().TenantID,
+        TenantID: draftNow().TenantID,
         ProjectId: values.ProjectId,
         TaskId: null,
       };
@@ -274,13 +265,7 @@ export function createJourneyCommands(
       }
       await outbox.enqueue(userId, 'delete', journey.Id, {});
       record.forget(userId, journey.Id);
-      const { currentJourney } = CurrentJourneyStore.getState();
-      let draft: DeletedJourney['draft'] = null;
-      if (currentJourney !== null && currentJourney.Id === journey.Id) {
-        draft = { ...JourneyStore.getState() };
-        CurrentJourneyStore.getState().clear();
-        JourneyStore.getState().clear();
-      }
+      const draft = held()?.Id === journey.Id ? follow.ended().draft : null;
       await sendNow(journey.Id);
       return { id: journey.Id, journey: { ...journey, UserId: userId }, draft };
     });
@@ -306,16 +291,11 @@ export function createJourneyCommands(
       await outbox.enqueue(userId, 'restore', journey.Id, recordPayload(journey));
       record.note(userId, [journey]);
       const running = journey.EndDateTime === null;
-      if (running) {
-        CurrentJourneyStore.setState({ currentJourney: journey });
-        if (deleted.draft) JourneyStore.setState(deleted.draft);
-      }
+      if (running) follow.restored(journey, deleted.draft);
       try {
         await correctionSent(userId, journey.Id);
       } catch (error) {
-        const now = CurrentJourneyStore.getState().currentJourney;
-        if (running && now !== null && now.Id === journey.Id)
-          CurrentJourneyStore.getState().clear();
+        if (running) follow.stopped(journey.Id);
         throw error;
       }
       return journey;
@@ -332,10 +312,8 @@ export function createJourneyCommands(
           knownJourney(userId, journeyId) ?? (await readJourneyById(userId, journeyId));
         journey[field] = value;
         await outbox.enqueue(userId, 'update', journeyId, { [field]: value });
-        const { currentJourney } = CurrentJourneyStore.getState();
-        if (currentJourney !== null && currentJourney.Id === journeyId) {
-          CurrentJourneyStore.setState({ currentJourney: { ...currentJourney, [field]: value } });
-        }
+        const current = held();
+        if (current?.Id === journeyId) follow.changed({ ...current, [field]: value });
         const outcome = await sendNow(journeyId);
         if (outcome === 'gone') throw new JourneyRefused('no-longer-exists', journeyId);
         return journey;

@@ -1,6 +1,6 @@
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../model/JourneyRecord';
-import { JourneyStore, type JourneyDraft } from '../state/JourneyStore';
+import { JourneyStore, draftOf, type JourneyDraft } from '../state/JourneyStore';
 import type { Payload } from './outbox/queue';
 import { JourneyReadFailed, failingWith } from './errors';
 import { JOURNEYS, startOf, type JourneyContext } from './context';
@@ -12,6 +12,56 @@ import { requireUserId } from './users';
  */
 export function createRunningJourney(ctx: JourneyContext) {
   const { db, outbox, record, readFromServer, readable } = ctx;
+
+  /** The running journey the device holds, and the draft typed for it. */
+  const held = () => CurrentJourneyStore.getState().currentJourney;
+  const draftNow = () => JourneyStore.getState();
+  const isHeld = (journeyId: string) => held()?.Id === journeyId;
+
+  /**
+   * The device's stores follow what the service found and did, here and only here: the running
+   * journey (kept across restarts) and the draft of its fields.
+   */
+  const follow = {
+    /** A journey started on this device: it runs, and the draft holds its fields from now on. */
+    started(journey: JourneyRecord) {
+      CurrentJourneyStore.setState({ currentJourney: journey });
+      JourneyStore.getState().setId(journey.Id);
+    },
+    /** The server's running journey, or a start still queued here: it is the one shown. */
+    found(journey: JourneyRecord) {
+      CurrentJourneyStore.setState({ currentJourney: journey });
+    },
+    /** The running journey as it stands after a change, while it is still the one held. */
+    changed(journey: JourneyRecord) {
+      if (isHeld(journey.Id)) CurrentJourneyStore.setState({ currentJourney: journey });
+    },
+    /** Nothing runs (or no longer this journey, when one is named): the held journey goes. */
+    stopped(journeyId?: string) {
+      if (journeyId === undefined || isHeld(journeyId)) CurrentJourneyStore.getState().clear();
+    },
+    /**
+     * The running journey ended here (finished or removed): nothing runs and the draft starts
+     * afresh. Gives back the way to return the draft as it was, unless a new one was begun since.
+     */
+    ended(): { draft: JourneyDraft; giveBack: () => void } {
+      const draft = draftOf(JourneyStore.getState());
+      CurrentJourneyStore.getState().clear();
+      JourneyStore.getState().clear();
+      const cleared = JourneyStore.getState();
+      return {
+        draft,
+        giveBack: () => {
+          if (JourneyStore.getState() === cleared) JourneyStore.setState(draft);
+        },
+      };
+    },
+    /** A removed running journey put back, with the draft it had. */
+    restored(journey: JourneyRecord, draft: JourneyDraft | null) {
+      CurrentJourneyStore.setState({ currentJourney: journey });
+      if (draft) JourneyStore.setState(draft);
+    },
+  };
 
   /**
    * The running journey to show. Two devices starting at once may each start one: the one this
@@ -108,17 +158,15 @@ export function createRunningJourney(ctx: JourneyContext) {
       } catch (error) {
         // Unreachable: a journey this user started on the device and not sent yet still runs.
         const queued = record.deviceOnly(userId).find((journey) => journey.EndDateTime === null);
-        if (queued && CurrentJourneyStore.getState().currentJourney === null) {
-          CurrentJourneyStore.setState({ currentJourney: queued });
-        }
+        if (queued && held() === null) follow.found(queued);
         throw error;
       }
       if (running) {
-        CurrentJourneyStore.setState({ currentJourney: running });
+        follow.found(running);
         adoptIntoDraft(running);
-      } else if (CurrentJourneyStore.getState().currentJourney !== null) {
+      } else {
         // The server answered that nothing runs: the record held on the device is stale.
-        CurrentJourneyStore.getState().clear();
+        follow.stopped();
       }
       return running;
     });
@@ -150,6 +198,9 @@ export function createRunningJourney(ctx: JourneyContext) {
   }
 
   return {
+    follow,
+    held,
+    draftNow,
     findRunning,
     draftBelongsTo,
     adoptIntoDraft,

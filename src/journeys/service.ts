@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import { keepForeignDraftsWith } from '../state/deviceState';
 import { backend } from '../backend/connection';
 import { OUTBOX_STORAGE_KEY, type OutboxStorage } from './outbox/queue';
@@ -42,17 +41,11 @@ export function createJourneyService(
 ) {
   const ctx = createJourneyContext(getBackend, { storage, records, settleMs });
   const { outbox, record, syncOutcome } = ctx;
+  const running = createRunningJourney(ctx);
   outbox.onOutcome((entry, outcome) => {
     if (outcome === 'set-aside') {
       // A start the server will never take is no running journey; it stays in the set-aside work.
-      const { currentJourney } = CurrentJourneyStore.getState();
-      if (
-        entry.kind === 'start' &&
-        currentJourney !== null &&
-        currentJourney.Id === entry.subject
-      ) {
-        CurrentJourneyStore.getState().clear();
-      }
+      if (entry.kind === 'start') running.follow.stopped(entry.subject);
     } else if (outcome === 'gone') {
       console.error(`Queued ${entry.kind} dropped: journey ${entry.subject} no longer exists`);
     } else if (outcome === 'conflict') {
@@ -63,7 +56,6 @@ export function createJourneyService(
   });
 
   const reads = createJourneyReads(ctx);
-  const running = createRunningJourney(ctx);
   const commands = createJourneyCommands(ctx, reads, running);
   const { startOnDevice, keepDraftFor, unsentCount, getActiveJourney } = running;
   return {
