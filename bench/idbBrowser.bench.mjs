@@ -4,7 +4,8 @@
 // 4× slower CPU.
 // The store's TypeScript is transpiled as is and loaded into the page as modules. Run by
 // bench/run.mjs (npm run bench) or alone: node bench/idbBrowser.bench.mjs
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -210,23 +211,41 @@ try {
   report(`${name}: finish a journey, 10 stored`, small.finishMs * 1000, 'µs');
   report(`${name}: finish a journey, 50,000 stored`, large.finishMs * 1000, 'µs');
   report(`${name}: finish cost ratio 50,000 / 10`, large.finishMs / small.finishMs, '×', '≤ 1.2×');
+} finally {
+  await browser.close();
+}
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+// Each move in a browser profile of its own, as on a device opening the new version for the first
+// time: the site's IndexedDB starts empty. (One profile for all would hold the earlier runs' and
+// the 50,000 journeys above, and each later move would pay for them.)
+try {
   const perThousand = [];
   for (const count of [1000, 5000, 10_000]) {
-    const ms = await page.evaluate(moveOldLayout, count);
-    perThousand.push((ms * 1000) / count);
-    report(`${name}: first open after an upgrade, ${count} journeys moved, 4× CPU`, ms, 'ms');
+    const profile = mkdtempSync(join(tmpdir(), 'tavik-move-'));
+    const context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`http://127.0.0.1:${port}/`);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const ms = await page.evaluate(moveOldLayout, count);
+      perThousand.push((ms * 1000) / count);
+      report(
+        `IndexedDB (Chromium): first open after an upgrade, ${count} journeys moved, 4× CPU`,
+        ms,
+        'ms',
+      );
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   }
   report(
-    `${name}: upgrade move, ms per 1,000 journeys at 10,000 over at 1,000`,
+    'IndexedDB (Chromium): upgrade move, ms per 1,000 journeys at 10,000 over at 1,000',
     perThousand[2] / perThousand[0],
     '×',
     '≤ 1.2×',
   );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 } finally {
-  await browser.close();
   server.close();
 }
