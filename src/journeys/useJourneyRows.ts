@@ -2,6 +2,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import type { JourneyRecord } from '../model/JourneyRecord';
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
+import type { SetAsideEntry } from './outbox/queue';
 import { deviceWorkOf, historyJourneys, syncOf, type RowSync, type Span } from './record';
 import { JourneyService } from './service';
 
@@ -80,4 +81,26 @@ export function useRunningJourney(
         .find((journey) => journey.Id === current.Id && journey.EndDateTime === null) ?? current;
     return { journey: shown, sync: syncOf(deviceWorkOf(outbox), owner, current.Id) };
   }, [version, current, userId]);
+}
+
+/**
+ * How the history marks the user's rows: the ids with work still queued, and those with work set
+ * aside, each with the first entry of it (and its reason), as the record's rows stand.
+ */
+export function useJourneyMarks(userId: string | undefined): {
+  queued: ReadonlySet<string>;
+  setAside: ReadonlyMap<string, SetAsideEntry>;
+} {
+  const version = useRecordVersion();
+  return useMemo(() => {
+    void version;
+    const queued = new Set<string>();
+    const setAside = new Map<string, SetAsideEntry>();
+    for (const entry of outbox.entries()) if (entry.userId === userId) queued.add(entry.subject);
+    for (const entry of outbox.allSetAside()) {
+      if (entry.userId === userId && !setAside.has(entry.subject))
+        setAside.set(entry.subject, entry);
+    }
+    return { queued, setAside };
+  }, [version, userId]);
 }

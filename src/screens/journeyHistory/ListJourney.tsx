@@ -3,7 +3,7 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useJourneyHistory } from '../../journeys/useJourneyHistory';
-import { useQueuedJourneyIds, useSetAsideWork } from '../../journeys/useQueuedWork';
+import { useJourneyMarks } from '../../journeys/useJourneyRows';
 import { shareAnchorOf } from '../../platform/reportFile';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
@@ -52,8 +52,7 @@ export function ListJourney() {
     userId,
     fromWeekStart,
   );
-  const queuedIds = useQueuedJourneyIds(userId);
-  const setAside = useSetAsideWork(userId);
+  const { queued: queuedIds, setAside } = useJourneyMarks(userId);
   const overlapping = useMemo(() => overlappingIds(journeys ?? []), [journeys]);
   const now = useNow(anyRunning(journeys ?? []), journeys);
   const [askingPeriod, setAskingPeriod] = useState(false);
