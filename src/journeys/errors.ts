@@ -46,7 +46,7 @@ export class JourneyRefused extends Error {
 }
 
 /** A journey operation that failed; its message is the operation's plain text, its cause why. */
-export abstract class JourneyOperationFailed extends Error {
+abstract class JourneyOperationFailed extends Error {
   constructor(text: string, cause: unknown) {
     super(text, { cause });
   }

@@ -46,7 +46,7 @@ export const deviceWorkOf = (outbox: Outbox): DeviceWork => ({
  * as read, journeys whose work was set aside (optionally), then every queued start, finish,
  * change and removal applied. Newest start first.
  */
-export function mergeWithDevice(
+function mergeWithDevice(
   server: readonly JourneyRecord[],
   device: DeviceWork,
   userId: string,

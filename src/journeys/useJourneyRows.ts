@@ -53,15 +53,6 @@ export function useJourneysIn(
   }, [version, userId, from, before, read]);
 }
 
-/** Where a journey of the user stands with the server, as every screen marks it. */
-export function useJourneySync(userId: string | undefined, journeyId: string | undefined): RowSync {
-  const version = useRecordVersion();
-  return useMemo(() => {
-    void version;
-    return userId && journeyId ? syncOf(deviceWorkOf(outbox), userId, journeyId) : 'sent';
-  }, [version, userId, journeyId]);
-}
-
 /**
  * The running journey of the device as the record shows it (a moved start still queued is
  * applied), with where it stands; null when none runs.

@@ -18,7 +18,7 @@ import { swipeResponder } from './swipe';
 /** The card's one place; callers may still name it. */
 export type ToastPosition = 'top';
 
-export const PAUSED_DURATION = 10000;
+const PAUSED_DURATION = 10000;
 const RUN_TIME = 3000;
 const SLIDE_TIME = 300;
 const COLOURS = Colors.light;
