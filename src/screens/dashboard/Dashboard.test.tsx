@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
@@ -53,8 +54,14 @@ function journey(start: Date): JourneyRecord {
   };
 }
 
+const commits = jest.fn();
+
 async function show() {
-  render(<Dashboard />);
+  render(
+    <Profiler id="dashboard" onRender={commits}>
+      <Dashboard />
+    </Profiler>,
+  );
   // Glyph fonts finish loading after the first drawing.
   await act(async () => undefined);
 }
@@ -133,6 +140,21 @@ describe('Dashboard', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(figures()).toEqual(expect.arrayContaining(['26', 'Hours', '05', 'Minutes']));
     expect(screen.getByRole('timer').props.accessibilityLabel).toBe('26 hours 5 minutes');
+  });
+
+  it('the card draws again only when the hours or minutes it shows change', async () => {
+    // 26 h 5 min 10 s ago: the minute turns 50 s after the first tick.
+    CurrentJourneyStore.getState().setCurrentJourney(
+      journey(new Date(NOW.getTime() - ((26 * 60 + 5) * 60 + 10) * 1000)),
+    );
+    await show();
+    act(() => jest.advanceTimersByTime(1000));
+    const drawn = commits.mock.calls.length;
+    for (let second = 0; second < 48; second++) act(() => jest.advanceTimersByTime(1000));
+    expect(commits.mock.calls.length).toBe(drawn);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(figures()).toEqual(expect.arrayContaining(['26', 'Hours', '06', 'Minutes']));
+    expect(commits.mock.calls.length).toBe(drawn + 1);
   });
 
   it('Stop then YES finishes: the card goes, the tile reads "Start Journey"', async () => {

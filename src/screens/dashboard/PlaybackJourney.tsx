@@ -13,7 +13,7 @@ import { confirmFinishJourney } from './finishFromCard';
 export function PlaybackJourney() {
   const running = useRunningJourney(currentUserId());
   const queued = running !== null && running.sync !== 'sent';
-  const { elapsed, reset } = useChronometer(running?.journey.StartDateTime);
+  const { elapsed, reset } = useChronometer(running?.journey.StartDateTime, 'minute');
   const time = shownTime(elapsed);
 
   return (

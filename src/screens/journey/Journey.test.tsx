@@ -35,12 +35,14 @@ jest.mock('../../platform/position', () => ({
   requestForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
 }));
+const mockMapDrawn = jest.fn();
 jest.mock('../../platform/MapView', () => {
   const { Text } = require('react-native');
   return {
-    MapView: ({ region }: { region: { latitude: number; longitude: number } }) => (
-      <Text testID="map">{`${region.latitude},${region.longitude}`}</Text>
-    ),
+    MapView: ({ region }: { region: { latitude: number; longitude: number } }) => {
+      mockMapDrawn();
+      return <Text testID="map">{`${region.latitude},${region.longitude}`}</Text>;
+    },
   };
 });
 jest.mock('../../shell/toast/ToastManager', () => ({
@@ -128,6 +130,18 @@ describe('Journey', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(tiles()).toEqual(['01', '05', '01']);
     expect(screen.getByRole('timer').props.accessibilityLabel).toBe('1 hour 5 minutes 1 second');
+  });
+
+  it('ticks only the chronometer: the screen around it is not drawn again each second', async () => {
+    CurrentJourneyStore.getState().setCurrentJourney(
+      journey(new Date(NOW.getTime() - HOUR - 5 * 60_000)),
+    );
+    await open();
+    act(() => jest.advanceTimersByTime(1000));
+    const drawn = mockMapDrawn.mock.calls.length;
+    for (let second = 0; second < 5; second++) act(() => jest.advanceTimersByTime(1000));
+    expect(tiles()).toEqual(['01', '05', '06']);
+    expect(mockMapDrawn.mock.calls.length).toBe(drawn);
   });
 
   it('shows the draft, never the stored journey, and edits it', async () => {

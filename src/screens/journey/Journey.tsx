@@ -15,13 +15,13 @@ import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { JourneyStore } from '../../state/JourneyStore';
 import { currentUserId } from '../../state/useUserStore';
 import { useCurrentDate } from '../../time/labels';
+import { ChronometerTiles } from './ChronometerTiles';
 import { mapRegion } from './mapRegion';
 import { NoteField } from './NoteField';
 import { SelectJourneyModal } from './SelectJourneyModal';
 import { RunningLimit } from './RunningLimit';
 import { RunningStart } from './RunningStart';
 import { modeOf, useStartFinishJourney } from './startFinishJourney';
-import { chronometerLabel, shownTime, useChronometer } from './useChronometer';
 import { useLocation } from './useLocation';
 import { useNetworkAddress } from './useNetworkAddress';
 
@@ -33,13 +33,10 @@ export function Journey() {
 
   useNetworkAddress();
   const { location } = useLocation();
-  const { elapsed, reset } = useChronometer(
-    currentJourney === null ? undefined : currentJourney.StartDateTime,
-  );
   const mode = modeOf(currentJourney);
   const running = useRunningJourney(currentUserId());
   const queued = running !== null && running.sync !== 'sent';
-  const { busy, inert, startFinishJourney } = useStartFinishJourney(mode, reset);
+  const { busy, inert, startFinishJourney } = useStartFinishJourney(mode);
   const onMainPress = () => {
     startFinishJourney().catch((error: unknown) =>
       console.error('The journey could not be started or finished:', error),
@@ -48,12 +45,6 @@ export function Journey() {
   const { currentDate } = useCurrentDate(new Date());
   const region = mapRegion(location);
 
-  const time = shownTime(elapsed);
-  const tiles = [
-    [time.hours, i18n.t('AddJourneysPage_LabelHours')],
-    [time.minutes, i18n.t('AddJourneysPage_LabelMinutes')],
-    [time.seconds, i18n.t('AddJourneysPage_LabelSeconds')],
-  ] as const;
   const mainLabel = i18n.t(
     mode === 'finish'
       ? 'AddJourneysPage_ButtonFinishJourney'
@@ -80,19 +71,7 @@ export function Journey() {
           })}
           style={styles.map}
         />
-        <View
-          style={styles.chronometer}
-          accessible
-          accessibilityRole="timer"
-          accessibilityLabel={chronometerLabel(elapsed, true)}
-        >
-          {tiles.map(([value, label]) => (
-            <View key={label} style={styles.tile}>
-              <Text style={styles.tileValue}>{value}</Text>
-              <Text style={styles.tileLabel}>{label}</Text>
-            </View>
-          ))}
-        </View>
+        <ChronometerTiles start={currentJourney?.StartDateTime} />
         {queued ? <NotSyncedMark withText style={styles.notSynced} /> : null}
         {currentJourney !== null ? <RunningStart start={currentJourney.StartDateTime} /> : null}
         <RunningLimit />
@@ -153,16 +132,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: 'bold', marginHorizontal: 20, marginTop: 8 },
   date: { fontSize: 14, color: Palette.purple[3], marginHorizontal: 20, marginBottom: 12 },
   map: { height: 180, marginHorizontal: 20, borderRadius: 12 },
-  chronometer: { flexDirection: 'row', gap: 10, marginHorizontal: 20, marginTop: 16 },
-  tile: {
-    flex: 1,
-    backgroundColor: Palette.purple[6],
-    borderRadius: 12,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  tileValue: { fontSize: 28, fontWeight: 'bold', color: Palette.black },
-  tileLabel: { fontSize: 13, color: Palette.purple[3] },
   notSynced: { marginHorizontal: 20, marginTop: 8 },
   row: {
     flexDirection: 'row',

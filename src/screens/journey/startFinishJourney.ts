@@ -53,7 +53,7 @@ export async function runJourneyAction(mode: JourneyMode): Promise<boolean> {
  * double tap would finish the journey just started: from the first tap until the return the
  * button is inert. A failure releases it at once, so the user can try again.
  */
-export function useStartFinishJourney(mode: JourneyMode, onFinished: () => void) {
+export function useStartFinishJourney(mode: JourneyMode, onFinished: () => void = () => undefined) {
   const navigation = useNavigation();
   const [busy, setBusy] = useState(false);
   const [inert, setInert] = useState(false);

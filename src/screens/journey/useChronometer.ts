@@ -6,13 +6,27 @@ import { serverNow } from '../../state/serverClock';
 
 const ZERO_TIME: ElapsedTime = { hours: 0, minutes: 0, seconds: 0 };
 
+/** Whether two readings show the same, to the unit shown. */
+const sameShown = (a: ElapsedTime, b: ElapsedTime, unit: 'second' | 'minute') =>
+  a.hours === b.hours && a.minutes === b.minutes && (unit === 'minute' || a.seconds === b.seconds);
+
 /**
- * Elapsed time since `start`, ticking once a second. Each change of the shown value re-arms the
+ * Elapsed time since `start`, ticking once a second. The caller draws again only when what it
+ * shows changes (`unit`: a chronometer without seconds changes once a minute), so the component
+ * that calls this should be the one that draws the time and little else. Each change re-arms the
  * timer, so every tick comes one second after the last change. The tick reads the latest start,
- * so a journey that starts while the chronometer is shown is counted at once.
+ * so a journey that starts while the chronometer is shown is counted at once; without a start
+ * the chronometer reads zero again.
  */
-export function useChronometer(start: Date | null | undefined) {
-  const [elapsed, setElapsed] = useState<ElapsedTime>(ZERO_TIME);
+export function useChronometer(
+  start: Date | null | undefined,
+  unit: 'second' | 'minute' = 'second',
+) {
+  // Each reading names the start it was taken from: another start (or none) reads zero until the
+  // next tick.
+  const [reading, setReading] = useState<{ from?: number; elapsed: ElapsedTime }>({
+    elapsed: ZERO_TIME,
+  });
   const startRef = useRef(start);
   useEffect(() => {
     startRef.current = start;
@@ -22,12 +36,18 @@ export function useChronometer(start: Date | null | undefined) {
     const timer = setInterval(() => {
       const from = startRef.current;
       if (from === null || from === undefined) return;
-      setElapsed(calculateTimeDifferenceEach(from, serverNow()));
+      const next = calculateTimeDifferenceEach(from, serverNow());
+      const at = from.getTime();
+      // Unchanged to the unit shown: no update at all, so nothing is drawn again.
+      if (reading.from === at && sameShown(reading.elapsed, next, unit)) return;
+      setReading({ from: at, elapsed: next });
     }, 1000);
     return () => clearInterval(timer);
-  }, [elapsed]);
+  }, [reading, unit]);
 
-  const reset = useCallback(() => setElapsed(ZERO_TIME), []);
+  const from = start?.getTime();
+  const reset = useCallback(() => setReading({ elapsed: ZERO_TIME }), []);
+  const elapsed = from !== undefined && reading.from === from ? reading.elapsed : ZERO_TIME;
   return { elapsed, reset };
 }
 
