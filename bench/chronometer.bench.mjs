@@ -16,6 +16,35 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const workDir = join(root, '.tmp', `bench-chronometer-${process.pid}`);
 const PASSWORD = 'a-good-password';
 const WINDOW_SECONDS = 5;
+const TAPS = 5;
+const FINISH_SHOWN = `[...document.querySelectorAll('[role="button"]')].some((el) => el.getAttribute('aria-label') === 'Finish journey')`;
+const CARD_GONE = `![...document.querySelectorAll('[role="button"]')].some((el) => el.getAttribute('aria-label') === 'Stop')`;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Milliseconds from the pointer going down on the target (as `act` taps it) to the first animation
+ * frame in which `shown` (an expression evaluated in the page) holds.
+ */
+async function untilDrawn(page, act, shown) {
+  await page.evaluate((expression) => {
+    window.__drawnAt = undefined;
+    window.__tapAt = undefined;
+    const holds = new Function(`return ${expression}`);
+    document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const check = () => {
+      if (window.__tapAt !== undefined && holds()) window.__drawnAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, shown);
+  await act();
+  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => window.__drawnAt - window.__tapAt);
+}
 
 function report(name, value, unit, target) {
   const shown = Number.isInteger(value) ? String(value) : value.toFixed(1);
@@ -80,13 +109,30 @@ try {
   await idleCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await idleCdp.detach();
   report('dashboard with nothing running, main thread per second, 4× CPU', idle, 'ms');
-  await page.goto(new URL('/journey', server.url).href);
-  await page.getByRole('button', { name: 'Register journey' }).click();
-  await page.getByRole('button', { name: 'Finish journey' }).waitFor({ timeout: 60_000 });
-
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  // From the tap on Register to the first frame that shows the journey running, and from YES on
+  // the dashboard card's question to the first frame without the card.
+  const taps = { start: [], finish: [] };
+  for (let turn = 0; turn < TAPS; turn++) {
+    await page.goto(new URL('/journey', server.url).href);
+    const register = page.getByRole('button', { name: 'Register journey' });
+    await register.waitFor({ timeout: 60_000 });
+    taps.start.push(await untilDrawn(page, () => register.click(), FINISH_SHOWN));
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Stop' }).click();
+    const yes = page.getByRole('button', { name: 'YES' });
+    await yes.waitFor();
+    taps.finish.push(await untilDrawn(page, () => yes.click(), CARD_GONE));
+  }
+  report('tap Register → journey running drawn, 4× CPU', median(taps.start), 'ms', '≤ 50 ms');
+  report('tap YES → running card gone, 4× CPU', median(taps.finish), 'ms', '≤ 50 ms');
+
+  await page.goto(new URL('/journey', server.url).href);
+  await page.getByRole('button', { name: 'Register journey' }).click();
+  await page.getByRole('button', { name: 'Finish journey' }).waitFor({ timeout: 60_000 });
   // The start's toast and the return to the dashboard are over before anything is counted.
   await page.goto(new URL('/journey', server.url).href);
   await page.getByRole('button', { name: 'Finish journey' }).waitFor({ timeout: 60_000 });
