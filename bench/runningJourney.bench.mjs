@@ -1,7 +1,8 @@
-// What a running journey costs the page while it is only shown: main-thread time per second on
+// A running journey in the browser: how soon a tap shows it started or finished, and what it costs
+// the page while it is only shown: main-thread time per second on
 // the journey screen and on the dashboard, in Chromium at 4× CPU throttling, on the web build of
 // the embedded backend. Run by bench/run.mjs (npm run bench) or alone:
-// node bench/chronometer.bench.mjs
+// node bench/runningJourney.bench.mjs
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +14,7 @@ import { chromiumLaunchOptions, prepareChromium } from '../scripts/chromium.cjs'
 import { expoExport } from '../scripts/expoExport.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const workDir = join(root, '.tmp', `bench-chronometer-${process.pid}`);
+const workDir = join(root, '.tmp', `bench-running-journey-${process.pid}`);
 const PASSWORD = 'a-good-password';
 const WINDOW_SECONDS = 5;
 const TAPS = 5;
