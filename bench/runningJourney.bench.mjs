@@ -1,8 +1,7 @@
-// A running journey in the browser: how soon a tap shows it started or finished, and what it costs
-// the page while it is only shown: main-thread time per second on
-// the journey screen and on the dashboard, in Chromium at 4× CPU throttling, on the web build of
-// the embedded backend. Run by bench/run.mjs (npm run bench) or alone:
-// node bench/runningJourney.bench.mjs
+// A running journey in the browser, on the web build of the embedded backend in Chromium at 4×
+// CPU throttling: how soon a tap shows the journey started or finished, and what the journey
+// screen and the dashboard cost the main thread per second while a journey only runs. Run by
+// bench/run.mjs (npm run bench) or alone: node bench/runningJourney.bench.mjs
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
