@@ -8,6 +8,7 @@ import { JourneyService } from './service';
 
 const { record, outbox } = JourneyService;
 const subscribe = (listener: () => void) => record.subscribe(listener);
+const subscribeOutbox = (listener: () => void) => outbox.subscribe(listener);
 
 /** Redraws the caller whenever the record or the outbox changes; the value only says that it did. */
 function useRecordVersion(): number {
@@ -82,16 +83,18 @@ export function useJourneyMarks(userId: string | undefined): {
   queued: ReadonlySet<string>;
   setAside: ReadonlyMap<string, SetAsideEntry>;
 } {
-  const version = useRecordVersion();
+  // The outbox keeps its lists as they are while nothing changes: a read of the server does not
+  // make new marks, so the rows are not drawn again for it.
+  const entries = useSyncExternalStore(subscribeOutbox, outbox.entries, outbox.entries);
+  const held = useSyncExternalStore(subscribeOutbox, outbox.allSetAside, outbox.allSetAside);
   return useMemo(() => {
-    void version;
     const queued = new Set<string>();
     const setAside = new Map<string, SetAsideEntry>();
-    for (const entry of outbox.entries()) if (entry.userId === userId) queued.add(entry.subject);
-    for (const entry of outbox.allSetAside()) {
+    for (const entry of entries) if (entry.userId === userId) queued.add(entry.subject);
+    for (const entry of held) {
       if (entry.userId === userId && !setAside.has(entry.subject))
         setAside.set(entry.subject, entry);
     }
     return { queued, setAside };
-  }, [version, userId]);
+  }, [entries, held, userId]);
 }
