@@ -1,7 +1,7 @@
 // The embedded backend's web store on Chromium's own IndexedDB (the jest figures run on
 // fake-indexeddb, whose costs differ): start and finish with 10 and with 50,000 stored journeys,
-// and the first open after an upgrade (moving 1,000 to 10,000 journeys out of localStorage) at
-// 4× slower CPU.
+// the history's first reads with 50 and with 50,000 at 4× slower CPU, and the first open after an
+// upgrade (moving 1,000 to 10,000 journeys out of localStorage) at 4× slower CPU.
 // The store's TypeScript is transpiled as is and loaded into the page as modules. Run by
 // bench/run.mjs (npm run bench) or alone: node bench/idbBrowser.bench.mjs
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -173,6 +173,63 @@ async function moveOldLayout(count) {
   return ms;
 }
 
+/**
+ * Runs in the page: the history's first reads on the prepared store of `stored` journeys, one an
+ * hour: its newest 30, and the latest start before an instant 40 journeys down, as an older month
+ * asks. Each is timed `rounds` times, then read once more untimed counting the rows it decodes.
+ */
+async function historyReads([stored, rounds]) {
+  const { db, uid } = window.benchDevices[stored];
+  const HOUR = 3_600_000;
+  const mine = [{ field: 'UserId', value: uid }];
+  const base = Date.UTC(2020, 0, 1);
+  const before = new Date(base + (stored - 41) * HOUR);
+  const reads = {
+    newest: {
+      run: () =>
+        db.queryRange('Journeys', mine, { field: 'StartDateTime', order: 'descending', limit: 30 }),
+      first: stored - 1,
+      length: 30,
+    },
+    latestBefore: {
+      run: () =>
+        db.queryRange('Journeys', mine, {
+          field: 'StartDateTime',
+          before,
+          order: 'descending',
+          limit: 1,
+        }),
+      first: stored - 42,
+      length: 1,
+    },
+  };
+  const result = {};
+  for (const [name, { run, first, length }] of Object.entries(reads)) {
+    const ms = [];
+    for (let i = 0; i < rounds; i++) {
+      const t = performance.now();
+      const docs = await run();
+      ms.push(performance.now() - t);
+      const expected = `journey${String(first).padStart(13, '0')}`;
+      if (docs.length !== length || docs[0].id !== expected) throw new Error(`${name}: wrong rows`);
+    }
+    // Every stored document is decoded with one JSON.parse.
+    const parse = JSON.parse;
+    let decoded = 0;
+    JSON.parse = (...args) => {
+      decoded++;
+      return parse(...args);
+    };
+    try {
+      await run();
+    } finally {
+      JSON.parse = parse;
+    }
+    result[name] = { ms, decoded };
+  }
+  return result;
+}
+
 // The page's clock ticks in 0.1 ms steps: a mean of the middle 80 % says more than a median.
 function middleMean(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -187,7 +244,39 @@ try {
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.evaluate(prepare, 10);
+  await page.evaluate(prepare, 50);
   const held = await page.evaluate(prepare, 50_000);
+
+  // Before the starts and finishes below add journeys to the stores.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const history = { 50: {}, 50000: {} };
+  for (let turn = 0; turn < 6; turn++) {
+    for (const stored of [50, 50_000]) {
+      const reads = await page.evaluate(historyReads, [stored, 3]);
+      for (const [name, { ms, decoded }] of Object.entries(reads)) {
+        const kept = (history[stored][name] ??= { ms: [], decoded });
+        // The first turn warms the page up.
+        if (turn > 0) kept.ms.push(...ms);
+      }
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const readNames = {
+    newest: 'history first read (newest 30)',
+    latestBefore: 'history latest start before (limit 1)',
+  };
+  for (const [name, label] of Object.entries(readNames)) {
+    const small = middleMean(history[50][name].ms);
+    const large = middleMean(history[50000][name].ms);
+    const title = `IndexedDB (Chromium): ${label}`;
+    report(`${title}, 50 stored, 4× CPU`, small, 'ms');
+    report(`${title}, 50,000 stored, 4× CPU`, large, 'ms');
+    report(`${title}: cost ratio 50,000 / 50`, large / small, '×', '≤ 1.2×');
+    report(`${title}: rows decoded, 50 stored`, history[50][name].decoded, 'rows');
+    report(`${title}: rows decoded, 50,000 stored`, history[50000][name].decoded, 'rows');
+  }
+
   // Both sizes in turns, so a slow moment of the machine weighs on both alike.
   const times = { 10: { starts: [], finishes: [] }, 50000: { starts: [], finishes: [] } };
   for (let turn = 0; turn < 8; turn++) {

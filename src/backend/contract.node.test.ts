@@ -435,6 +435,76 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
         expect(rest.map((doc) => doc.id)).toEqual([down[3].id, down[4].id]);
         expect(startsOf(rest)).toEqual(['2026-03-15T12:00:00.000Z', '2026-03-01T00:00:00.000Z']);
       });
+
+      it('answers each mix of bounds, limit and cursor with the same documents in the same order', async () => {
+        const { backend, uid, ids } = await seeded();
+        // The seeded journeys by start: A (Feb 28) to E (Apr 1); the twins of Mar 15 by id.
+        const [lower, higher] = [ids[2], ids[3]].sort();
+        const named: Record<string, { id: string; iso: string }> = {
+          A: { id: ids[0], iso: '2026-02-28T23:59:59.999Z' },
+          B: { id: ids[1], iso: '2026-03-01T00:00:00.000Z' },
+          'C<': { id: lower, iso: '2026-03-15T12:00:00.000Z' },
+          'C>': { id: higher, iso: '2026-03-15T12:00:00.000Z' },
+          D: { id: ids[4], iso: '2026-03-31T23:59:59.999Z' },
+          E: { id: ids[5], iso: '2026-04-01T00:00:00.000Z' },
+        };
+        type Case = {
+          order: 'ascending' | 'descending';
+          from?: string;
+          before?: string;
+          limit?: number;
+          /** After that document, or after another instant with that document's id. */
+          after?: string | [string, string];
+        };
+        const cases: [Case, string[]][] = [
+          [{ order: 'descending', limit: 3 }, ['E', 'D', 'C>']],
+          [{ order: 'ascending', limit: 3 }, ['A', 'B', 'C<']],
+          [{ order: 'descending', limit: 10 }, ['E', 'D', 'C>', 'C<', 'B', 'A']],
+          [{ order: 'descending', before: named.D.iso, limit: 2 }, ['C>', 'C<']],
+          [{ order: 'ascending', from: named.B.iso, limit: 2 }, ['B', 'C<']],
+          [{ order: 'descending', from: named['C<'].iso, before: named.D.iso, limit: 1 }, ['C>']],
+          [{ order: 'descending', after: 'C>', limit: 1 }, ['C<']],
+          [{ order: 'ascending', after: 'C<', limit: 2 }, ['C>', 'D']],
+          [{ order: 'descending', from: named.B.iso, after: 'D', limit: 2 }, ['C>', 'C<']],
+          [{ order: 'descending', from: named.B.iso, before: named.E.iso, after: 'C<' }, ['B']],
+          [{ order: 'descending', before: named['C<'].iso, after: 'C>', limit: 5 }, ['B', 'A']],
+          [{ order: 'ascending', before: named['C<'].iso, after: 'A', limit: 5 }, ['B']],
+          [{ order: 'ascending', after: 'E', limit: 3 }, []],
+          [{ order: 'descending', after: 'A' }, []],
+          [{ order: 'ascending', from: named.B.iso, before: named.B.iso }, []],
+          [
+            { order: 'descending', after: ['2026-03-20T00:00:00.000Z', 'E'], limit: 2 },
+            ['C>', 'C<'],
+          ],
+          [
+            {
+              order: 'ascending',
+              from: named.B.iso,
+              after: ['2026-01-01T00:00:00.000Z', 'A'],
+              limit: 2,
+            },
+            ['B', 'C<'],
+          ],
+        ];
+        for (const [{ order, from, before, limit, after }, expected] of cases) {
+          const [iso, name] = typeof after === 'string' ? [named[after].iso, after] : (after ?? []);
+          const docs = await backend.db.queryRange('Journeys', [{ field: 'UserId', value: uid }], {
+            field: 'StartDateTime',
+            order,
+            ...(from && { from: at(from) }),
+            ...(before && { before: at(before) }),
+            ...(limit !== undefined && { limit }),
+            ...(name && {
+              after: { at: backend.db.timestampFromDate(at(iso!)), id: named[name].id },
+            }),
+          });
+          const asked = { order, from, before, limit, after };
+          expect({ asked, ids: docs.map((doc) => doc.id) }).toEqual({
+            asked,
+            ids: expected.map((key) => named[key].id),
+          });
+        }
+      });
     });
 
     describe('accounts', () => {

@@ -1,6 +1,14 @@
 import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
 
-import type { DeviceStore, DocEntry, DocRow, EntryKind, StoreTransaction } from './store';
+import {
+  isAfter,
+  type DeviceStore,
+  type DocEntry,
+  type DocRow,
+  type EntryKind,
+  type StartRow,
+  type StoreTransaction,
+} from './store';
 
 const DOCS = 'docs';
 const ENTRIES = 'entries';
@@ -44,21 +52,44 @@ function operations(tx: IDBPTransaction<unknown, string[], IDBTransactionMode>):
     getDoc: async (collection, id) => row(await docs.get([collection, id])),
     putDoc: async (entry) => void (await docs.put!(idbDocRecord(entry))),
     deleteDoc: (collection, id) => docs.delete!([collection, id]),
-    async listDocs(collection, { uid, nullField, start }) {
-      if (uid !== undefined && start !== undefined) {
-        const range = IDBKeyRange.bound(
-          [collection, uid, start.from ?? -Infinity],
-          [collection, uid, start.before ?? Infinity],
-          false,
-          true,
-        );
-        return rows(await docs.index('byStart').getAll(range));
-      }
+    async listDocs(collection, { uid, nullField }) {
       if (uid !== undefined && nullField !== undefined) {
         return rows(await docs.index('byNull').getAll(nullKey(collection, uid, nullField)));
       }
       if (uid !== undefined) return rows(await docs.index('byUser').getAll([collection, uid]));
       return rows(await docs.getAll(IDBKeyRange.bound([collection], [collection, []])));
+    },
+    async listDocsInStartOrder(collection, { uid, from, before, after, order, limit }) {
+      const down = order === 'descending';
+      let [low, lowOpen, high, highOpen] = [from ?? -Infinity, false, before ?? Infinity, true];
+      // The rows sharing the cursor's start are in the range; those not after it are passed over.
+      if (after && down && after.start < high) [high, highOpen] = [after.start, false];
+      if (after && !down && after.start > low) [low, lowOpen] = [after.start, false];
+      if (limit === 0 || low > high || (low === high && (lowOpen || highOpen))) return [];
+      const range = IDBKeyRange.bound(
+        [collection, uid, low],
+        [collection, uid, high],
+        lowOpen,
+        highOpen,
+      );
+      const index = docs.index('byStart');
+      const found: StartRow[] = [];
+      const take = (record: IdbDocRecord) => {
+        const row = { id: record.id, data: record.data, start: record.start! };
+        if (isAfter(row, after, order)) found.push(row);
+      };
+      if (limit === undefined) {
+        // Equal keys come by primary key, so the reversed list orders their ids downwards too.
+        const records = (await index.getAll(range)) as IdbDocRecord[];
+        (down ? records.reverse() : records).forEach(take);
+        return found;
+      }
+      let cursor = await index.openCursor(range, down ? 'prev' : 'next');
+      while (cursor && found.length < limit) {
+        take(cursor.value as IdbDocRecord);
+        cursor = await cursor.continue();
+      }
+      return found;
     },
     getEntry: async (kind, key) =>
       ((await entries.get([kind, key])) as EntryRecord | undefined)?.value ?? null,

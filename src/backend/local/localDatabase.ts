@@ -13,7 +13,13 @@ import {
 import { NULL_INDEXED, checkId, decodeDoc } from './layout';
 import { LocalTimestamp } from './LocalTimestamp';
 import { generateId } from './random';
-import { docEntry, type DeviceStore, type DocRow, type StoreTransaction } from './store';
+import {
+  docEntry,
+  type DeviceStore,
+  type DocRow,
+  type StartRow,
+  type StoreTransaction,
+} from './store';
 
 function matches(data: DocData, id: string, filter: EqualityFilter): boolean {
   if (filter.field === DOCUMENT_ID) return id === filter.value;
@@ -55,40 +61,41 @@ function inRange(docs: StoredDoc[], range: TimeRange): StoredDoc[] {
   return range.limit === undefined ? found : found.slice(0, range.limit);
 }
 
-async function candidates(
-  tx: StoreTransaction,
-  collection: CollectionName,
-  filters: EqualityFilter[],
-  range?: TimeRange,
-): Promise<DocRow[]> {
+/** What a query's filters let it read: one document, one user's documents, or the whole collection. */
+type Plan = { id: string } | { uid: string; nullField?: string } | { everything: true };
+
+function plan(collection: CollectionName, filters: EqualityFilter[]): Plan {
   const byId = filters.find((filter) => filter.field === DOCUMENT_ID);
   if (byId) {
     if (typeof byId.value !== 'string') {
       throw new BackendError('invalid-argument', 'A document id filter needs a text value');
     }
     checkId(byId.value);
-    const found = await tx.getDoc(collection, byId.value);
-    return found ? [found] : [];
+    return { id: byId.value };
   }
   // A journey keeps its document id in its Id field (the service writes it so, and Firestore's
   // rules insist), so a look-up by that field reads one entry, not the user's whole history.
   const byIdField = filters.find((f) => f.field === 'Id' && typeof f.value === 'string');
-  if (collection === 'Journeys' && byIdField) {
-    const found = await tx.getDoc(collection, byIdField.value as string);
-    return found ? [found] : [];
-  }
+  if (collection === 'Journeys' && byIdField) return { id: byIdField.value as string };
   const byUser = filters.find((f) => f.field === 'UserId' && typeof f.value === 'string');
-  if (!byUser) return tx.listDocs(collection, {});
-  const uid = byUser.value as string;
-  // A user's span of start instants comes from the start index: a month, not the whole history.
-  if (range?.field === 'StartDateTime') {
-    const start = { from: range.from?.getTime(), before: range.before?.getTime() };
-    return tx.listDocs(collection, { uid, start });
-  }
+  if (!byUser) return { everything: true };
   const nullField = filters.find(
     (f) => f.value === null && NULL_INDEXED[collection].includes(f.field as string),
   );
-  return tx.listDocs(collection, { uid, nullField: nullField?.field as string | undefined });
+  return { uid: byUser.value as string, nullField: nullField?.field as string | undefined };
+}
+
+async function candidates(
+  tx: StoreTransaction,
+  collection: CollectionName,
+  read: Plan,
+): Promise<DocRow[]> {
+  if ('id' in read) {
+    const found = await tx.getDoc(collection, read.id);
+    return found ? [found] : [];
+  }
+  if ('uid' in read) return tx.listDocs(collection, { uid: read.uid, nullField: read.nullField });
+  return tx.listDocs(collection, {});
 }
 
 /** Documents in the device's store; every call is one transaction, so it lands whole or not at all. */
@@ -110,6 +117,22 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
     }
   }
 
+  /** The row as a document when it can be read and matches every filter, else null. */
+  function matchingDoc(
+    collection: CollectionName,
+    row: DocRow,
+    filters: EqualityFilter[],
+  ): StoredDoc | null {
+    let data: DocData;
+    try {
+      data = readDoc(collection, row);
+    } catch {
+      return null;
+    }
+    if (!filters.every((filter) => matches(data, row.id, filter))) return null;
+    return { id: row.id, data: () => ({ ...data }) };
+  }
+
   function matching(
     collection: CollectionName,
     rows: DocRow[],
@@ -117,17 +140,51 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
   ): StoredDoc[] {
     const docs: StoredDoc[] = [];
     for (const row of rows) {
-      let data: DocData;
-      try {
-        data = readDoc(collection, row);
-      } catch {
-        continue;
-      }
-      if (filters.every((filter) => matches(data, row.id, filter))) {
-        docs.push({ id: row.id, data: () => ({ ...data }) });
-      }
+      const doc = matchingDoc(collection, row, filters);
+      if (doc) docs.push(doc);
     }
     return docs.sort(byId);
+  }
+
+  /**
+   * A user's documents by start, as `inRange` would order and cut them, read from the start index
+   * only as far as the limit: each row is decoded once, and rows that cannot be read or do not
+   * match are passed over, as `matching` does.
+   */
+  async function inStartOrder(
+    tx: StoreTransaction,
+    collection: CollectionName,
+    uid: string,
+    filters: EqualityFilter[],
+    range: TimeRange,
+  ): Promise<StoredDoc[]> {
+    const { limit, order } = range;
+    const found: StoredDoc[] = [];
+    const keep = (rows: StartRow[]) => {
+      for (const row of rows) {
+        if (found.length === limit) return;
+        const doc = matchingDoc(collection, row, filters);
+        if (doc && millisIn(doc, range) !== null) found.push(doc);
+      }
+    };
+    const span = { uid, order, from: range.from?.getTime(), before: range.before?.getTime() };
+    let after = range.after && { start: range.after.at.toMillis(), id: range.after.id };
+    if (limit === undefined || !Number.isInteger(limit) || limit < 0) {
+      // No limit, or one that is no count: the whole span, cut as `inRange` cuts it.
+      keep(await tx.listDocsInStartOrder(collection, { ...span, after }));
+      return limit === undefined ? found : found.slice(0, limit);
+    }
+    let page = limit;
+    while (found.length < limit) {
+      const rows = await tx.listDocsInStartOrder(collection, { ...span, after, limit: page });
+      keep(rows);
+      if (rows.length < page) break;
+      const last = rows[rows.length - 1];
+      after = { start: last.start, id: last.id };
+      // Rows passed over call for another page; growing ones keep such reads few.
+      page = Math.max(limit - found.length, page * 2);
+    }
+    return found;
   }
 
   const transaction = async <T>(
@@ -212,16 +269,20 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
 
     query: (collection, filters) =>
       transaction('read', async (tx) =>
-        matching(collection, await candidates(tx, collection, filters), filters),
+        matching(collection, await candidates(tx, collection, plan(collection, filters)), filters),
       ),
 
     queryRange: (collection, filters, range) =>
-      transaction('read', async (tx) =>
-        inRange(
-          matching(collection, await candidates(tx, collection, filters, range), filters),
+      transaction('read', async (tx) => {
+        const read = plan(collection, filters);
+        if ('uid' in read && range.field === 'StartDateTime') {
+          return inStartOrder(tx, collection, read.uid, filters, range);
+        }
+        return inRange(
+          matching(collection, await candidates(tx, collection, read), filters),
           range,
-        ),
-      ),
+        );
+      }),
 
     timestampNow: () => LocalTimestamp.now(),
     timestampFromDate: (date) => LocalTimestamp.fromDate(date),

@@ -1,6 +1,15 @@
 import type { CollectionName } from '../seam';
 import { SerialQueue } from './storage';
-import type { DeviceStore, DocRow, StoreTransaction } from './store';
+import {
+  compareIds,
+  isAfter,
+  type DeviceStore,
+  type DocRow,
+  type StartRow,
+  type StoreTransaction,
+} from './store';
+
+const HIGH_UNITS = /[\uD800-\uFFFF]/;
 
 export type SqlValue = string | number | null;
 
@@ -53,13 +62,7 @@ function operations(sql: SqlDriver): StoreTransaction {
       await sql.run('DELETE FROM docs WHERE collection = ? AND id = ?', [collection, id]);
       await deleteNulls(collection, id);
     },
-    listDocs(collection, { uid, nullField, start }) {
-      if (uid !== undefined && start !== undefined) {
-        return sql.all<DocRow>(
-          'SELECT id, data FROM docs WHERE collection = ? AND uid = ? AND start >= ? AND start < ?',
-          [collection, uid, start.from ?? -Number.MAX_VALUE, start.before ?? Number.MAX_VALUE],
-        );
-      }
+    listDocs(collection, { uid, nullField }) {
       if (uid !== undefined && nullField !== undefined) {
         return sql.all<DocRow>(
           `SELECT d.id, d.data FROM doc_nulls n JOIN docs d ON d.collection = n.collection AND d.id = n.id
@@ -74,6 +77,41 @@ function operations(sql: SqlDriver): StoreTransaction {
         ]);
       }
       return sql.all<DocRow>('SELECT id, data FROM docs WHERE collection = ?', [collection]);
+    },
+    async listDocsInStartOrder(collection, { uid, from, before, after, order, limit }) {
+      if (limit === 0) return [];
+      const down = order === 'descending';
+      const span = ['collection = ?', 'uid = ?', 'start IS NOT NULL'];
+      const params: SqlValue[] = [collection, uid];
+      const bound = (condition: string, value: number | undefined) => {
+        if (value === undefined) return;
+        span.push(condition);
+        params.push(value);
+      };
+      bound('start >= ?', from);
+      bound('start < ?', before);
+      bound(down ? 'start <= ?' : 'start >= ?', after?.start);
+      const select = `SELECT id, data, start FROM docs WHERE ${span.join(' AND ')}`;
+      const direction = down ? 'DESC' : 'ASC';
+      const rows = await sql.all<StartRow>(
+        `${select}${after ? ` AND (start <> ? OR id ${down ? '<' : '>'} ?)` : ''}` +
+          ` ORDER BY start ${direction}, id ${direction}${limit === undefined ? '' : ' LIMIT ?'}`,
+        [
+          ...params,
+          ...(after ? [after.start, after.id] : []),
+          ...(limit === undefined ? [] : [limit]),
+        ],
+      );
+      // SQLite orders texts by their UTF-8 bytes. That differs from the order of UTF-16 code units
+      // only between ids holding units from U+D800 up: with one of those, the span is ordered here.
+      if (!HIGH_UNITS.test(after?.id ?? '') && !rows.some((row) => HIGH_UNITS.test(row.id))) {
+        return rows;
+      }
+      const sign = down ? -1 : 1;
+      const ordered = (await sql.all<StartRow>(select, params))
+        .filter((row) => isAfter(row, after, order))
+        .sort((a, b) => sign * (a.start - b.start || compareIds(a.id, b.id)));
+      return limit === undefined ? ordered : ordered.slice(0, limit);
     },
     async getEntry(kind, key) {
       const [found] = await sql.all<{ value: string }>(

@@ -25,13 +25,41 @@ export type EntryKind = 'account' | 'meta' | 'outbox' | 'outbox-aside';
 
 /**
  * Which documents of a collection: all; one user's (`uid`); of those, the ones whose `nullField`
- * is null, or whose start lies in `start` (from inclusive, before exclusive, either end open).
+ * is null.
  */
-export type DocFilter = {
-  uid?: string;
-  nullField?: string;
-  start?: { from?: number; before?: number };
+export type DocFilter = { uid?: string; nullField?: string };
+
+/** A document as read in start order: also its start, to resume after it. */
+export type StartRow = DocRow & { start: number };
+
+/**
+ * One user's documents whose start lies from `from` (inclusive) to `before` (exclusive), either
+ * end open, ordered by start and equal starts by id in the same direction; only those strictly
+ * after `after` in that order, and at most `limit` of them.
+ */
+export type StartOrder = {
+  uid: string;
+  from?: number;
+  before?: number;
+  after?: { start: number; id: string };
+  order: 'ascending' | 'descending';
+  limit?: number;
 };
+
+/** How the backend orders ids: as JavaScript compares texts, by UTF-16 code units. */
+export const compareIds = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Whether a row lies strictly after the cursor in the order. */
+export function isAfter(
+  row: { start: number; id: string },
+  after: StartOrder['after'],
+  order: StartOrder['order'],
+): boolean {
+  if (!after) return true;
+  const sign = order === 'ascending' ? 1 : -1;
+  if (row.start !== after.start) return sign * (row.start - after.start) > 0;
+  return sign * compareIds(row.id, after.id) > 0;
+}
 
 /** The calls one transaction offers. Work inside a transaction awaits only these. */
 export interface StoreTransaction {
@@ -39,6 +67,8 @@ export interface StoreTransaction {
   putDoc(entry: DocEntry): Promise<void>;
   deleteDoc(collection: CollectionName, id: string): Promise<void>;
   listDocs(collection: CollectionName, filter: DocFilter): Promise<DocRow[]>;
+  /** Reads only as far as the limit: the rest of the user's documents are never fetched. */
+  listDocsInStartOrder(collection: CollectionName, query: StartOrder): Promise<StartRow[]>;
   getEntry(kind: EntryKind, key: string): Promise<string | null>;
   putEntry(kind: EntryKind, key: string, value: string): Promise<void>;
   deleteEntry(kind: EntryKind, key: string): Promise<void>;
