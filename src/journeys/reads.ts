@@ -141,10 +141,13 @@ export function createJourneyReads(ctx: JourneyContext) {
     const docs = await within(db().query(JOURNEYS, [{ field: 'UserId', value: userId }]), settleMs);
     if (docs) record.noteAll(userId, readable(docs), since);
     const { currentJourney } = CurrentJourneyStore.getState();
-    return record.journeys(userId, undefined, {
+    const known = record.journeys(userId, undefined, {
       setAside: false,
       extra: [currentJourney === null ? null : currentJourney],
     });
+    // The whole history was read for the check only: what no screen shows is not kept.
+    record.trim(userId);
+    return known;
   }
 
   return {

@@ -100,4 +100,21 @@ describe('the record of journeys', () => {
     expect(ids(record.deviceOnly(ME))).toEqual(['queued']);
     outbox.stop();
   });
+
+  it('lets go of what no screen shows once a whole read is done, keeping the running ones', () => {
+    const { record, outbox } = setUp();
+    const all = [journey('old', 2), journey('shown', 12), journey('running-old', 1, null)];
+    record.noteAll(ME, all, record.now());
+    // Nobody watches yet: nothing is let go.
+    record.trim(ME);
+    expect(ids(record.journeys(ME))).toEqual(['shown', 'old', 'running-old']);
+    const stop = record.watch(ME, { from: at(10) });
+    record.trim(ME);
+    expect(ids(record.journeys(ME))).toEqual(['shown', 'running-old']);
+    stop();
+    record.noteAll(ME, all, record.now());
+    record.trim(ME);
+    expect(ids(record.journeys(ME))).toHaveLength(3);
+    outbox.stop();
+  });
 });

@@ -90,6 +90,8 @@ export function createJourneyRecord(outbox: Outbox) {
   // without it, and must not undo it.
   let landings = 0;
   let landed: { at: number; entry: OutboxEntry }[] = [];
+  // The spans that screens now show, per user: what the record keeps beyond the running journeys.
+  const shown = new Set<{ userId: string; span: Span }>();
 
   function changed() {
     version += 1;
@@ -175,6 +177,25 @@ export function createJourneyRecord(outbox: Outbox) {
     /** Every journey still running. */
     noteRunning: (userId: string, journeys: readonly JourneyRecord[], since: number) =>
       take(userId, journeys, (journey) => journey.EndDateTime === null, since),
+    /** A screen shows the user's journeys in this span until the returned call. */
+    watch(userId: string, span: Span): () => void {
+      const window = { userId, span };
+      shown.add(window);
+      return () => shown.delete(window);
+    },
+    /**
+     * Lets go of what no screen shows (a whole history read for an export or a check): only the
+     * running journeys and those in a watched span stay. Nothing goes while no screen watches.
+     */
+    trim(userId: string) {
+      const spans = [...shown].filter((window) => window.userId === userId).map(({ span }) => span);
+      const held = server.get(userId);
+      if (spans.length === 0 || !held) return;
+      const kept = spans.map(inSpan);
+      for (const [id, journey] of held) {
+        if (journey.EndDateTime !== null && !kept.some((keeps) => keeps(journey))) held.delete(id);
+      }
+    },
     forget(userId: string, journeyId: string) {
       if (server.get(userId)?.delete(journeyId)) changed();
     },

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { JourneyRecord } from '../model/JourneyRecord';
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
@@ -25,6 +25,13 @@ export function useHistoryJourneys(
 ): JourneyRecord[] | undefined {
   const version = useRecordVersion();
   const fromMs = from?.getTime();
+  useEffect(
+    () =>
+      userId
+        ? record.watch(userId, { from: fromMs === undefined ? undefined : new Date(fromMs) })
+        : undefined,
+    [userId, fromMs],
+  );
   return useMemo(() => {
     void version;
     if (!userId) return undefined;
@@ -44,6 +51,13 @@ export function useJourneysIn(
   const version = useRecordVersion();
   const from = span.from?.getTime();
   const before = span.before?.getTime();
+  useEffect(() => {
+    if (!userId) return undefined;
+    return record.watch(userId, {
+      from: from === undefined ? undefined : new Date(from),
+      before: before === undefined ? undefined : new Date(before),
+    });
+  }, [userId, from, before]);
   return useMemo(() => {
     void version;
     if (!userId || !read) return undefined;

@@ -22,6 +22,9 @@ export async function exportJourneyReport(
     journeys = await readExportJourneys(JourneyService, userId, period);
   } catch {
     return;
+  } finally {
+    // Read for the report only: what no screen shows is not kept on the device.
+    JourneyService.record.trim(userId);
   }
   const { totalMs, paidMs } = addUp(journeys, now);
   await saveDataToExcel(journeys, anchor, {
