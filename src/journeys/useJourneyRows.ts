@@ -26,10 +26,9 @@ export function useHistoryJourneys(
   const version = useRecordVersion();
   const fromMs = from?.getTime();
   useEffect(
+    // Before its first read the history shows only the device's work, which the record does not hold.
     () =>
-      userId
-        ? record.watch(userId, { from: fromMs === undefined ? undefined : new Date(fromMs) })
-        : undefined,
+      userId && fromMs !== undefined ? record.watch(userId, { from: new Date(fromMs) }) : undefined,
     [userId, fromMs],
   );
   return useMemo(() => {
