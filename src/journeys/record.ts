@@ -147,18 +147,28 @@ export function createJourneyRecord(outbox: Outbox) {
    * device's work, within the span when one is given. `extra` are journeys the device holds
    * outside the record (the running journey kept across restarts), taken when the record lacks them.
    */
+  // The last merge, while nothing has changed: several screens read the same one.
+  let lastMerge: { version: number; key: string; merged: JourneyRecord[] } | undefined;
+
   function journeys(
     userId: string,
     span?: Span,
     options?: MergeOptions & { extra?: readonly (JourneyRecord | null | undefined)[] },
   ): JourneyRecord[] {
-    const byId = new Map(server.get(userId));
-    for (const journey of options?.extra ?? []) {
-      if (journey && journey.UserId === userId && !byId.has(journey.Id))
-        byId.set(journey.Id, journey);
+    const extra = (options?.extra ?? []).filter(
+      (journey): journey is JourneyRecord =>
+        !!journey && journey.UserId === userId && !server.get(userId)?.has(journey.Id),
+    );
+    const key = `${userId}\u0000${options?.setAside !== false}`;
+    let merged: JourneyRecord[];
+    if (extra.length === 0 && lastMerge?.version === version && lastMerge.key === key) {
+      merged = lastMerge.merged;
+    } else {
+      const held = [...(server.get(userId)?.values() ?? []), ...extra];
+      merged = mergeWithDevice(held, deviceWorkOf(outbox), userId, options);
+      if (extra.length === 0) lastMerge = { version, key, merged };
     }
-    const merged = mergeWithDevice([...byId.values()], deviceWorkOf(outbox), userId, options);
-    return span ? merged.filter(inSpan(span)) : merged;
+    return span ? merged.filter(inSpan(span)) : merged.slice();
   }
 
   return {
@@ -192,9 +202,11 @@ export function createJourneyRecord(outbox: Outbox) {
       const held = server.get(userId);
       if (spans.length === 0 || !held) return;
       const kept = spans.map(inSpan);
+      const before = held.size;
       for (const [id, journey] of held) {
         if (journey.EndDateTime !== null && !kept.some((keeps) => keeps(journey))) held.delete(id);
       }
+      if (held.size !== before) changed();
     },
     forget(userId: string, journeyId: string) {
       if (server.get(userId)?.delete(journeyId)) changed();
