@@ -3,7 +3,15 @@
  * @jest-environment-options {"timeZone": "America/Sao_Paulo"}
  */
 import type { JourneyRecord } from '../../model/JourneyRecord';
-import { buildJourneyReport, bytesToBase64, toReportRow, type ReportTotal } from './journeyReport';
+import { unzipSync, strFromU8 } from 'fflate';
+
+import {
+  buildJourneyReport,
+  bytesToBase64,
+  toReportRow,
+  xmlSafe,
+  type ReportTotal,
+} from './journeyReport';
 import { makeJourney } from './testing/journeys';
 import { textWidth } from './reportColumnWidths';
 import { base64ToBytes, readXlsx, type SheetCell } from './testing/readXlsx';
@@ -194,6 +202,46 @@ describe('toReportRow', () => {
   ])('gives the hour and minute of %p as %p', (instant, expected) => {
     const report = toReportRow(makeJourney({ StartDateTime: instant, EndDateTime: instant }));
     expect([report.startedAt, report.finishedAt]).toEqual([expected, expected]);
+  });
+});
+
+describe('text that XML does not allow', () => {
+  it.each([
+    ['U+FFFE and U+FFFF', 'a\uFFFEb\uFFFFc', 'abc'],
+    ['other non-characters', 'a\uFDD0b\uFDEFc\u{1FFFE}d\u{10FFFF}', 'abcd'],
+    ['lone surrogates', 'x\uD800y\uDC00z', 'xyz'],
+    ['C0 controls but tab and newline', 'a\u0000b\u0008c\rd\te\nf\u001F', 'abcd\te\nf'],
+    ['emoji and right-to-left text', 'نوبت شب 🌙 👩🏽‍💻', 'نوبت شب 🌙 👩🏽‍💻'],
+    [
+      'the characters next to the forbidden ones',
+      '\uFDCF\uFDF0\uFFFD\u{10000}\u{1FFFD}',
+      '\uFDCF\uFDF0\uFFFD\u{10000}\u{1FFFD}',
+    ],
+  ])('%s', (_case, text, safe) => expect(xmlSafe(text)).toBe(safe));
+
+  it('never makes the workbook invalid, and keeps every text after a bad one', async () => {
+    const base64 = await buildJourneyReport(
+      [
+        makeJourney({ Observation: 'pasted\uFFFE note', ProjectId: 'Design\uFFFF' }),
+        makeJourney({ Observation: 'the next one', Geolocation: '-23.55,-46.63' }),
+      ],
+      [{ label: 'Total\u0001', ms: 3_600_000 }],
+    );
+    const parts = unzipSync(base64ToBytes(base64));
+    for (const [path, bytes] of Object.entries(parts)) {
+      if (!path.endsWith('.xml')) continue;
+      const xml = strFromU8(bytes);
+      expect([path, /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u.test(xml)]).toEqual([
+        path,
+        false,
+      ]);
+      expect([path, /[\uFFFE\uFFFF\uFDD0-\uFDEF]/.test(xml)]).toEqual([path, false]);
+    }
+    const book = readXlsx(base64ToBytes(base64));
+    const texts = book.rows.flat().flatMap((cell) => (cell.kind === 'string' ? [cell.value] : []));
+    expect(texts).toEqual(
+      expect.arrayContaining(['pasted note', 'Design', 'the next one', '-23.55,-46.63', 'Total']),
+    );
   });
 });
 

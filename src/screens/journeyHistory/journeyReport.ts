@@ -44,8 +44,36 @@ function clock(date: Date | undefined): string | null {
   return date ? `${date.getHours()}:${date.getMinutes()}` : null;
 }
 
+/** Whether XML 1.0 allows the character in a document (non-characters left out, as readers refuse them). */
+function allowedInXml(code: number): boolean {
+  if (code === 0x9 || code === 0xa) return true;
+  if (code < 0x20 || (code >= 0xd800 && code <= 0xdfff)) return false;
+  if (code >= 0xfdd0 && code <= 0xfdef) return false;
+  return (code & 0xfffe) !== 0xfffe;
+}
+
+// Anything outside the plain ranges sends a text through the slower look, character by character.
+const MAYBE_NOT_XML = /[^\t\n\u0020-\ud7ff\ue000-\ufdcf\ufdf0-\ufffd]/;
+
+/**
+ * The text without the characters that would make the sheet's XML invalid (C0 controls but tab
+ * and newline, lone surrogates, non-characters such as U+FFFE): one of them, pasted from another
+ * program, makes a strict reader refuse the file and others drop every text after it. Everything
+ * else stays, emoji and right-to-left text included.
+ */
+export function xmlSafe(value: string): string {
+  if (!MAYBE_NOT_XML.test(value)) return value;
+  let safe = '';
+  for (const char of value) {
+    if (allowedInXml(char.codePointAt(0) ?? 0)) safe += char;
+  }
+  return safe;
+}
+
 function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+  if (typeof value !== 'string') return null;
+  const safe = xmlSafe(value);
+  return safe !== '' ? safe : null;
 }
 
 export function toReportRow(journey: JourneyRecord): JourneyReportRow {
@@ -110,7 +138,7 @@ export async function buildJourneyReport(
   }
   if (totals.length > 0) sheet.addRow([]);
   for (const total of totals) {
-    const line = sheet.addRow([total.label, total.ms / DAY_MS]);
+    const line = sheet.addRow([xmlSafe(total.label), total.ms / DAY_MS]);
     line.getCell(2).style = duration;
   }
   fitColumnWidths(sheet);
