@@ -29,6 +29,7 @@ export async function exportJourneyReport(
   const { totalMs, paidMs } = addUp(journeys, now);
   await saveDataToExcel(journeys, anchor, {
     tag: periodTag(choice, period),
+    now,
     totals: [
       { label: i18n.t('ListJourneysPage_LabelTotal'), ms: totalMs },
       { label: i18n.t('ListJourneysPage_LabelPaid'), ms: paidMs },

@@ -3,6 +3,7 @@
  * @jest-environment-options {"timeZone": "America/Sao_Paulo"}
  */
 import type { JourneyRecord } from '../../model/JourneyRecord';
+import { addUp } from '../../time/totals';
 import { unzipSync, strFromU8 } from 'fflate';
 
 import {
@@ -43,11 +44,11 @@ function shown(cell: SheetCell | undefined): string | boolean | null {
 const row = (cells: SheetCell[]) => HEADER.map((_, i) => shown(cells[i]));
 
 describe('journey report workbook (America/Sao_Paulo, UTC-3)', () => {
-  it('has one sheet, "Sheet1", whose first row names the eight columns in order', async () => {
+  it('has one sheet, "Sheet1", whose first row names the eight columns in order, then the duration', async () => {
     for (const journeys of [[], [makeJourney({ ProjectId: null, EndDateTime: null })]]) {
       const book = await exported(journeys);
       expect(book.sheetNames).toEqual(['Sheet1']);
-      expect(row(book.rows[0])).toEqual(HEADER);
+      expect(book.rows[0].map(shown)).toEqual([...HEADER, 'duration']);
       expect(book.rows).toHaveLength(1 + journeys.length);
     }
   });
@@ -124,6 +125,56 @@ describe('journey report workbook (America/Sao_Paulo, UTC-3)', () => {
     );
     const book = await exported(journeys);
     expect(book.rows.slice(1).map((cells) => shown(cells[5]))).toEqual(['at 9', 'at 17', 'at 8']);
+  });
+});
+
+describe('the duration column (America/Sao_Paulo, UTC-3)', () => {
+  const NOW = new Date('2025-03-06T12:00:00.000Z');
+  const at = (iso: string) => new Date(iso);
+  const minutesOf = (cell: SheetCell | undefined) =>
+    cell?.kind === 'number' ? Math.round(cell.value * 1440 * 1000) / 1000 : null;
+
+  it('holds each row in whole minutes, as the app shows it, and adds up to the total below', async () => {
+    const journeys = [
+      // 7 h 59 min 59.6 s: the app shows 7:59, and so does the row.
+      makeJourney({
+        StartDateTime: at('2025-03-05T11:00:00.000Z'),
+        EndDateTime: at('2025-03-05T18:59:59.600Z'),
+      }),
+      makeJourney({
+        StartDateTime: at('2025-03-05T09:00:00.000Z'),
+        EndDateTime: at('2025-03-05T09:20:59.400Z'),
+      }),
+      makeJourney({
+        StartDateTime: at('2025-03-04T10:00:00.000Z'),
+        EndDateTime: at('2025-03-04T11:30:00.000Z'),
+      }),
+      // Across midnight in Sao Paulo.
+      makeJourney({
+        StartDateTime: at('2025-03-05T01:30:00.000Z'),
+        EndDateTime: at('2025-03-05T04:10:00.000Z'),
+      }),
+      // Running since 09:00 Sao Paulo time: 3 h by the export.
+      makeJourney({ StartDateTime: at('2025-03-06T09:00:30.000Z'), EndDateTime: null }),
+      makeJourney({ StartDateTime: new Date('no time'), EndDateTime: null }),
+    ];
+    const { totalMs } = addUp(journeys, NOW);
+    const book = readXlsx(
+      base64ToBytes(await buildJourneyReport(journeys, [{ label: 'Total', ms: totalMs }], NOW)),
+    );
+    const column = book.rows.slice(1, 1 + journeys.length).map((cells) => cells[8]);
+    expect(column.map(minutesOf)).toEqual([479, 20, 90, 160, 179, null]);
+    expect(column.map((cell) => (cell?.kind === 'number' ? cell.format : undefined))).toEqual([
+      '[h]:mm',
+      '[h]:mm',
+      '[h]:mm',
+      '[h]:mm',
+      '[h]:mm" running"',
+      undefined,
+    ]);
+    const total = book.rows[book.rows.length - 1];
+    expect(shown(total[0])).toBe('Total');
+    expect(minutesOf(total[1])).toBe(479 + 20 + 90 + 160 + 179);
   });
 });
 

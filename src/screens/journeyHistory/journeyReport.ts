@@ -1,7 +1,9 @@
 import type { Style } from 'exceljs';
 
 import type { JourneyRecord } from '../../model/JourneyRecord';
+import { i18n } from '../../shell/i18n/i18n';
 import { toDate } from '../../time/instant';
+import { journeyMs } from '../../time/totals';
 import { fitColumnWidths } from './reportColumnWidths';
 
 /** One journey as a line of the report; the keys are the sheet's column names, in order. */
@@ -14,6 +16,8 @@ export type JourneyReportRow = {
   observation: string | null;
   isPaid: boolean | null;
   geolocation: string | null;
+  /** In whole minutes, as the app shows it; a running journey up to the export. */
+  duration: number | null;
 };
 
 const REPORT_COLUMNS = [
@@ -25,6 +29,8 @@ const REPORT_COLUMNS = [
   'observation',
   'isPaid',
   'geolocation',
+  // Added after the columns that readers of earlier reports rely on.
+  'duration',
 ] as const satisfies readonly (keyof JourneyReportRow)[];
 
 const REPORT_SHEET_NAME = 'Sheet1';
@@ -76,10 +82,11 @@ function text(value: unknown): string | null {
   return safe !== '' ? safe : null;
 }
 
-export function toReportRow(journey: JourneyRecord): JourneyReportRow {
+export function toReportRow(journey: JourneyRecord, now: Date = new Date()): JourneyReportRow {
   const start = toDate(journey.StartDateTime);
   const end = toDate(journey.EndDateTime);
   return {
+    duration: start ? journeyMs(journey, now) : null,
     projeto: text(journey.ProjectId),
     startDate: start ?? null,
     endDate: end ?? null,
@@ -113,6 +120,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export async function buildJourneyReport(
   journeys: readonly JourneyRecord[],
   totals: readonly ReportTotal[] = [],
+  now: Date = new Date(),
 ): Promise<string> {
   // Loaded on the first export only: on the web the writer is a chunk of its own.
   const ExcelJS = await import('exceljs');
@@ -124,16 +132,25 @@ export async function buildJourneyReport(
   const plain: Partial<Style> = {};
   const dated: Partial<Style> = { numFmt: REPORT_DATE_FORMAT };
   const duration: Partial<Style> = { numFmt: REPORT_DURATION_FORMAT };
+  // A running journey's time so far, and the cell says it runs; it still adds up as a number.
+  const runningLabel = xmlSafe(i18n.t('ListJourneysPage_LabelReportRunning')).replace(/"/g, '');
+  const running: Partial<Style> = { numFmt: `${REPORT_DURATION_FORMAT}" ${runningLabel}"` };
   for (const journey of journeys) {
-    const row = toReportRow(journey);
+    const row = toReportRow(journey, now);
     const line = sheet.addRow(
       REPORT_COLUMNS.map((column) => {
         const value = row[column];
+        if (column === 'duration') return value === null ? null : (value as number) / DAY_MS;
         return value instanceof Date ? asWallClock(value) : value;
       }),
     );
     REPORT_COLUMNS.forEach((column, index) => {
-      line.getCell(index + 1).style = DATE_COLUMNS.has(column) && row[column] ? dated : plain;
+      const cell = line.getCell(index + 1);
+      if (column === 'duration') {
+        cell.style = journey.EndDateTime === null ? running : duration;
+      } else {
+        cell.style = DATE_COLUMNS.has(column) && row[column] ? dated : plain;
+      }
     });
   }
   if (totals.length > 0) sheet.addRow([]);

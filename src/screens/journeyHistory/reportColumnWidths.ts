@@ -35,7 +35,9 @@ function shownWidth(value: CellValue, numFmt: string | undefined): number {
   if (typeof value === 'boolean') return value ? 4 : 5;
   // A duration total ([h]:mm) shows as hours and minutes, not as the fraction of days it holds.
   if (typeof value === 'number' && numFmt?.includes('h')) {
-    return String(Math.floor(value * 24)).length + 3;
+    // Text the format adds ("[h]:mm" running") shows after the time.
+    const literal = [...numFmt.matchAll(/"([^"]*)"/g)].map((m) => m[1]).join('');
+    return String(Math.floor(value * 24)).length + 3 + textWidth(literal);
   }
   if (typeof value === 'number' || typeof value === 'string') return textWidth(String(value));
   return 0;

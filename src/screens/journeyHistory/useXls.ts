@@ -10,7 +10,12 @@ import type { JourneyRecord } from '../../model/JourneyRecord';
 import { buildJourneyReport, type ReportTotal } from './journeyReport';
 
 /** What a report of a chosen period adds: the period in the file name, the totals below the rows. */
-export type ReportOptions = { tag: string; totals: readonly ReportTotal[] };
+export type ReportOptions = {
+  tag: string;
+  totals: readonly ReportTotal[];
+  /** When the totals were counted: a running journey's row counts up to the same moment. */
+  now?: Date;
+};
 
 // JSON.stringify gives "{}" for an Error: carry its name and message (and any own fields).
 export function errorAsJson(error: unknown): string {
@@ -51,7 +56,7 @@ export async function saveDataToExcel(
   let location: string | undefined;
   try {
     await removeLeftoverReportFiles().catch(() => undefined);
-    const base64 = await buildJourneyReport(journeys, options?.totals);
+    const base64 = await buildJourneyReport(journeys, options?.totals, options?.now);
     location = reportFileLocation(exportMillis(), options?.tag);
     console.log(location);
     await writeReportFile(location, base64);

@@ -81,6 +81,7 @@ const de: Translations = {
   ListJourneysPage_LabelThisMonth: 'Dieser Monat',
   ListJourneysPage_LabelTotal: 'Gesamt',
   ListJourneysPage_LabelPaid: 'Bezahlt',
+  ListJourneysPage_LabelReportRunning: 'läuft',
   ListJourneysPage_Modal_ExportTitle: 'Welchen Zeitraum soll der Bericht umfassen?',
   ListJourneysPage_Modal_ExportThisWeek: 'Diese Woche',
   ListJourneysPage_Modal_ExportThisMonth: 'Dieser Monat',

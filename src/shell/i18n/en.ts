@@ -79,6 +79,7 @@ const en = {
   ListJourneysPage_LabelThisMonth: 'This month',
   ListJourneysPage_LabelTotal: 'Total',
   ListJourneysPage_LabelPaid: 'Paid',
+  ListJourneysPage_LabelReportRunning: 'running',
   ListJourneysPage_Modal_ExportTitle: 'Which period should the report cover?',
   ListJourneysPage_Modal_ExportThisWeek: 'This week',
   ListJourneysPage_Modal_ExportThisMonth: 'This month',

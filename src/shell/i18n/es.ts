@@ -81,6 +81,7 @@ const es: Translations = {
   ListJourneysPage_LabelThisMonth: 'Este mes',
   ListJourneysPage_LabelTotal: 'Total',
   ListJourneysPage_LabelPaid: 'Pagado',
+  ListJourneysPage_LabelReportRunning: 'en curso',
   ListJourneysPage_Modal_ExportTitle: '¿Qué período debe abarcar el informe?',
   ListJourneysPage_Modal_ExportThisWeek: 'Esta semana',
   ListJourneysPage_Modal_ExportThisMonth: 'Este mes',

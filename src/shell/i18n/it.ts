@@ -81,6 +81,7 @@ const it: Translations = {
   ListJourneysPage_LabelThisMonth: 'Questo mese',
   ListJourneysPage_LabelTotal: 'Totale',
   ListJourneysPage_LabelPaid: 'Pagato',
+  ListJourneysPage_LabelReportRunning: 'in corso',
   ListJourneysPage_Modal_ExportTitle: 'Quale periodo deve coprire il report?',
   ListJourneysPage_Modal_ExportThisWeek: 'Questa settimana',
   ListJourneysPage_Modal_ExportThisMonth: 'Questo mese',

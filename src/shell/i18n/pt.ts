@@ -81,6 +81,7 @@ const pt: Translations = {
   ListJourneysPage_LabelThisMonth: 'Este mês',
   ListJourneysPage_LabelTotal: 'Total',
   ListJourneysPage_LabelPaid: 'Pago',
+  ListJourneysPage_LabelReportRunning: 'em andamento',
   ListJourneysPage_Modal_ExportTitle: 'Qual período o relatório deve abranger?',
   ListJourneysPage_Modal_ExportThisWeek: 'Esta semana',
   ListJourneysPage_Modal_ExportThisMonth: 'Este mês',
