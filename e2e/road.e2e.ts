@@ -133,6 +133,7 @@ describe.each(builds.filter((b) => b.url))('the road of one journey on the $name
       'observation',
       'isPaid',
       'geolocation',
+      'duration',
     ]);
     expect(first[0]?.value).toBe('Design');
     expect(first[5]?.value).toBe('Client visit');
@@ -141,6 +142,8 @@ describe.each(builds.filter((b) => b.url))('the road of one journey on the $name
     // Date cells are day serials of the local wall clock: the journey lasted 1 hour 5 minutes.
     const lasted = ((first[2]?.value as number) - (first[1]?.value as number)) * 24 * 60;
     expect(Math.round(lasted)).toBe(65);
+    // The duration column: the same 1:05, in whole minutes.
+    expect(Math.round((first[8]?.value as number) * 24 * 60 * 1000) / 1000).toBe(65);
     expect(serialToWallClock(first[1]?.value as number)).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
 
     // A second journey, then a restart while it runs: session, running journey and draft stay.
