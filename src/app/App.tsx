@@ -14,11 +14,9 @@ import ToastManager from '../shell/toast/ToastManager';
 import { applyDeviceLocale } from '../shell/i18n/locale';
 import { AppRoutes } from './AppRoutes';
 
-applyDeviceLocale();
-
 export function App() {
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', applyDeviceLocale);
+    const subscription = AppState.addEventListener('change', () => void applyDeviceLocale());
     return () => subscription.remove();
   }, []);
   useEffect(() => keepSessionWithAuth(backend.auth), []);
