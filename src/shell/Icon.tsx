@@ -1,27 +1,66 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
 
 import { glyphMap, type GlyphName } from './glyphMap';
 
 export type { GlyphName };
 
 // Our own subset font (scripts/build-glyph-font.mjs): a few KB instead of a vendor family's
-// whole font and glyph map. expo-font loads it on first use, on the web and on native.
-const GlyphFont = createIconSet(
-  glyphMap,
-  'TavikGlyphs',
-  require('../../assets/fonts/TavikGlyphs.ttf'),
-);
+// whole font and glyph map. It loads on first use, on the web and on native; drawn with a Text
+// of our own, since the vector-icons wrapper brings a button kit with it into the first download.
+const FAMILY = 'TavikGlyphs';
+const FONT = { [FAMILY]: require('../../assets/fonts/TavikGlyphs.ttf') };
+let loading: Promise<boolean> | undefined;
+
+/** Loads the font once for every icon; a failed load is tried again by the next icon drawn. */
+function loadGlyphFont(): Promise<boolean> {
+  loading ??= loadAsync(FONT).then(
+    () => true,
+    (error: unknown) => {
+      loading = undefined;
+      console.warn('The glyph font could not be loaded:', String(error));
+      return false;
+    },
+  );
+  return loading;
+}
+
+function useGlyphFont(): boolean {
+  const [loaded, setLoaded] = useState(() => isLoaded(FAMILY));
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void loadGlyphFont().then((done) => {
+      if (done && live) setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
 
 /** A glyph is decoration: the pressable around it carries the label. */
 export function Icon({ name, size, color }: { name: GlyphName; size: number; color: string }) {
+  const loaded = useGlyphFont();
+  if (!loaded) return <Text accessibilityRole="none" accessible={false} aria-hidden />;
   return (
-    <GlyphFont
-      name={name}
-      size={size}
-      color={color}
+    <Text
+      selectable={false}
+      allowFontScaling={false}
       accessibilityRole="none"
       accessible={false}
       aria-hidden
-    />
+      style={{
+        fontSize: size,
+        color,
+        fontFamily: FAMILY,
+        fontWeight: 'normal',
+        fontStyle: 'normal',
+      }}
+    >
+      {String.fromCodePoint(glyphMap[name])}
+    </Text>
   );
 }
