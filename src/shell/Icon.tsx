@@ -1,7 +1,7 @@
-import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { GLYPH_FAMILY, glyphFontLoaded, loadGlyphFont } from '../platform/glyphFont';
 import { glyphMap, type GlyphName } from './glyphMap';
 
 export type { GlyphName };
@@ -9,13 +9,11 @@ export type { GlyphName };
 // Our own subset font (scripts/build-glyph-font.mjs): a few KB instead of a vendor family's
 // whole font and glyph map. It loads on first use, on the web and on native; drawn with a Text
 // of our own, since the vector-icons wrapper brings a button kit with it into the first download.
-const FAMILY = 'TavikGlyphs';
-const FONT = { [FAMILY]: require('../../assets/fonts/TavikGlyphs.ttf') };
 let loading: Promise<boolean> | undefined;
 
 /** Loads the font once for every icon; a failed load is tried again by the next icon drawn. */
-function loadGlyphFont(): Promise<boolean> {
-  loading ??= loadAsync(FONT).then(
+function loadOnce(): Promise<boolean> {
+  loading ??= loadGlyphFont().then(
     () => true,
     (error: unknown) => {
       loading = undefined;
@@ -27,11 +25,11 @@ function loadGlyphFont(): Promise<boolean> {
 }
 
 function useGlyphFont(): boolean {
-  const [loaded, setLoaded] = useState(() => isLoaded(FAMILY));
+  const [loaded, setLoaded] = useState(glyphFontLoaded);
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    void loadGlyphFont().then((done) => {
+    void loadOnce().then((done) => {
       if (done && live) setLoaded(true);
     });
     return () => {
@@ -55,7 +53,7 @@ export function Icon({ name, size, color }: { name: GlyphName; size: number; col
       style={{
         fontSize: size,
         color,
-        fontFamily: FAMILY,
+        fontFamily: GLYPH_FAMILY,
         fontWeight: 'normal',
         fontStyle: 'normal',
       }}
