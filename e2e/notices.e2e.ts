@@ -90,7 +90,24 @@ async function drag(
   }
 }
 
-/** A failed sign-in sends an error notice; the page's clock stops once it is shown. */
+/** Stops the page's clock a few milliseconds on from where it stands. */
+async function stopClock(page: Page) {
+  for (let attempt = 1; ; attempt++) {
+    const at = await page.evaluate(() => Date.now() + 50);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      // The page's clock ran past that moment meanwhile: take a later one.
+      if (attempt >= 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
+/**
+ * A failed sign-in sends an error notice. With `stopClock` the page's clock stops before it is
+ * sent, so its own timer never closes it: only the user does.
+ */
 async function notice(options: { stopClock?: boolean } = {}): Promise<Page> {
   const device = await devices.open();
   const page = await device.newPage();
@@ -98,10 +115,9 @@ async function notice(options: { stopClock?: boolean } = {}): Promise<Page> {
   await page.goto(appUrl());
   await page.getByLabel('User', { exact: true }).fill('nobody@example.com');
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  if (options.stopClock) await stopClock(page);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByText('Sign in failed', { exact: true }).waitFor();
-  // Its own timer would close it after the run time: stopped, only the user closes it.
-  if (options.stopClock) await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
   return page;
 }
 
