@@ -9,7 +9,7 @@ import { Colors } from './Colors';
 /** The card's one place; callers may still name it. */
 export type ToastPosition = 'top';
 
-export const PAUSED_DURATION = 10000;
+const PAUSED_DURATION = 10000;
 const RUN_TIME = 3000;
 export const SLIDE_TIME = 300;
 const COLOURS = Colors.light;
@@ -20,7 +20,7 @@ export const AWAY = -(TOP + HEIGHT + 20);
 
 export type ToastManagerProps = { width: number };
 
-export type ToastState = {
+type ToastState = {
   isShow: boolean;
   text: string;
   barColor: string;
