@@ -1,8 +1,10 @@
 // Web figures of both builds of the app (embedded backend, and Firebase settings as a deployment
 // gives them), each against a minimal Expo app built in the same run from the same node_modules:
-// main JavaScript (gzip), icon font bytes, and time until the sign-in screen is usable under 4×
-// CPU throttling. Run by bench/run.mjs (npm run bench) or alone:
+// main JavaScript (gzip), icon font bytes, time until the sign-in screen is usable under 4× CPU
+// throttling, and the JavaScript fetched by then (the entry and any chunk it loads before the
+// screen is usable). Run by bench/run.mjs (npm run bench) or alone:
 //   node bench/web.bench.mjs          BENCH_LOADS=9 for more cold loads per build
+//   BENCH_BREAKDOWN=1 node bench/web.bench.mjs    also where the main bundle's bytes come from
 import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -158,6 +160,9 @@ async function coldLoad(browser, url, target) {
         usable: window.__benchUsableAt,
         downloaded: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
         evaluated: nav.domContentLoadedEventEnd,
+        fetchedBeforeUsable: scripts
+          .filter((entry) => entry.responseEnd <= window.__benchUsableAt)
+          .map((entry) => new URL(entry.name).pathname),
       };
     });
   } finally {
@@ -186,10 +191,17 @@ async function startupTimes(builds) {
     for (const server of servers) await server.close();
     await browser.close();
   }
+  const gzipOf = (dir, path) =>
+    gzipSync(readFileSync(join(dir, path.replace(/^\//, ''))), { level: 9 }).length;
   return builds.map((build) => ({
     usable: median(build.times.map((time) => time.usable)),
     downloaded: median(build.times.map((time) => time.downloaded)),
     evaluated: median(build.times.map((time) => time.evaluated)),
+    jsBeforeUsable: median(
+      build.times.map((time) =>
+        time.fetchedBeforeUsable.reduce((sum, path) => sum + gzipOf(build.dir, path), 0),
+      ),
+    ),
   }));
 }
 
@@ -263,8 +275,8 @@ function codeByPackage(dir) {
 
 // --- the run ---
 
-const JS_TARGET = 2.4;
-const USABLE_TARGET = 2.2;
+const JS_TARGET = 1.9;
+const USABLE_TARGET = 1.8;
 
 const builds = [
   { name: 'embedded backend', slug: 'app', env: {} },
@@ -364,6 +376,16 @@ try {
       `web start to usable sign-in (Login enabled), app (${app.name}), median of ${LOADS}`,
       times[i].usable,
       'ms',
+    );
+    report(
+      `web JS fetched before the sign-in screen is usable, gzip, app (${app.name}) vs minimal`,
+      times[i].jsBeforeUsable / minimalTimes.jsBeforeUsable,
+      '×',
+    );
+    report(
+      `web JS fetched before the sign-in screen is usable, gzip, app (${app.name})`,
+      times[i].jsBeforeUsable / 1024,
+      'KB',
     );
   });
   [...apps, minimal].forEach(({ name }, i) => {

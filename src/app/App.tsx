@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,23 +9,23 @@ import { noteClockOffset } from '../state/serverClock';
 import { keepSessionWithAuth } from './keepSessionWithAuth';
 import { ConfirmHost } from '../platform/confirm';
 import { GestureRoot } from '../platform/GestureRoot';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { DEVICE_WIDTH } from '../shell/layout';
 import ToastManager from '../shell/toast/ToastManager';
 import { applyDeviceLocale } from '../shell/i18n/locale';
 import { AppRoutes } from './AppRoutes';
 
-applyDeviceLocale();
-
 export function App() {
+  const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', applyDeviceLocale);
+    const subscription = AppState.addEventListener('change', () => void applyDeviceLocale());
     return () => subscription.remove();
   }, []);
   useEffect(() => keepSessionWithAuth(backend.auth), []);
   useEffect(() => keepClockWithServer(backend.auth, noteClockOffset), []);
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         {/* Dark icons on the light screens, whatever the device's own theme. */}
         <StatusBar style="dark" />
         <AppRoutes />

@@ -8,6 +8,7 @@ import { reloadPageIfOnline } from '../platform/reloadPage';
 import { SignIn } from '../screens/signIn/SignIn';
 import { BusyIndicator } from '../shell/BusyIndicator';
 import { i18n } from '../shell/i18n/i18n';
+import { useTextsReady } from '../shell/i18n/locale';
 import { Palette } from '../shell/Palette';
 import { useStoresHydrated } from '../state/deviceState';
 import { isSignedIn, useUserStore } from '../state/useUserStore';
@@ -109,6 +110,7 @@ export function PublicRoutes() {
 
 export function AppRoutes() {
   const hydrated = useStoresHydrated();
+  const textsReady = useTextsReady();
   const signedIn = useUserStore((state) => isSignedIn(state.userData));
   const privateRoutes = usePrivateRoutes(signedIn);
   const signedInScreens = privateRoutes.module;
@@ -117,10 +119,10 @@ export function AppRoutes() {
   const [wasSignedIn, setWasSignedIn] = useState(false);
   if (signedIn && !wasSignedIn) setWasSignedIn(true);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  if (hydrated && signedIn && !signedInScreens && privateRoutes.failed) {
+  if (hydrated && textsReady && signedIn && !signedInScreens && privateRoutes.failed) {
     return <LoadFailed onRetry={privateRoutes.retry} />;
   }
-  if (!hydrated || (signedIn && !signedInScreens)) return <Starting />;
+  if (!hydrated || !textsReady || (signedIn && !signedInScreens)) return <Starting />;
   const showTitle = () => setPageTitle(pageTitle(navigationRef.getCurrentRoute()?.name));
   const onReady = () => {
     showTitle();

@@ -120,4 +120,21 @@ describe('a backend loaded on demand', () => {
     await backend.db.query('Projects', []);
     expect(started).toEqual(['watch']);
   });
+
+  it('measures the clock only once something else loads it', async () => {
+    const { load, loads } = counted();
+    const { backend, preload } = lazyBackend('local', load);
+    let answer: number | null | undefined;
+    const measuring = backend.auth.clockOffset().then((offset) => (answer = offset));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads()).toBe(0);
+    expect(answer).toBeUndefined();
+
+    preload();
+    await measuring;
+    expect(loads()).toBe(1);
+    expect(answer).toBe(0);
+    // Once loaded, a measurement answers without waiting for anything else.
+    await expect(backend.auth.clockOffset()).resolves.toBe(0);
+  });
 });

@@ -16,9 +16,14 @@ export type LazyBackend = { backend: Backend; preload: () => void };
 export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>): LazyBackend {
   let loading: Promise<Backend> | null = null;
   let ready: Backend | null = null;
-  // Watches of the user wait for a load that something else starts.
+  // Watches of the user and clock measurements wait for a load that something else starts.
   const watches = new Set<{ listener: (uid: string | null) => void; stop?: () => void }>();
+  let loadStarted: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => {
+    loadStarted = resolve;
+  });
   const loaded = (): Promise<Backend> => {
+    loadStarted();
     loading ??= load().then(
       (real) => {
         ready = real;
@@ -87,9 +92,13 @@ export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>)
           (await loaded()).auth.createAccount(email, password),
         signOut: async () => (await loaded()).auth.signOut(),
         idToken: async () => (await loaded()).auth.idToken(),
-        clockOffset: async () => (await loaded()).auth.clockOffset(),
-        // Watching loads nothing by itself: the session check that watches from the start
-        // would otherwise put the SDK's loading and start-up before the first screen.
+        // Neither measuring the clock nor watching loads anything by itself: the clock keeper
+        // and the session check both start with the app, and would otherwise put the SDK's
+        // loading and start-up before the first screen.
+        clockOffset: async () => {
+          await started;
+          return (await loaded()).auth.clockOffset();
+        },
         watchUser: (listener) => {
           const watch: { listener: typeof listener; stop?: () => void } = { listener };
           if (ready) watch.stop = ready.auth.watchUser(listener);

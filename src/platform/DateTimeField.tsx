@@ -1,6 +1,7 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { format } from 'date-fns/format';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dayAndTimeText } from '../model/dateText';
 
 export type DateTimeFieldProps = {
   /** Read by screen readers and shown above the value. */
@@ -43,7 +44,7 @@ export function DateTimeField({ label, value, onChange, maximum, testID }: DateT
           onValueChange: (_timeEvent, time) => onChange(time),
         }),
     });
-  const shown = format(value, 'dd/MM/yyyy HH:mm');
+  const shown = dayAndTimeText(value);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>

@@ -1,10 +1,7 @@
-import { format } from 'date-fns/format';
-import { parse } from 'date-fns/parse';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { localFieldValue, parseLocalFieldValue } from '../model/dateText';
 import type { DateTimeFieldProps } from './DateTimeField';
-
-const PATTERN = "yyyy-MM-dd'T'HH:mm";
 
 /** A date and time in the browser's own field: typed or picked, with the keyboard as well. */
 export function DateTimeField({ label, value, onChange, maximum, testID }: DateTimeFieldProps) {
@@ -15,11 +12,11 @@ export function DateTimeField({ label, value, onChange, maximum, testID }: DateT
         type="datetime-local"
         aria-label={label}
         data-testid={testID}
-        value={format(value, PATTERN)}
-        max={maximum ? format(maximum, PATTERN) : undefined}
+        value={localFieldValue(value)}
+        max={maximum ? localFieldValue(maximum) : undefined}
         onChange={(event) => {
           // A half-typed value is empty or invalid: the field keeps it until it makes a time.
-          const picked = parse(event.currentTarget.value, PATTERN, new Date());
+          const picked = parseLocalFieldValue(event.currentTarget.value);
           if (!Number.isNaN(picked.getTime())) onChange(picked);
         }}
         style={{ fontSize: 16, minHeight: 44, padding: '0 8px', borderRadius: 8 }}

@@ -1,18 +1,13 @@
 import { View, StyleSheet } from 'react-native';
-// Each spinner from its own file: the package's index would bring every one of them into the first bundle.
-import Bounce from 'react-native-animated-spinkit/lib/module/Bounce';
-import Fold from 'react-native-animated-spinkit/lib/module/Fold';
-import Grid from 'react-native-animated-spinkit/lib/module/Grid';
 
 import { i18n } from './i18n/i18n';
 import { Palette } from './Palette';
+import { spinners } from './spinners';
 
-const styles = { grid: Grid, fold: Fold, bounce: Bounce } as const;
-
-export type BusyStyle = keyof typeof styles;
+export type BusyStyle = keyof typeof spinners;
 
 export function BusyIndicator({ kind }: { kind: BusyStyle }) {
-  const Spinner = styles[kind];
+  const Spinner = spinners[kind];
   return (
     <View
       style={layout.centre}

@@ -20,3 +20,15 @@ describe('PBKDF2 on the phone and in the browser', () => {
       '120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b',
     ));
 });
+
+describe('a browser page without WebCrypto', () => {
+  const realCrypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+  afterEach(() => {
+    if (realCrypto) Object.defineProperty(globalThis, 'crypto', realCrypto);
+  });
+
+  it('refuses to derive, saying why, instead of loading a script version', async () => {
+    Object.defineProperty(globalThis, 'crypto', { configurable: true, value: {} });
+    await expect(browser('a-good-password', salt, 1000)).rejects.toThrow(/WebCrypto.*HTTPS/);
+  });
+});

@@ -2,9 +2,10 @@
 export const PBKDF2_ITERATIONS = 600_000;
 
 /**
- * PBKDF2-HMAC-SHA256 of the password's UTF-8 bytes, 32 bytes long. Browsers derive it natively,
- * much faster than script; a page outside a secure context has no WebCrypto and loads the script
- * version on demand.
+ * PBKDF2-HMAC-SHA256 of the password's UTF-8 bytes, 32 bytes long, derived natively by the
+ * browser. The web build carries no script version: a page outside a secure context (plain http
+ * on a host other than localhost) has no WebCrypto and refuses. The site is served over HTTPS,
+ * which its service worker needs too.
  */
 export async function pbkdf2Sha256(
   password: string,
@@ -13,8 +14,9 @@ export async function pbkdf2Sha256(
 ): Promise<Uint8Array> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) {
-    const { pbkdf2Async, sha256 } = await import('./noblePbkdf2');
-    return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: 32 });
+    throw new Error(
+      'Passwords need WebCrypto, which this page has only over HTTPS or on localhost',
+    );
   }
   const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
     'deriveBits',

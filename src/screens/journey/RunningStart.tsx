@@ -1,8 +1,8 @@
-import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { JourneyService } from '../../journeys/service';
+import { dayAndTimeText } from '../../model/dateText';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { Toast } from '../../shell/toast/ToastManager';
@@ -17,7 +17,7 @@ export function RunningStart({ start }: { start: Date }) {
   const [picked, setPicked] = useState<Date | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const shown = format(new Date(start), 'dd/MM/yyyy HH:mm');
+  const shown = dayAndTimeText(new Date(start));
   const change = i18n.t('AddJourneysPage_ButtonChangeStart');
 
   const save = async () => {

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,15 +13,16 @@ import { i18n } from '../../shell/i18n/i18n';
 import { dialogBackdrop, dialogCard } from '../../shell/dialog';
 import { TextButton } from '../../shell/TextButton';
 import { Palette } from '../../shell/Palette';
+import { dayAndTimeText } from '../../model/dateText';
 import type { JourneyRecord } from '../../model/JourneyRecord';
 import { toDate } from '../../time/instant';
 import { deleteWithUndo } from './correctJourney';
 import { JourneyEditor } from './JourneyEditor';
 import { problemText } from './problemText';
 
-function formatted(value: Date | null | undefined, pattern: string): string {
+function formatted(value: Date | null | undefined, timeSeparator?: string): string {
   const date = toDate(value);
-  return date ? format(date, pattern) : '';
+  return date ? dayAndTimeText(date, timeSeparator) : '';
 }
 
 /** The six label/value lines of the dialog, each label already followed by its separator. */
@@ -31,14 +31,8 @@ function detailLines(data: JourneyRecord | undefined): [string, string][] {
     [`${i18n.t('ListJourneysPage_Modal_GeolocationLabel')}: `, data?.Geolocation ?? ''],
     [`${i18n.t('ListJourneysPage_Modal_ObservationLabel')}: `, data?.Observation ?? ''],
     [`${i18n.t('ListJourneysPage_Modal_ProjectLabel')}: `, data?.ProjectId ?? ''],
-    [
-      `${i18n.t('ListJourneysPage_Modal_StartDateTimeLabel')}: `,
-      formatted(data?.StartDateTime, 'dd/MM/yyyy HH:mm'),
-    ],
-    [
-      `${i18n.t('ListJourneysPage_Modal_EndDateTimeLabel')}: `,
-      formatted(data?.EndDateTime, 'dd/MM/yyyy HH: mm'),
-    ],
+    [`${i18n.t('ListJourneysPage_Modal_StartDateTimeLabel')}: `, formatted(data?.StartDateTime)],
+    [`${i18n.t('ListJourneysPage_Modal_EndDateTimeLabel')}: `, formatted(data?.EndDateTime, ': ')],
     [
       `${i18n.t('ListJourneysPage_Modal_IsPaidLabel')}:  `,
       i18n.t(

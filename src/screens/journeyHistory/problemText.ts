@@ -1,9 +1,8 @@
-import { format } from 'date-fns/format';
-
 import type { CorrectionProblem } from '../../journeys/checks';
+import { dayAndTimeText } from '../../model/dateText';
 import { i18n } from '../../shell/i18n/i18n';
 
-const shown = (instant: Date) => format(instant, 'dd/MM/yyyy HH:mm');
+const shown = (instant: Date) => dayAndTimeText(instant);
 
 /** The sentence that tells the user why a correction was refused. */
 export function problemText(problem: CorrectionProblem): string {

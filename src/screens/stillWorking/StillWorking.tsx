@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { TextButton } from '../../shell/TextButton';
 import { Palette } from '../../shell/Palette';
 import { Toast } from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
+import { dayAndTimeText } from '../../model/dateText';
 import type { JourneyRecord } from '../../model/JourneyRecord';
 import { SettingsStore } from '../../state/SettingsStore';
 import { defaultFinish, reminderAt, shouldAsk } from './stillWorking';
@@ -152,7 +152,7 @@ export function StillWorking() {
   };
 
   if (!asked) return null;
-  const start = format(new Date(asked.journey.StartDateTime), 'dd/MM/yyyy HH:mm');
+  const start = dayAndTimeText(new Date(asked.journey.StartDateTime));
   return (
     <Modal visible transparent animationType="fade" onRequestClose={keep}>
       <View style={styles.backdrop}>

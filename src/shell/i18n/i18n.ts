@@ -1,10 +1,6 @@
-import de from './de';
-import en, { type TranslationKey, type Translations } from './en';
-import es from './es';
-import it from './it';
-import ja from './ja';
+import { bundledCatalogues } from './catalogues';
+import type { TranslationKey, Translations } from './en';
 import { pluralCategory } from './plural';
-import pt from './pt';
 
 /** A key that comes in a singular and a plural form: `X_one` and `X_other` name `X`. */
 export type PluralKey = {
@@ -25,6 +21,16 @@ export class Translator {
 
   constructor(private readonly catalogues: Record<string, Translations>) {
     this.locale = this.defaultLocale;
+  }
+
+  /** Whether the texts of `language` are here. */
+  has(language: string): boolean {
+    return language in this.catalogues;
+  }
+
+  /** Adds the texts of a language fetched after start. */
+  add(language: string, catalogue: Translations): void {
+    this.catalogues[language] = catalogue;
   }
 
   /** The text of `key`; each `{{name}}` in it is replaced by `values[name]`. */
@@ -58,4 +64,4 @@ function interpolate(text: string, values: TranslationValues): string {
   );
 }
 
-export const i18n = new Translator({ en, ja, es, it, pt, de });
+export const i18n = new Translator({ ...bundledCatalogues });

@@ -1,5 +1,4 @@
 import {
-  Animated,
   PanResponder,
   type PanResponderGestureState,
   type PanResponderInstance,
@@ -25,20 +24,25 @@ export function isSwipe({
   );
 }
 
-/** Moves `pan` with the finger; a completed swipe calls `onSwipe`, anything else springs back. */
-export function swipeResponder(pan: Animated.ValueXY, onSwipe: () => void): PanResponderInstance {
-  const returnToPlace = () =>
-    Animated.spring(pan, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
+type SwipeMoves = {
+  /** The finger is `dx`, `dy` away from where the drag began: the card follows it. */
+  move: (dx: number, dy: number) => void;
+  /** A completed swipe. */
+  swiped: () => void;
+  /** Anything else: the card goes back to its place. */
+  back: () => void;
+};
+
+/** Drags the card with the finger; a completed swipe calls `swiped`, anything else `back`. */
+export function swipeResponder({ move, swiped, back }: SwipeMoves): PanResponderInstance {
   return PanResponder.create({
     onMoveShouldSetPanResponder: (_event, gesture) =>
       Math.abs(gesture.dx) > DRAG_START || Math.abs(gesture.dy) > DRAG_START,
-    onPanResponderMove: Animated.event([null, { dx: pan.x, dy: pan.y }], {
-      useNativeDriver: false,
-    }),
+    onPanResponderMove: (_event, gesture) => move(gesture.dx, gesture.dy),
     onPanResponderRelease: (_event, gesture) => {
-      if (isSwipe(gesture)) onSwipe();
-      else returnToPlace();
+      if (isSwipe(gesture)) swiped();
+      else back();
     },
-    onPanResponderTerminate: returnToPlace,
+    onPanResponderTerminate: back,
   });
 }
