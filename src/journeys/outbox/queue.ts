@@ -249,8 +249,6 @@ export function createOutbox({
   let again = false;
   let failures = 0;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Bumped whenever an entry leaves: a server answer read across it may predate the send. */
-  let generation = 0;
   const listeners = new Set<() => void>();
   const outcomeListeners = new Set<OutcomeListener>();
   const waiters = new Set<Waiter>();
@@ -279,10 +277,8 @@ export function createOutbox({
       unreadableWarned = true;
       console.warn(`Outbox: ${stored.unreadable} unreadable entries kept aside`);
     }
-    const left = entries.some((entry) => !stored.entries.some((e) => e.seq === entry.seq));
     const changed = !sameSeqs(entries, stored.entries) || !sameSeqs(setAside, stored.setAside);
     if (!changed) return;
-    if (left) generation += 1;
     entries = stored.entries;
     setAside = stored.setAside;
     notify();
@@ -478,7 +474,6 @@ export function createOutbox({
         );
         if (entries.some((candidate) => candidate.seq === entry.seq)) {
           entries = entries.filter((candidate) => candidate.seq !== entry.seq);
-          generation += 1;
           notify();
         }
         settle(entry, outcome, reason);
@@ -590,7 +585,6 @@ export function createOutbox({
         for (const entry of gone) await tx.delete('outbox-aside', keyOf(entry.seq));
       });
     },
-    generation: () => generation,
     subscribe(listener: () => void): () => void {
       void opened();
       listeners.add(listener);
