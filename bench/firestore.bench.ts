@@ -245,6 +245,32 @@ async function monthExportParts(user: User) {
   return { readMs: read - started, buildMs: performance.now() - read, rows: journeys.length };
 }
 
+/**
+ * One correction of the newest journey (its end moved by a minute, its note changed), from the
+ * tap until the server has it: the checks on the device and at the send, and the write.
+ */
+async function oneCorrection(user: User) {
+  signIn(user);
+  const uid = user.session.user.uid;
+  const {
+    journeys: [seen],
+  } = await JourneyService.listJourneyPage(uid, { limit: 1 });
+  const start = new Date(seen.StartDateTime);
+  const minutes = (new Date(seen.EndDateTime!).getTime() - start.getTime()) / 60_000;
+  const before = user.docs.read;
+  const started = performance.now();
+  await JourneyService.updateFinishedJourney(uid, seen, {
+    StartDateTime: start,
+    EndDateTime: new Date(start.getTime() + (minutes === 90 ? 89 : 90) * 60_000),
+    Observation: `corrected ${started}`,
+    ProjectId: seen.ProjectId,
+    IsPaid: seen.IsPaid,
+  });
+  const ms = performance.now() - started;
+  if (JourneyService.outbox.pendingCount(uid) !== 0) throw new Error('the correction is not sent');
+  return { ms, docs: user.docs.read - before };
+}
+
 // The two users take turns, so drift in the machine's load falls on both alike.
 async function alternating<T>(
   few: User,
@@ -351,6 +377,41 @@ afterAll(async () => {
       `history first screen, time, 5,000 over two years / ${recent.count} over the last ${RECENT_DAYS} days`,
       median(sameDensity.many.map((r) => r.ms)) / recentHistory.ms,
       '×',
+    );
+
+    const corrections = await alternating(few, many, 7, oneCorrection);
+    const correction = (results: { ms: number; docs: number }[]) => ({
+      ms: median(results.map((r) => r.ms)),
+      docs: median(results.map((r) => r.docs)),
+    });
+    const fewCorrection = correction(corrections.few);
+    const manyCorrection = correction(corrections.many);
+    for (const [label, figures] of [
+      ['50', fewCorrection],
+      ['5,000', manyCorrection],
+    ] as const) {
+      report(
+        `one correction, Firestore emulator, ${label} journeys: documents read`,
+        figures.docs,
+        'docs',
+      );
+      report(
+        `one correction, Firestore emulator, ${label} journeys: time to sent`,
+        figures.ms,
+        'ms',
+      );
+    }
+    report(
+      'one correction, documents read, 5,000 / 50 journeys',
+      manyCorrection.docs / fewCorrection.docs,
+      '×',
+      '≤ 1.2×',
+    );
+    report(
+      'one correction, time to sent, 5,000 / 50 journeys',
+      manyCorrection.ms / fewCorrection.ms,
+      '×',
+      '≤ 1.2×',
     );
 
     const charts = await alternating(few, many, 7, reportsFirstChart);

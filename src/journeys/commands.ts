@@ -163,7 +163,12 @@ export function createJourneyCommands(
     now = serverNow(),
     stored?: Pick<JourneyTimes, 'StartDateTime' | 'EndDateTime'>,
   ): Promise<void> {
-    const problem = correctionProblem(candidate, await journeysKnown(userId), now, stored);
+    const start = candidate.StartDateTime;
+    const end = candidate.EndDateTime;
+    const timed = !Number.isNaN(start.getTime()) && (end === null || !Number.isNaN(end.getTime()));
+    // Times that cannot be read are refused for what they are; there is nothing around them.
+    const journeys = timed ? await journeysKnown(userId, { start, end }) : [];
+    const problem = correctionProblem(candidate, journeys, now, stored);
     if (problem) throw new CorrectionRefused(problem);
   }
 
@@ -278,14 +283,13 @@ export function createJourneyCommands(
       if (journey.UserId !== userId) throw new JourneyRefused('not-the-users-journey');
       // Its own times were accepted once (an older version may have stored them in a shape
       // today's checks refuse); only the other journeys can stand in its way now.
+      const times = {
+        start: new Date(journey.StartDateTime),
+        end: journey.EndDateTime === null ? null : new Date(journey.EndDateTime),
+      };
       const problem = overlapProblem(
-        {
-          Id: journey.Id,
-          StartDateTime: new Date(journey.StartDateTime),
-          EndDateTime: journey.EndDateTime === null ? null : new Date(journey.EndDateTime),
-          Observation: '',
-        },
-        await journeysKnown(userId),
+        { Id: journey.Id, StartDateTime: times.start, EndDateTime: times.end, Observation: '' },
+        await journeysKnown(userId, times),
       );
       if (problem) throw new CorrectionRefused(problem);
       await outbox.enqueue(userId, 'restore', journey.Id, recordPayload(journey));

@@ -5,6 +5,7 @@ import { JourneyReadFailed, JourneyRefused, JourneysReadFailed, failingWith } fr
 import { DOCUMENT_ID, type BackendTimestamp, type RangeCursor } from '../backend/seam';
 import { JOURNEYS, startOf, within, type JourneyContext } from './context';
 import { requireUserId } from './users';
+import { readNeighbours } from './neighbours';
 
 /** A page of journeys read newest first, and where it stopped. */
 export type JourneyPage = { journeys: JourneyRecord[]; last?: RangeCursor; full: boolean };
@@ -133,19 +134,32 @@ export function createJourneyReads(ctx: JourneyContext) {
     });
 
   /**
-   * The user's journeys as the device knows them: the server's answer when it comes soon, else
-   * what was last read from it, with the running journey and the queued work applied.
+   * The user's journeys as the device knows them around a span (from `start` to `end`, null while
+   * running): the server's neighbours of it when they come soon, else what was last read, with
+   * the running journey and the queued work applied. What a check needs, not the whole history.
    */
-  async function journeysKnown(userId: string): Promise<JourneyRecord[]> {
+  async function journeysKnown(
+    userId: string,
+    { start, end }: { start: Date; end: Date | null },
+  ): Promise<JourneyRecord[]> {
     const since = record.now();
-    const docs = await within(db().query(JOURNEYS, [{ field: 'UserId', value: userId }]), settleMs);
-    if (docs) record.noteAll(userId, readable(docs), since);
+    const read = await within(readNeighbours(db(), userId, start, end), settleMs);
+    if (read) {
+      record.noteSpan(
+        userId,
+        readable(read.within),
+        { from: start, before: end ?? undefined },
+        since,
+      );
+      record.note(userId, readable(read.before), since);
+      record.noteRunning(userId, readable(read.running), since);
+    }
     const { currentJourney } = CurrentJourneyStore.getState();
     const known = record.journeys(userId, undefined, {
       setAside: false,
       extra: [currentJourney === null ? null : currentJourney],
     });
-    // The whole history was read for the check only: what no screen shows is not kept.
+    // Read for the check only: what no screen shows is not kept.
     record.trim(userId);
     return known;
   }

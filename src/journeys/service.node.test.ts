@@ -515,6 +515,128 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       expect(await service.listJourneysByUserId(uid)).toHaveLength(1);
     });
 
+    describe('checks a correction against the journeys around it', () => {
+      // One instant for every time of a case, so that journeys can meet exactly.
+      let base = 0;
+      beforeEach(() => {
+        base = Date.now();
+      });
+      const ago = (hours: number) => new Date(base - hours * 3600_000);
+      const adding = (start: number, end: number) => ({
+        ...values(start, end),
+        StartDateTime: ago(start),
+        EndDateTime: ago(end),
+      });
+
+      /** Stored by another device, unseen by this one; a null end keeps it running. */
+      async function storedElsewhere(spans: [number, number | null][]): Promise<string[]> {
+        const ids: string[] = [];
+        for (const [start, end] of spans) {
+          const id = device.db.newId('Journeys');
+          ids.push(id);
+          await subject.putUnchecked(
+            'Journeys',
+            id,
+            journey({
+              Id: id,
+              StartDateTime: device.db.timestampFromDate(ago(start)),
+              EndDateTime: end === null ? null : device.db.timestampFromDate(ago(end)),
+            }),
+          );
+        }
+        return ids;
+      }
+
+      // Hours ago; the correction adds 10–9 h ago. The expected overlap is the stored one named.
+      it.each<[string, [number, number | null][], number | null]>([
+        ['a long journey started days before, the last one before it', [[300, 2]], 0],
+        [
+          'the earlier of two kept over the same hours',
+          [
+            [300, 2],
+            [250, 240],
+          ],
+          0,
+        ],
+        [
+          'the earliest of three kept over the same hours',
+          [
+            [300, 2],
+            [250, 240],
+            [200, 190],
+          ],
+          0,
+        ],
+        ['one started within it', [[9.5, 9.2]], 0],
+        [
+          'a running one started long before the finished ones after it',
+          [
+            [900, null],
+            [400, 399],
+            [300, 299],
+            [200, 199],
+            [100, 99],
+          ],
+          0,
+        ],
+        [
+          'none: one ends as it starts, the next starts as it ends',
+          [
+            [12, 10],
+            [9, 8],
+          ],
+          null,
+        ],
+      ])('%s', async (_case, spans, overlapping) => {
+        const ids = await storedElsewhere(spans);
+        const added = service.addPastJourney(uid, adding(10, 9));
+        if (overlapping === null) {
+          await expect(added).resolves.toMatchObject({ StartDateTime: expect.any(Date) });
+          expect(await service.listJourneysByUserId(uid)).toHaveLength(spans.length + 1);
+        } else {
+          await expect(added).rejects.toMatchObject({
+            problem: { kind: 'overlap', journey: { Id: ids[overlapping] } },
+          });
+          expect(await service.listJourneysByUserId(uid)).toHaveLength(spans.length);
+        }
+      });
+
+      it('reads a handful of documents for a correction, however long the history', async () => {
+        const count = 120;
+        await storedElsewhere(
+          Array.from({ length: count }, (_, i): [number, number] => [20 + 3 * i + 1, 20 + 3 * i]),
+        );
+        const [newest] = await service.listJourneysByUserId(uid);
+        const counted = { docs: 0 };
+        const { db } = device;
+        device = {
+          ...device,
+          db: {
+            ...db,
+            query: async (...args) => {
+              const docs = await db.query(...args);
+              counted.docs += docs.length;
+              return docs;
+            },
+            queryRange: async (...args) => {
+              const docs = await db.queryRange(...args);
+              counted.docs += docs.length;
+              return docs;
+            },
+          },
+        };
+        await service.updateFinishedJourney(uid, newest, {
+          ...adding(21, 20),
+          EndDateTime: ago(19.5),
+        });
+        await service.addPastJourney(uid, adding(10, 9));
+        // Each check reads the journeys it could overlap, a few more before them and the running
+        // ones, once on the device and twice at the send: nothing like the 120 there are.
+        expect(counted.docs).toBeLessThan(30);
+        expect(await service.listJourneysByUserId(uid)).toHaveLength(count + 1);
+      });
+    });
+
     it('puts back exactly what was deleted, even a journey of older data that ends before it starts', async () => {
       const id = device.db.newId('Journeys');
       const [start, end] = ['2026-03-05T12:30:00.000Z', '2026-03-05T12:10:00.000Z'];

@@ -2,6 +2,7 @@ import type { JourneyRecord } from '../../model/JourneyRecord';
 import { serverNow } from '../../state/serverClock';
 import { journeyFromDoc } from '../../backend/documents';
 import { overlapProblem, type CorrectionProblem } from '../checks';
+import { neighbourDocs, readNeighbours } from '../neighbours';
 import type { OutboxEntry, Payload, SendAnswer, SendOutcome, Sender } from './queue';
 import {
   DOCUMENT_ID,
@@ -476,7 +477,9 @@ export function journeySender(db: () => Database): Sender {
     start: unknown,
     end: unknown,
   ): Promise<SendAnswer | undefined> {
-    const docs = await db().query(JOURNEYS, [{ field: 'UserId', value: entry.userId }]);
+    const startAt = new Date(String(start));
+    const endAt = end === null || end === undefined ? null : new Date(String(end));
+    const docs = neighbourDocs(await readNeighbours(db(), entry.userId, startAt, endAt));
     const journeys = docs.flatMap((doc) => {
       try {
         return [journeyFromDoc(doc)];
@@ -487,8 +490,8 @@ export function journeySender(db: () => Database): Sender {
     const problem = overlapProblem(
       {
         Id: entry.subject,
-        StartDateTime: new Date(String(start)),
-        EndDateTime: end === null || end === undefined ? null : new Date(String(end)),
+        StartDateTime: startAt,
+        EndDateTime: endAt,
         Observation: '',
       },
       journeys,
