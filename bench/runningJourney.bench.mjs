@@ -23,15 +23,18 @@ const CARD_GONE = `![...document.querySelectorAll('[role="button"]')].some((el) 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * Milliseconds from the pointer going down on the target (as `act` taps it) to the first animation
- * frame in which `shown` (an expression evaluated in the page) holds.
+ * Milliseconds from the tap's release on the target (as `act` taps it: a press acts on release) to
+ * the first animation frame in which `shown` (an expression evaluated in the page) holds.
  */
 async function untilDrawn(page, act, shown) {
+  // Playwright compiles its helper script in the page at the first wait: done here, not within
+  // the measured time.
+  await page.waitForFunction(() => true);
   await page.evaluate((expression) => {
     window.__drawnAt = undefined;
     window.__tapAt = undefined;
     const holds = new Function(`return ${expression}`);
-    document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), {
+    document.addEventListener('pointerup', () => (window.__tapAt = performance.now()), {
       capture: true,
       once: true,
     });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -62,7 +62,11 @@ function tiles(running: boolean): Tile[] {
 
 export function Dashboard() {
   const navigation = useNavigation<NativeStackNavigationProp<PrivateStackParamList>>();
-  const running = CurrentJourneyStore((state) => state.currentJourney !== null);
+  const runningNow = CurrentJourneyStore((state) => state.currentJourney !== null);
+  const runningDeferred = useDeferredValue(runningNow);
+  const [focused, setFocused] = useState(true);
+  // Behind the journey screen, the dashboard follows a start or finish once that screen has drawn it.
+  const running = focused ? runningNow : runningDeferred;
   // The refresh keeps the user id read at the first drawing.
   const [uid] = useState(currentUserId);
   const confirmShown = useConfirmShown();
@@ -74,6 +78,13 @@ export function Dashboard() {
       }),
     [navigation, uid],
   );
+  useEffect(() => {
+    const stops = [
+      navigation.addListener('focus', () => setFocused(true)),
+      navigation.addListener('blur', () => setFocused(false)),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [navigation]);
 
   return (
     <SafeAreaView style={styles.screen}>

@@ -235,6 +235,29 @@ describe('Journey', () => {
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the journey running as soon as the device holds it, the send and its toast behind, the button inert', async () => {
+    let sent!: () => void;
+    (startNewJourney as jest.Mock).mockImplementation(() => {
+      // The device has the start in its outbox; the send is still under way.
+      CurrentJourneyStore.getState().setCurrentJourney(journey(new Date()));
+      return new Promise<JourneyRecord>((done) => {
+        sent = () => done(journey(new Date()));
+      });
+    });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Register journey' }));
+    expect(screen.queryByTestId('busy-fold')).toBeNull();
+    const finish = screen.getByRole('button', { name: 'Finish journey' });
+    expect(finish).toBeDisabled();
+    fireEvent.press(finish);
+    expect(terminateJourney).not.toHaveBeenCalled();
+    expect(Toast.success).not.toHaveBeenCalled();
+    await act(async () => sent());
+    expect(Toast.success).toHaveBeenCalledWith('Journey started!');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('a start refused by a running journey found on the backend says so and turns the button to finish', async () => {
     (startNewJourney as jest.Mock).mockImplementation(async () => {
       CurrentJourneyStore.getState().setCurrentJourney(journey(NOW));

@@ -25,31 +25,66 @@ import { modeOf, useStartFinishJourney } from './startFinishJourney';
 import { useLocation } from './useLocation';
 import { useNetworkAddress } from './useNetworkAddress';
 
-export function Journey() {
-  const currentJourney = CurrentJourneyStore((state) => state.currentJourney);
-  const projectId = JourneyStore((state) => state.ProjectId);
-  const isPaid = JourneyStore((state) => state.IsPaid);
-  const [pickerVisible, setPickerVisible] = useState(false);
-
-  useNetworkAddress();
-  const { location } = useLocation();
-  const mode = modeOf(currentJourney);
+/** The running journey's mark while its work is queued; it alone follows the record's changes. */
+function RunningNotSynced() {
   const running = useRunningJourney(currentUserId());
-  const queued = running !== null && running.sync !== 'sent';
+  if (running === null || running.sync === 'sent') return null;
+  return <NotSyncedMark withText style={styles.notSynced} />;
+}
+
+/** The chronometer of the running journey, zeros while none runs. */
+function RunningChronometer() {
+  const start = CurrentJourneyStore((state) => state.currentJourney?.StartDateTime);
+  return <ChronometerTiles start={start} />;
+}
+
+function RunningStartRow() {
+  const start = CurrentJourneyStore((state) => state.currentJourney?.StartDateTime);
+  return start !== undefined ? <RunningStart start={start} /> : null;
+}
+
+/**
+ * Register or Finish, by what the device holds. A start or finish under way and the running
+ * journey's changes draw only this button, not the screen around it.
+ */
+function MainButton() {
+  const mode = CurrentJourneyStore((state) => modeOf(state.currentJourney));
   const { busy, inert, startFinishJourney } = useStartFinishJourney(mode);
   const onMainPress = () => {
     startFinishJourney().catch((error: unknown) =>
       console.error('The journey could not be started or finished:', error),
     );
   };
-  const { currentDate } = useCurrentDate(new Date());
-  const region = mapRegion(location);
-
   const mainLabel = i18n.t(
     mode === 'finish'
       ? 'AddJourneysPage_ButtonFinishJourney'
       : 'AddJourneysPage_ButtonStartJourney',
   );
+  return busy ? (
+    <BusyIndicator kind="fold" />
+  ) : (
+    <Pressable
+      style={styles.mainButton}
+      accessibilityRole="button"
+      accessibilityLabel={mainLabel}
+      disabled={inert}
+      onPress={onMainPress}
+    >
+      <Text style={styles.mainButtonText}>{mainLabel}</Text>
+    </Pressable>
+  );
+}
+
+export function Journey() {
+  const projectId = JourneyStore((state) => state.ProjectId);
+  const isPaid = JourneyStore((state) => state.IsPaid);
+  const [pickerVisible, setPickerVisible] = useState(false);
+
+  useNetworkAddress();
+  const { location } = useLocation();
+  const { currentDate } = useCurrentDate(new Date());
+  const region = mapRegion(location);
+
   const projectTitle = i18n.t('AddJourneysPage_ButtonSelectProjectTitle');
   const projectSubtitle = projectId ?? i18n.t('AddJourneysPage_ButtonSelectProjectSubtitle');
   const paidTitle = i18n.t('AddJourneysPage_ButtonSetIsPaidTitle');
@@ -71,9 +106,9 @@ export function Journey() {
           })}
           style={styles.map}
         />
-        <ChronometerTiles start={currentJourney?.StartDateTime} />
-        {queued ? <NotSyncedMark withText style={styles.notSynced} /> : null}
-        {currentJourney !== null ? <RunningStart start={currentJourney.StartDateTime} /> : null}
+        <RunningChronometer />
+        <RunningNotSynced />
+        <RunningStartRow />
         <RunningLimit />
         <NoteField />
         <Pressable
@@ -107,19 +142,7 @@ export function Journey() {
             color={Palette.purple[5]}
           />
         </Pressable>
-        {busy ? (
-          <BusyIndicator kind="fold" />
-        ) : (
-          <Pressable
-            style={styles.mainButton}
-            accessibilityRole="button"
-            accessibilityLabel={mainLabel}
-            disabled={inert}
-            onPress={onMainPress}
-          >
-            <Text style={styles.mainButtonText}>{mainLabel}</Text>
-          </Pressable>
-        )}
+        <MainButton />
       </KeyboardScrollView>
       <SelectJourneyModal visible={pickerVisible} onRequestClose={() => setPickerVisible(false)} />
     </SafeAreaView>

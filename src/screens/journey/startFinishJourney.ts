@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { refusalOf } from '../../journeys/errors';
 import { startNewJourney } from '../../journeys/service';
@@ -49,13 +49,15 @@ export async function runJourneyAction(mode: JourneyMode): Promise<boolean> {
  * The main button's action. The mode is the one the screen was drawn in at the tap. After a
  * success the screen goes back one second later, unless the user has left it meanwhile.
  *
- * The button turns to the other mode as soon as a start has succeeded, so a second tap of a
- * double tap would finish the journey just started: from the first tap until the return the
- * button is inert. A failure releases it at once, so the user can try again.
+ * The button turns to the other mode as soon as the device holds the start (the send and its
+ * toast go on behind), so a second tap of a double tap would finish the journey just started:
+ * from the first tap until the return the button is inert. It shows busy only until the screen
+ * has turned. A failure releases it at once, so the user can try again.
  */
 export function useStartFinishJourney(mode: JourneyMode, onFinished: () => void = () => undefined) {
   const navigation = useNavigation();
-  const [busy, setBusy] = useState(false);
+  // The mode of the tap under way: busy while the screen still shows that mode.
+  const [acting, setActing] = useState<JourneyMode | null>(null);
   const [inert, setInert] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -72,8 +74,12 @@ export function useStartFinishJourney(mode: JourneyMode, onFinished: () => void 
   const startFinishJourney = useCallback(async () => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
-    setInert(true);
+    // Drawn while the device works (the ref already guards a second tap): the tap's own task goes
+    // straight to the start.
+    startTransition(() => {
+      setActing(mode);
+      setInert(true);
+    });
     const succeeded = await runJourneyAction(mode);
     if (!mounted.current) return;
     if (succeeded) {
@@ -93,8 +99,8 @@ export function useStartFinishJourney(mode: JourneyMode, onFinished: () => void 
       running.current = false;
       setInert(false);
     }
-    setBusy(false);
+    setActing(null);
   }, [mode, navigation, onFinished]);
 
-  return { busy, inert, startFinishJourney };
+  return { busy: acting !== null && acting === mode, inert, startFinishJourney };
 }
