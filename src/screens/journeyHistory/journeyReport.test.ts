@@ -22,7 +22,6 @@ import {
   parseXmlStrictly,
   sharedStrings,
   strictXlsxParts,
-  type XmlElement,
 } from './testing/strictXml';
 import { wrappedLines } from './reportRowHeights';
 
