@@ -419,6 +419,19 @@ describe('the sheet on screen and on paper', () => {
     for (const row of [1, 2, 6]) expect(heights.get(row)?.ht).toBeUndefined();
     expect([...book.wrapped].sort()).toEqual(['F3', 'F4', 'F5']);
   });
+
+  it('sets every value of a row at its top, level with the first line of a wrapped note', async () => {
+    const { parts, sheet } = await layout([makeJourney({ Observation: 'one\ntwo\nthree' })]);
+    const xfs = elementsNamed(elementsNamed(parts['xl/styles.xml'], 'cellXfs')[0], 'xf').map(
+      (xf) => elementsNamed(xf, 'alignment')[0]?.attributes.vertical,
+    );
+    const row = elementsNamed(sheet, 'row').find((r) => r.attributes.r === '2')!;
+    const cells = elementsNamed(row, 'c');
+    expect(cells).toHaveLength(9);
+    expect(cells.map((cell) => xfs[Number(cell.attributes.s ?? 0)])).toEqual(
+      cells.map(() => 'top'),
+    );
+  });
 });
 
 describe('wrappedLines', () => {
