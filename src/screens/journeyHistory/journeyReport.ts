@@ -1,4 +1,4 @@
-import type { Alignment, Style } from 'exceljs';
+import type { Style } from 'exceljs';
 
 import type { JourneyRecord } from '../../model/JourneyRecord';
 import { i18n } from '../../shell/i18n/i18n';
@@ -142,17 +142,12 @@ export async function buildJourneyReport(
   sheet.addRow([...REPORT_COLUMNS]);
   // One style object per kind of cell: the writer recognises an object it has seen and skips
   // working its style out again, which otherwise costs more than the rest of a row.
-  // Every value sits at the top of its row, level with the first line of a wrapped note.
-  const top: Partial<Alignment> = { vertical: 'top' };
-  const plain: Partial<Style> = { alignment: top };
-  const dated: Partial<Style> = { numFmt: REPORT_DATE_FORMAT, alignment: top };
-  const duration: Partial<Style> = { numFmt: REPORT_DURATION_FORMAT, alignment: top };
+  const plain: Partial<Style> = {};
+  const dated: Partial<Style> = { numFmt: REPORT_DATE_FORMAT };
+  const duration: Partial<Style> = { numFmt: REPORT_DURATION_FORMAT };
   // A running journey's time so far, and the cell says it runs; it still adds up as a number.
   const runningLabel = xmlSafe(i18n.t('ListJourneysPage_LabelReportRunning')).replace(/"/g, '');
-  const running: Partial<Style> = {
-    numFmt: `${REPORT_DURATION_FORMAT}" ${runningLabel}"`,
-    alignment: top,
-  };
+  const running: Partial<Style> = { numFmt: `${REPORT_DURATION_FORMAT}" ${runningLabel}"` };
   for (const journey of journeys) {
     const row = toReportRow(journey, now);
     const line = sheet.addRow(

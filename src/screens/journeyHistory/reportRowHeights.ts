@@ -1,4 +1,4 @@
-import type { Cell, Worksheet } from 'exceljs';
+import type { Cell, Style, Worksheet } from 'exceljs';
 
 import { textWidth } from './reportColumnWidths';
 
@@ -34,15 +34,30 @@ export function wrappedLines(text: string, width: number): number {
 
 /**
  * Makes each row with wrapped text tall enough to show it whole, so a long note does not run
- * over the rows below. Call it once the columns have their widths.
+ * over the rows below, and sets the row's values at the top, level with the note's first line.
+ * Call it once the columns have their widths.
  */
 export function fitRowHeights(sheet: Worksheet, wrapped: readonly Cell[]): void {
+  // One topped copy per style object, which the writer then works out once.
+  const topped = new Map<Partial<Style>, Partial<Style>>();
+  const atTop = (style: Partial<Style>) => {
+    let copy = topped.get(style);
+    if (!copy) {
+      copy = { ...style, alignment: { ...style.alignment, vertical: 'top' } };
+      topped.set(style, copy);
+    }
+    return copy;
+  };
   for (const cell of wrapped) {
     if (typeof cell.value !== 'string') continue;
     // The typings call them texts; they are numbers.
     const width = sheet.getColumn(Number(cell.col)).width ?? 10;
     const lines = wrappedLines(cell.value, width);
+    if (lines < 2) continue;
     const row = sheet.getRow(Number(cell.row));
-    if (lines > 1) row.height = Math.max(row.height ?? 0, lines * LINE_POINTS);
+    row.height = Math.max(row.height ?? 0, lines * LINE_POINTS);
+    row.eachCell((other) => {
+      if (other.style.alignment?.vertical !== 'top') other.style = atTop(other.style);
+    });
   }
 }
