@@ -126,6 +126,7 @@ describe('journey history in the browser', () => {
       page.getByRole('button', { name: 'All journeys' }).click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/^\d+-all-export\.xlsx$/);
+    await page.getByText('Report downloaded.', { exact: true }).waitFor();
     const book = readXlsx(new Uint8Array(readFileSync(await download.path())));
     expect(book.sheetNames).toEqual(['Sheet1']);
     expect(totalsOf(book.rows)).toEqual([

@@ -105,6 +105,38 @@ describeWithEmulators('journeys without a connection, on the Firebase build', ()
     expect(await storedJourneys(uid)).toHaveLength(1);
   });
 
+  it('says so when the report cannot be read, downloads nothing, and exports once back', async () => {
+    const { context, page } = await device();
+    await signUp(page, newEmail('export'));
+    await button(page, 'Start Journey').click();
+    await page.getByLabel('Observation (max 150 characters)').fill('Report me');
+    await button(page, 'Register journey').click();
+    await card(page).waitFor();
+    await finishFromCard(page);
+    await button(page, 'Start Journey').waitFor();
+    await button(page, 'Journeys').click();
+    await page.getByRole('button', { name: /Obs: Report me/ }).waitFor();
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+
+    const reconnect = await cutBackend(context);
+    await button(page, 'Share journey report').click();
+    await button(page, 'All journeys').click();
+    await page
+      .getByText('The report could not be exported. Please try again.', { exact: true })
+      .waitFor();
+    expect(downloads).toEqual([]);
+
+    await reconnect();
+    await button(page, 'Share journey report').click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button(page, 'All journeys').click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^\d+-all-export\.xlsx$/);
+    await page.getByText('Report downloaded.', { exact: true }).waitFor();
+  });
+
   it('keeps the finish made online when another device finished the same journey offline', async () => {
     const email = newEmail('conflict');
     const a = await device();

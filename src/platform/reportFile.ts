@@ -38,6 +38,18 @@ export async function removeReportFile(location: string): Promise<void> {
   await deleteAsync(location, { idempotent: true });
 }
 
+/** Whether the user gets the file itself (a download) rather than a share sheet. */
+export const REPORT_DOWNLOADED = false;
+
+/**
+ * What becomes of a report once the share sheet is done with it. Android's returns as soon as
+ * the chooser hands the file on, and the app it went to may read it later (an upload after
+ * confirming, a nearby transfer): there it stays until the next export clears it.
+ */
+export async function releaseSharedReportFile(location: string): Promise<void> {
+  if (Platform.OS !== 'android') await removeReportFile(location);
+}
+
 /** Removes every report an earlier export left in the documents directory. */
 export async function removeLeftoverReportFiles(): Promise<void> {
   if (!documentDirectory) return;

@@ -32,6 +32,10 @@ export async function shareReportFile(_location: string, _anchor?: ShareAnchor):
 // The downloaded file belongs to the user; the page keeps no copy to remove.
 export async function removeReportFile(_location: string): Promise<void> {}
 
+export const REPORT_DOWNLOADED = true;
+
+export async function releaseSharedReportFile(_location: string): Promise<void> {}
+
 export async function removeLeftoverReportFiles(): Promise<void> {}
 
 export function shareAnchorOf(_node: View | null): Promise<ShareAnchor | undefined> {

@@ -56,6 +56,13 @@ export function useBackCloses(visible: boolean, close: () => void): void {
   }, [visible]);
 }
 
+/** The browser's dialogs are gone once hidden: the wait is for the history step alone. */
+export function useDialogDismissed(_visible: boolean): () => void {
+  return noDismissal;
+}
+
+function noDismissal(): void {}
+
 /**
  * Runs `action` once a dialog that was just asked to close has left the browser history, so a
  * navigation made by `action` is not undone by that dialog's step back.

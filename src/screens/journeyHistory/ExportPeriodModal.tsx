@@ -1,6 +1,6 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { useBackCloses } from '../../platform/useBackCloses';
+import { useBackCloses, useDialogDismissed } from '../../platform/useBackCloses';
 import { i18n } from '../../shell/i18n/i18n';
 import type { TranslationKey } from '../../shell/i18n/en';
 import { dialogBackdrop, dialogCard } from '../../shell/dialog';
@@ -27,8 +27,15 @@ export function ExportPeriodModal({
 }) {
   const close = i18n.t('ListJourneysPage_Modal_ButtonClose');
   useBackCloses(visible, onRequestClose);
+  const onDismiss = useDialogDismissed(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose}
+      onDismiss={onDismiss}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal aria-modal>
           <Text accessibilityRole="header" style={styles.title}>

@@ -155,6 +155,36 @@ describe('ListJourney', () => {
     ]);
   });
 
+  it('reads the report at once, but opens the share sheet only once the dialog has slid away (iOS)', async () => {
+    showList([running, morning]);
+    const periodDialog = () => screen.UNSAFE_getAllByType(Modal)[1];
+    const shareWhen = async () => {
+      fireEvent.press(screen.getByLabelText('Share journey report'));
+      fireEvent.press(within(periodDialog()).getByLabelText('All journeys'));
+      const anchor = mockExport.mock.calls[mockExport.mock.calls.length - 1][2] as Promise<unknown>;
+      let settled = false;
+      void anchor.then(() => (settled = true));
+      return () => settled;
+    };
+
+    const settled = await shareWhen();
+    expect(mockExport).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(900));
+    expect(settled()).toBe(false);
+    act(() => {
+      periodDialog().props.onDismiss();
+    });
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(settled()).toBe(true);
+
+    // A dialog that never reports its dismissal holds the share sheet back a second at most.
+    const late = await shareWhen();
+    await act(() => jest.advanceTimersByTimeAsync(900));
+    expect(late()).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(700));
+    expect(late()).toBe(true);
+  });
+
   it('shows a journey in the dialog with its six lines', () => {
     showList([running, morning]);
     expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useJourneyHistory } from '../../journeys/useJourneyHistory';
 import { useJourneyMarks } from '../../journeys/useJourneyRows';
 import { shareAnchorOf } from '../../platform/reportFile';
+import { afterDialogClosed } from '../../platform/useBackCloses';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
@@ -82,10 +83,12 @@ export function ListJourney() {
 
   const exportPeriodReport = (choice: ExportChoice) => {
     setAskingPeriod(false);
+    // The report is read and written meanwhile; only the share sheet waits for the dialog to go.
+    const dialogGone = new Promise<void>((resolve) => afterDialogClosed(resolve));
     void exportJourneyReport(
       typeof uid === 'string' ? uid : '',
       choice,
-      shareAnchorOf(shareButton.current),
+      dialogGone.then(() => shareAnchorOf(shareButton.current)),
     );
   };
 

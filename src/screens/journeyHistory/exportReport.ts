@@ -4,11 +4,12 @@ import { i18n } from '../../shell/i18n/i18n';
 import { deviceFirstDayOfWeek } from '../../time/firstDayOfWeek';
 import { addUp } from '../../time/totals';
 import { exportPeriod, periodTag, readExportJourneys, type ExportChoice } from './exportPeriods';
-import { saveDataToExcel } from './useXls';
+import { reportExportFailed, saveDataToExcel } from './useXls';
 
 /**
  * Reads only the chosen period's journeys and exports them with their total and paid time (a
- * running journey up to now). Never rejects: a failed read has been logged by the service.
+ * running journey up to now); the share sheet waits for `anchor`. Never rejects: a failed read
+ * has been logged by the service and is shown as a toast.
  */
 export async function exportJourneyReport(
   userId: string,
@@ -21,6 +22,7 @@ export async function exportJourneyReport(
   try {
     journeys = await readExportJourneys(JourneyService, userId, period);
   } catch {
+    reportExportFailed();
     return;
   } finally {
     // Read for the report only: what no screen shows is not kept on the device.

@@ -17,6 +17,13 @@ import { makeJourney } from './testing/journeys';
 import { textWidth } from './reportColumnWidths';
 import { base64ToBytes, readXlsx, type SheetCell } from './testing/readXlsx';
 import { serialToWallClock } from './testing/readXlsx';
+import {
+  elementsNamed,
+  parseXmlStrictly,
+  sharedStrings,
+  strictXlsxParts,
+} from './testing/strictXml';
+import { wrappedLines } from './reportRowHeights';
 
 const HEADER = [
   'projeto',
@@ -293,6 +300,153 @@ describe('text that XML does not allow', () => {
     expect(texts).toEqual(
       expect.arrayContaining(['pasted note', 'Design', 'the next one', '-23.55,-46.63', 'Total']),
     );
+  });
+});
+
+describe('hostile texts through the writer, read back by a strict XML parser', () => {
+  const EMOJI = '😀👩🏽‍💻🌙'.repeat(50);
+  const kept = (text: string) => text;
+  it.each([
+    ['U+FFFE', 'a\uFFFEb', 'ab'],
+    ['U+FFFF', 'a\uFFFFb', 'ab'],
+    ['U+FDD0', 'a\uFDD0b', 'ab'],
+    ['a lone high surrogate', 'a\uD83Db', 'ab'],
+    ['a lone low surrogate', 'a\uDE00b', 'ab'],
+    ['C0 controls', 'a\u0000\u0001\u0008\u000B\u000C\r\u001B\u001Fb', 'ab'],
+    ['a tab', 'a\tb', kept('a\tb')],
+    ['newlines', 'first line\nsecond line\nthird', kept('first line\nsecond line\nthird')],
+    ['150 emoji', EMOJI, kept(EMOJI)],
+    ['right-to-left text', 'שלום עולם — نوبت شب ١٢', kept('שלום עולם — نوبت شب ١٢')],
+    ['a leading =', '=HYPERLINK("http://x","y")', kept('=HYPERLINK("http://x","y")')],
+    ['a leading +', '+1+2', kept('+1+2')],
+    ['a leading -', '-2+3', kept('-2+3')],
+    ['a leading @', '@SUM(A1:A2)', kept('@SUM(A1:A2)')],
+  ])('%s: every part parses and every kept character is there', async (_case, text, safe) => {
+    const bytes = base64ToBytes(
+      await buildJourneyReport(
+        [
+          makeJourney({ ProjectId: text, Observation: text, Geolocation: text }),
+          makeJourney({ Observation: 'after it' }),
+        ],
+        [{ label: text, ms: 3_600_000 }],
+      ),
+    );
+    const parts = strictXlsxParts(bytes);
+    expect(Object.keys(parts)).toEqual(
+      expect.arrayContaining(['xl/sharedStrings.xml', 'xl/worksheets/sheet1.xml']),
+    );
+    const strings = sharedStrings(parts);
+    const book = readXlsx(bytes);
+    // Project, note and geolocation of the first journey, then the total's label.
+    expect([0, 5, 7].map((column) => book.rows[1][column])).toEqual(
+      [0, 5, 7].map(() => ({ kind: 'string', value: safe })),
+    );
+    expect(book.rows[book.rows.length - 1][0]).toEqual({ kind: 'string', value: safe });
+    expect(strings).toEqual(expect.arrayContaining([safe, 'after it']));
+    // Texts that look like formulas stay texts.
+    expect(elementsNamed(parts['xl/worksheets/sheet1.xml'], 'f')).toEqual([]);
+  });
+
+  it('the parser refuses what the writer must never write', () => {
+    const xml = (text: string) => new TextEncoder().encode(`<t>${text}</t>`);
+    expect(parseXmlStrictly(xml('ok 😀')).text).toBe('ok 😀');
+    expect(() => parseXmlStrictly(xml('a\uFFFEb'))).toThrow(/disallowed character/);
+    expect(() => parseXmlStrictly(xml('a\u0001b'))).toThrow(/disallowed character/);
+    // A lone surrogate reaches the file as bytes that are not UTF-8.
+    const lone = Uint8Array.from([...xml('a'), 0xed, 0xa0, 0xbd]);
+    expect(() => parseXmlStrictly(lone)).toThrow();
+  });
+});
+
+describe('the sheet on screen and on paper', () => {
+  async function layout(journeys: JourneyRecord[], totals: ReportTotal[] = []) {
+    const bytes = base64ToBytes(await buildJourneyReport(journeys, totals));
+    const parts = strictXlsxParts(bytes);
+    const sheet = parts['xl/worksheets/sheet1.xml'];
+    const one = (name: string) => {
+      const found = elementsNamed(sheet, name);
+      expect([name, found.length]).toEqual([name, 1]);
+      return found[0].attributes;
+    };
+    const rows = elementsNamed(sheet, 'row');
+    const heights = new Map(rows.map((row) => [Number(row.attributes.r), row.attributes]));
+    const book = readXlsx(bytes);
+    return { parts, sheet, one, heights, book };
+  }
+
+  it('freezes the header row and filters over the header and the journeys, not the totals', async () => {
+    const journeys = [makeJourney(), makeJourney(), makeJourney()];
+    const { one } = await layout(journeys, [{ label: 'Total', ms: 60_000 }]);
+    expect(one('pane')).toEqual(
+      expect.objectContaining({ state: 'frozen', ySplit: '1', topLeftCell: 'A2' }),
+    );
+    expect(one('pane').xSplit ?? '0').toBe('0');
+    expect(one('autoFilter')).toEqual({ ref: 'A1:I4' });
+    const empty = await layout([]);
+    expect(empty.one('autoFilter')).toEqual({ ref: 'A1:I1' });
+  });
+
+  it('prints one page wide, as many pages down as needed, landscape, the header on every page', async () => {
+    const { parts, one } = await layout([makeJourney()]);
+    expect(one('pageSetUpPr')).toEqual({ fitToPage: '1' });
+    expect(one('pageSetup')).toEqual(
+      expect.objectContaining({ fitToWidth: '1', fitToHeight: '0', orientation: 'landscape' }),
+    );
+    const names = elementsNamed(parts['xl/workbook.xml'], 'definedName');
+    expect(names.map((name) => [name.attributes, name.text])).toEqual([
+      [{ name: '_xlnm.Print_Titles', localSheetId: '0' }, "'Sheet1'!$1:$1"],
+    ]);
+  });
+
+  it('gives rows with a long or multi-line note the height to show it whole', async () => {
+    const long = 'Revisão do quadro elétrico e troca de disjuntores; '.repeat(3).slice(0, 150);
+    const cjk = '配電盤の点検と遮断器の交換を行いました。'.repeat(4).slice(0, 75);
+    const { heights, book } = await layout([
+      makeJourney({ Observation: 'short' }),
+      makeJourney({ Observation: long }),
+      makeJourney({ Observation: 'one\ntwo\nthree\nfour' }),
+      makeJourney({ Observation: cjk }),
+      makeJourney({ Observation: 'short again' }),
+    ]);
+    const points = (row: number) => Number(heights.get(row)?.ht ?? 15);
+    const noteWidth = book.columnWidths[5] ?? 0;
+    expect(noteWidth).toBeLessThanOrEqual(60);
+    // At least as many 15-point lines as the text needs at that width.
+    expect(points(3)).toBeGreaterThanOrEqual(15 * Math.ceil(long.length / (noteWidth - 1)));
+    expect(points(4)).toBe(15 * 4);
+    expect(points(5)).toBeGreaterThanOrEqual(15 * Math.ceil((2 * cjk.length) / (noteWidth - 1)));
+    for (const row of [3, 4, 5]) expect(heights.get(row)?.customHeight).toBe('1');
+    for (const row of [1, 2, 6]) expect(heights.get(row)?.ht).toBeUndefined();
+    expect([...book.wrapped].sort()).toEqual(['F3', 'F4', 'F5']);
+  });
+
+  it('sets every value of a row at its top, level with the first line of a wrapped note', async () => {
+    const { parts, sheet } = await layout([makeJourney({ Observation: 'one\ntwo\nthree' })]);
+    const xfs = elementsNamed(elementsNamed(parts['xl/styles.xml'], 'cellXfs')[0], 'xf').map(
+      (xf) => elementsNamed(xf, 'alignment')[0]?.attributes.vertical,
+    );
+    const row = elementsNamed(sheet, 'row').find((r) => r.attributes.r === '2')!;
+    const cells = elementsNamed(row, 'c');
+    expect(cells).toHaveLength(9);
+    expect(cells.map((cell) => xfs[Number(cell.attributes.s ?? 0)])).toEqual(
+      cells.map(() => 'top'),
+    );
+  });
+});
+
+describe('wrappedLines', () => {
+  it.each([
+    ['', 10, 1],
+    ['fits', 10, 1],
+    ['one\ntwo\nthree', 60, 3],
+    ['aaaa bbbb cccc dddd', 10, 2],
+    // Broken between words: four words of five in a cell of nine take four lines, not three.
+    ['aaaaa aaaaa aaaaa aaaaa', 10, 4],
+    // A word wider than the cell is broken inside it.
+    ['x'.repeat(25), 11, 3],
+    ['東京東京東京', 7, 2],
+  ])('%p in a column %p wide takes %p lines', (text, width, lines) => {
+    expect(wrappedLines(text, width)).toBe(lines);
   });
 });
 

@@ -5,6 +5,7 @@ import { i18n } from '../../shell/i18n/i18n';
 import { toDate } from '../../time/instant';
 import { journeyMs } from '../../time/totals';
 import { fitColumnWidths } from './reportColumnWidths';
+import { fitRowHeights } from './reportRowHeights';
 
 /** One journey as a line of the report; the keys are the sheet's column names, in order. */
 export type JourneyReportRow = {
@@ -125,7 +126,19 @@ export async function buildJourneyReport(
   // Loaded on the first export only: on the web the writer is a chunk of its own.
   const ExcelJS = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet(REPORT_SHEET_NAME);
+  const sheet = workbook.addWorksheet(REPORT_SHEET_NAME, {
+    // The header stays in view while the rows scroll.
+    views: [{ state: 'frozen', xSplit: 0, ySplit: 1, topLeftCell: 'A2', activeCell: 'A2' }],
+    // Printed: every column on one page across, as many pages down as it takes, each with the
+    // header on top.
+    pageSetup: {
+      orientation: 'landscape',
+      fitToPage: true,
+      fitToWidth: 1,
+      fitToHeight: 0,
+      printTitlesRow: '1:1',
+    },
+  });
   sheet.addRow([...REPORT_COLUMNS]);
   // One style object per kind of cell: the writer recognises an object it has seen and skips
   // working its style out again, which otherwise costs more than the rest of a row.
@@ -153,12 +166,17 @@ export async function buildJourneyReport(
       }
     });
   }
+  // Over the header and the journeys, not the totals below them.
+  sheet.autoFilter = {
+    from: { row: 1, column: 1 },
+    to: { row: 1 + journeys.length, column: REPORT_COLUMNS.length },
+  };
   if (totals.length > 0) sheet.addRow([]);
   for (const total of totals) {
     const line = sheet.addRow([xmlSafe(total.label), total.ms / DAY_MS]);
     line.getCell(2).style = duration;
   }
-  fitColumnWidths(sheet);
+  fitRowHeights(sheet, fitColumnWidths(sheet));
   const written = await workbook.xlsx.writeBuffer();
   return bytesToBase64(new Uint8Array(written as ArrayBuffer));
 }

@@ -1,4 +1,4 @@
-import type { CellValue, Worksheet } from 'exceljs';
+import type { Cell, CellValue, Worksheet } from 'exceljs';
 
 /** Room on either side of the widest text, in character widths. */
 const PADDING = 2;
@@ -45,16 +45,19 @@ function shownWidth(value: CellValue, numFmt: string | undefined): number {
 
 /**
  * Gives every column of the sheet a width that fits its header and its values, so dates do not
- * show as "#####" and names are not cut; a text wider than the limit wraps in its cell instead.
- * Call it once all rows are written.
+ * show as "#####" and names are not cut; a text wider than the limit, or of several lines, wraps
+ * in its cell instead. Call it once all rows are written; it gives back the cells that wrap.
  */
-export function fitColumnWidths(sheet: Worksheet): void {
+export function fitColumnWidths(sheet: Worksheet): Cell[] {
+  const wrapped: Cell[] = [];
   for (let index = 1; index <= sheet.columnCount; index++) {
     const column = sheet.getColumn(index);
     let widest = 0;
     column.eachCell((cell) => {
       const width = shownWidth(cell.value, cell.numFmt);
-      if (width + PADDING > MAX_COLUMN_WIDTH) {
+      const lines = typeof cell.value === 'string' && cell.value.includes('\n');
+      if (lines || width + PADDING > MAX_COLUMN_WIDTH) {
+        wrapped.push(cell);
         // A style of its own: cells may share one style object, which this must not change.
         cell.style = {
           ...cell.style,
@@ -65,4 +68,5 @@ export function fitColumnWidths(sheet: Worksheet): void {
     });
     column.width = Math.min(MAX_COLUMN_WIDTH, Math.max(MIN_WIDTH, widest + PADDING));
   }
+  return wrapped;
 }

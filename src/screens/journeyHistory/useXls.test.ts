@@ -1,7 +1,9 @@
 import { deleteAsync, readDirectoryAsync, writeAsStringAsync } from 'expo-file-system/legacy';
 import nativeSharing from 'expo-sharing/build/SharingNativeModule';
+import { Platform } from 'react-native';
 
 import type { JourneyRecord } from '../../model/JourneyRecord';
+import { Toast } from '../../shell/toast/ToastManager';
 import { makeJourney } from './testing/journeys';
 import { base64ToBytes, readXlsx } from './testing/readXlsx';
 import { errorAsJson, saveDataToExcel, useXls } from './useXls';
@@ -12,6 +14,9 @@ jest.mock('expo-file-system/legacy', () => ({
   writeAsStringAsync: jest.fn(async () => undefined),
   deleteAsync: jest.fn(async () => undefined),
   readDirectoryAsync: jest.fn(async () => []),
+}));
+jest.mock('../../shell/toast/ToastManager', () => ({
+  Toast: { success: jest.fn(), error: jest.fn() },
 }));
 // The real expo-sharing JavaScript over its native module.
 jest.mock('expo-sharing/build/SharingNativeModule', () => ({
@@ -51,6 +56,8 @@ beforeEach(() => {
   listDirectory.mockClear().mockResolvedValue([]);
   share.mockReset().mockResolvedValue(undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(Toast.error).mockClear();
+  jest.mocked(Toast.success).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -107,6 +114,38 @@ describe('saveDataToExcel', () => {
     fail();
     await expect(saveDataToExcel([makeJourney()])).resolves.toBeUndefined();
     expect(failures()).toEqual([['error writing file', json]]);
+  });
+
+  it.each([
+    ['the file write', () => write.mockRejectedValue(new Error('disk full'))],
+    ['the share sheet', () => share.mockRejectedValue(new Error('no share sheet'))],
+  ])('tells the user when %s fails, and only then', async (_step, fail) => {
+    await saveDataToExcel([makeJourney()]);
+    expect(Toast.error).not.toHaveBeenCalled();
+    fail();
+    await saveDataToExcel([makeJourney()]);
+    expect(Toast.error).toHaveBeenCalledTimes(1);
+    expect(Toast.error).toHaveBeenCalledWith('The report could not be exported. Please try again.');
+    // A share sheet confirms itself: no toast on phones.
+    expect(Toast.success).not.toHaveBeenCalled();
+  });
+
+  it('on Android keeps the shared report for the app it went to, until the next export', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await saveDataToExcel([makeJourney()]);
+    const first = write.mock.calls[0][0];
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(remove).not.toHaveBeenCalled();
+
+    listDirectory.mockResolvedValue([first.replace('file:///data/docs/', '')]);
+    await saveDataToExcel([makeJourney()]);
+    expect(remove.mock.calls.map(([location]) => location)).toEqual([first]);
+    expect(write.mock.calls[1][0]).not.toBe(first);
+
+    // One that was never shared goes at once.
+    share.mockRejectedValue(new Error('no share sheet'));
+    await saveDataToExcel([makeJourney()]);
+    expect(remove).toHaveBeenLastCalledWith(write.mock.calls[2][0], { idempotent: true });
   });
 
   it('does not open the share sheet when the write fails', async () => {
@@ -177,6 +216,7 @@ describe('saveDataToExcel', () => {
       ['error writing file', '{"name":"TypeError","message":"unreadable start"}'],
     ]);
     expect(write).not.toHaveBeenCalled();
+    expect(Toast.error).toHaveBeenCalledTimes(1);
   });
 });
 

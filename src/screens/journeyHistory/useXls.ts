@@ -1,12 +1,16 @@
 import {
+  releaseSharedReportFile,
   removeLeftoverReportFiles,
   removeReportFile,
+  REPORT_DOWNLOADED,
   reportFileLocation,
   shareReportFile,
   writeReportFile,
   type ShareAnchor,
 } from '../../platform/reportFile';
 import type { JourneyRecord } from '../../model/JourneyRecord';
+import { i18n } from '../../shell/i18n/i18n';
+import { Toast } from '../../shell/toast/ToastManager';
 import { buildJourneyReport, type ReportTotal } from './journeyReport';
 
 /** What a report of a chosen period adds: the period in the file name, the totals below the rows. */
@@ -39,12 +43,18 @@ function exportMillis(): number {
 
 let exporting = false;
 
+/** Tells the user that an export went wrong; the cause is in the log. */
+export function reportExportFailed(): void {
+  Toast.error(i18n.t('ListJourneysPage_ToastReportFailed'));
+}
+
 /**
- * Writes the journeys, in the order given, to a new XLSX file and hands it to the share sheet,
- * pointing from `anchor` where the device wants one (an iPad). The file is removed once the share
- * sheet has closed. A call while an export is under way is ignored: a second share sheet throws
- * on Android and would leave its file behind. Never rejects: any failure is logged and nothing
- * else happens.
+ * Writes the journeys, in the order given, to a new XLSX file and hands it to the share sheet
+ * once `anchor` has settled, pointing from it where the device wants one (an iPad). A shared
+ * file is released as the platform needs (see `releaseSharedReportFile`), one that was not is
+ * removed. A call while an export is under way is ignored: a second share sheet throws on
+ * Android and would leave its file behind. Never rejects: a failure is logged and shown as a
+ * toast; a download on the web is confirmed by one.
  */
 export async function saveDataToExcel(
   journeys: readonly JourneyRecord[],
@@ -54,6 +64,7 @@ export async function saveDataToExcel(
   if (exporting) return;
   exporting = true;
   let location: string | undefined;
+  let shared = false;
   try {
     await removeLeftoverReportFiles().catch(() => undefined);
     const base64 = await buildJourneyReport(journeys, options?.totals, options?.now);
@@ -61,10 +72,15 @@ export async function saveDataToExcel(
     console.log(location);
     await writeReportFile(location, base64);
     await shareReportFile(location, await anchor);
+    shared = true;
+    if (REPORT_DOWNLOADED) Toast.success(i18n.t('ListJourneysPage_ToastReportDownloaded'));
   } catch (error) {
     console.log('error writing file', errorAsJson(error));
+    reportExportFailed();
   } finally {
-    if (location) await removeReportFile(location).catch(() => undefined);
+    if (location) {
+      await (shared ? releaseSharedReportFile : removeReportFile)(location).catch(() => undefined);
+    }
     exporting = false;
   }
 }

@@ -82,6 +82,9 @@ const de: Translations = {
   ListJourneysPage_LabelTotal: 'Gesamt',
   ListJourneysPage_LabelPaid: 'Bezahlt',
   ListJourneysPage_LabelReportRunning: 'läuft',
+  ListJourneysPage_ToastReportDownloaded: 'Bericht heruntergeladen.',
+  ListJourneysPage_ToastReportFailed:
+    'Der Bericht konnte nicht exportiert werden. Bitte versuche es erneut.',
   ListJourneysPage_Modal_ExportTitle: 'Welchen Zeitraum soll der Bericht umfassen?',
   ListJourneysPage_Modal_ExportThisWeek: 'Diese Woche',
   ListJourneysPage_Modal_ExportThisMonth: 'Dieser Monat',

@@ -82,6 +82,8 @@ const es: Translations = {
   ListJourneysPage_LabelTotal: 'Total',
   ListJourneysPage_LabelPaid: 'Pagado',
   ListJourneysPage_LabelReportRunning: 'en curso',
+  ListJourneysPage_ToastReportDownloaded: 'Informe descargado.',
+  ListJourneysPage_ToastReportFailed: 'No se pudo exportar el informe. Inténtalo de nuevo.',
   ListJourneysPage_Modal_ExportTitle: '¿Qué período debe abarcar el informe?',
   ListJourneysPage_Modal_ExportThisWeek: 'Esta semana',
   ListJourneysPage_Modal_ExportThisMonth: 'Este mes',

@@ -82,6 +82,8 @@ const pt: Translations = {
   ListJourneysPage_LabelTotal: 'Total',
   ListJourneysPage_LabelPaid: 'Pago',
   ListJourneysPage_LabelReportRunning: 'em andamento',
+  ListJourneysPage_ToastReportDownloaded: 'Relatório baixado.',
+  ListJourneysPage_ToastReportFailed: 'Não foi possível exportar o relatório. Tente novamente.',
   ListJourneysPage_Modal_ExportTitle: 'Qual período o relatório deve abranger?',
   ListJourneysPage_Modal_ExportThisWeek: 'Esta semana',
   ListJourneysPage_Modal_ExportThisMonth: 'Este mês',
