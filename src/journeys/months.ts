@@ -1,6 +1,7 @@
 import type { JourneyRecord } from '../model/JourneyRecord';
 import type { JourneyService } from './service';
 import type { RangeCursor } from '../backend/seam';
+import { newestFirst } from './outbox/journeyEntries';
 
 type Reader = Pick<
   typeof JourneyService,
@@ -26,7 +27,19 @@ const startMs = (journey: JourneyRecord) => new Date(journey.StartDateTime).getT
 function merged(...lists: JourneyRecord[][]): JourneyRecord[] {
   const byId = new Map<string, JourneyRecord>();
   for (const list of lists) for (const journey of list) byId.set(journey.Id, journey);
-  return [...byId.values()].sort((a, b) => startMs(b) - startMs(a));
+  return newestFirst([...byId.values()]);
+}
+
+/**
+ * Older journeys put below what is loaded, each once. They all start before it, so nothing is
+ * sorted again, unless a running journey that started before them is loaded already.
+ */
+function appended(loaded: JourneyRecord[], older: JourneyRecord[]): JourneyRecord[] {
+  const ids = new Set(loaded.map((journey) => journey.Id));
+  const below = older.filter((journey) => !ids.has(journey.Id));
+  const last = loaded[loaded.length - 1];
+  if (last && below.length > 0 && startMs(last) < startMs(below[0])) return merged(loaded, older);
+  return [...loaded, ...below];
 }
 
 /** Journeys that start later than `now` (another device's clock) are listed too. */
@@ -50,7 +63,7 @@ export async function loadOlderMonth(
   if (!latest) return { ...loaded, complete: true };
   const from = startOfMonth(latest);
   const older = await reader.listJourneysStartedBetween(userId, from, loaded.from);
-  return { journeys: merged(loaded.journeys, older), from, complete: false };
+  return { journeys: appended(loaded.journeys, older), from, complete: false };
 }
 
 /**

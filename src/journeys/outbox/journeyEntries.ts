@@ -293,8 +293,15 @@ export function withQueuedWork(
       byId.set(entry.subject, { ...listed, ...(entry.payload as UpdateFields) });
     }
   }
-  const start = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
-  return [...byId.values()].sort((a, b) => start(b) - start(a));
+  return newestFirst([...byId.values()]);
+}
+
+/** Journeys sorted by start, newest first; each start is read once, not at every comparison. */
+export function newestFirst(journeys: readonly JourneyRecord[]): JourneyRecord[] {
+  return journeys
+    .map((journey) => ({ journey, at: new Date(journey.StartDateTime).getTime() }))
+    .sort((a, b) => b.at - a.at)
+    .map(({ journey }) => journey);
 }
 
 /** Whether a stored time can be sent: ISO text of an instant that exists. */

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -27,12 +27,9 @@ import { useNow } from './useNow';
 import { ExportPeriodModal } from './ExportPeriodModal';
 import type { ExportChoice } from './exportPeriods';
 import { exportJourneyReport } from './exportReport';
+import { keeper, keepUnchangedDays, keepUnchangedSet, type DaySection } from './stableSections';
 
 const SHARE_TEXT = 'Share journey report';
-
-// The day label is made when its header is drawn: formatting every day up front would cost
-// more than drawing the first screen of a long history.
-type DaySection = { key: string; day: Date; data: JourneyRecord[]; totals?: Totals };
 
 // The first screen also reads the days of this week that fall in last month, for its total.
 const fromWeekStart = (now: Date) => weekPeriod(now, deviceFirstDayOfWeek()).from;
@@ -46,6 +43,23 @@ function PeriodTotals({ label, totals }: { label: string; totals: Totals | undef
   );
 }
 
+// The day label is made when its header is drawn: formatting every day up front would cost
+// more than drawing the first screen of a long history.
+const DayHeader = memo(function DayHeader({ day, totals }: { day: Date; totals?: Totals }) {
+  return (
+    <View style={styles.dayHeader}>
+      <Text accessibilityRole="header" style={styles.day}>
+        {formatDate(day)}
+      </Text>
+      <TotalsLine totals={totals} />
+    </View>
+  );
+});
+
+const renderDayHeader = ({ section }: { section: DaySection }) => (
+  <DayHeader day={section.day} totals={section.totals} />
+);
+
 export function ListJourney() {
   const uid = useUserStore((state) => state.userData.user?.uid);
   const userId = typeof uid === 'string' ? uid : '';
@@ -54,7 +68,11 @@ export function ListJourney() {
     fromWeekStart,
   );
   const { queued: queuedIds, setAside } = useJourneyMarks(userId);
-  const overlapping = useMemo(() => overlappingIds(journeys ?? []), [journeys]);
+  const [keepOverlapping] = useState(() => keeper(keepUnchangedSet<string>, new Set<string>()));
+  const overlapping = useMemo(
+    () => keepOverlapping(overlappingIds(journeys ?? [])),
+    [journeys, keepOverlapping],
+  );
   const now = useNow(anyRunning(journeys ?? []), journeys);
   const [askingPeriod, setAskingPeriod] = useState(false);
   const [dialogShown, setDialogShown] = useState(false);
@@ -62,20 +80,20 @@ export function ListJourney() {
   const [adding, setAdding] = useState(false);
   const shareButton = useRef<View>(null);
 
-  const sections = useMemo<DaySection[]>(
-    () =>
-      groupByDay(journeys ?? []).map((group) => ({
-        key: String(group.day.getTime()),
-        day: group.day,
-        data: group.journeys,
-        // The oldest day of the first rows may have more journeys than are read yet.
-        totals:
-          loadedFrom !== undefined && loadedFrom.getTime() <= group.day.getTime()
-            ? addUp(group.journeys, now)
-            : undefined,
-      })),
-    [journeys, now, loadedFrom],
-  );
+  const [keepDays] = useState(() => keeper(keepUnchangedDays, []));
+  const sections = useMemo<DaySection[]>(() => {
+    const next = groupByDay(journeys ?? []).map((group) => ({
+      key: String(group.day.getTime()),
+      day: group.day,
+      data: group.journeys,
+      // The oldest day of the first rows may have more journeys than are read yet.
+      totals:
+        loadedFrom !== undefined && loadedFrom.getTime() <= group.day.getTime()
+          ? addUp(group.journeys, now)
+          : undefined,
+    }));
+    return keepDays(next);
+  }, [journeys, now, loadedFrom, keepDays]);
   const totals = useMemo(
     () => wholeHistoryTotals(journeys ?? [], now, deviceFirstDayOfWeek(), loadedFrom),
     [journeys, now, loadedFrom],
@@ -102,6 +120,21 @@ export function ListJourney() {
     setAdding(true);
     setDialogShown(true);
   };
+
+  // Stable while the marks stay: days the list already drew are not drawn again.
+  const renderItem = useCallback(
+    ({ item }: { item: JourneyRecord }) => (
+      <JourneyEntry
+        journey={item}
+        onPress={showJourney}
+        queued={queuedIds.has(item.Id)}
+        notSaved={setAside.has(item.Id)}
+        overlaps={overlapping.has(item.Id)}
+      />
+    ),
+    [showJourney, queuedIds, setAside, overlapping],
+  );
+  const onEndReached = useCallback(() => void loadOlder(), [loadOlder]);
 
   const listed = journeys !== undefined && journeys.length > 0;
   const top = (
@@ -146,25 +179,10 @@ export function ListJourney() {
         extraData={[queuedIds, setAside, overlapping]}
         keyExtractor={(journey, index) => journey.Id || String(index)}
         ListHeaderComponent={top}
-        renderSectionHeader={({ section }) => (
-          <View style={styles.dayHeader}>
-            <Text accessibilityRole="header" style={styles.day}>
-              {formatDate(section.day)}
-            </Text>
-            <TotalsLine totals={section.totals} />
-          </View>
-        )}
-        onEndReached={() => void loadOlder()}
+        renderSectionHeader={renderDayHeader}
+        onEndReached={onEndReached}
         onEndReachedThreshold={1.5}
-        renderItem={({ item }) => (
-          <JourneyEntry
-            journey={item}
-            onPress={showJourney}
-            queued={queuedIds.has(item.Id)}
-            notSaved={setAside.has(item.Id)}
-            overlaps={overlapping.has(item.Id)}
-          />
-        )}
+        renderItem={renderItem}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.content}
       />
