@@ -46,6 +46,7 @@ export function SignIn() {
         <Image
           source={banner}
           style={bannerSize}
+          testID="banner"
           resizeMode="cover"
           accessibilityIgnoresInvertColors
         />
