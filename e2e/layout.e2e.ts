@@ -160,6 +160,23 @@ describe('layouts that follow the window', () => {
     expect(await inViewport(page, toastCard(page))).toBe(true);
     expect((await boxOf(toastCard(page))).width).toBeCloseTo(400 - 32, 0);
   });
+  it('draws the reports chart as wide as the window allows, also after a resize', async () => {
+    const uid = 'resized-reports-user';
+    const now = Date.now();
+    const page = await openSignedIn(
+      uid,
+      [{ UserId: uid, StartDateTime: new Date(now - 3 * HOUR), EndDateTime: new Date(now - HOUR) }],
+      { viewport: { width: 1280, height: 860 } },
+    );
+    await button(page, 'Reports').click();
+    const chart = page.getByTestId('report-chart');
+    await chart.waitFor();
+    // At most 640 less a margin on each side; within that, the window less the margins.
+    expect((await boxOf(chart)).width).toBeCloseTo(640 - 32, 0);
+    await page.setViewportSize({ width: 400, height: 860 });
+    await widthBecomes(chart, 400 - 32);
+    expect(await inViewport(page, chart)).toBe(true);
+  });
 });
 
 describe('text at 200 %', () => {
