@@ -98,6 +98,12 @@ const motionsDone = (page: Page) =>
     ).then(() => undefined),
   );
 
+/** Resolves once the toast card has slid into its place (its own motion, not its bar's). */
+const toastInPlace = (page: Page) =>
+  toastCard(page).evaluate((card) =>
+    Promise.all(card.getAnimations().map((motion) => motion.finished)).then(() => undefined),
+  );
+
 const fontSizeOf = (locator: Locator) =>
   locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 
@@ -157,6 +163,7 @@ describe('layouts that follow the window', () => {
     await button(page, 'Start Journey').click();
     await button(page, 'Register journey').click();
     await page.getByText('Journey started!').waitFor();
+    await toastInPlace(page);
     expect(await inViewport(page, toastCard(page))).toBe(true);
     expect((await boxOf(toastCard(page))).width).toBeCloseTo(400 - 32, 0);
   });
@@ -239,6 +246,7 @@ describe('text at 200 %', () => {
     await page.getByText('Journey deleted.').waitFor();
     const card = toastCard(page);
     expect(await textsOutside(card)).toEqual([]);
+    await toastInPlace(page);
     expect(await inViewport(page, card)).toBe(true);
     await page.getByRole('dialog').waitFor({ state: 'hidden' });
     await picture(page, 'text-200-toast');
