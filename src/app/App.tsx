@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { AppState } from 'react-native';
+import { AppState, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backend } from '../backend/connection';
@@ -10,10 +10,15 @@ import { keepSessionWithAuth } from './keepSessionWithAuth';
 import { ConfirmHost } from '../platform/confirm';
 import { GestureRoot } from '../platform/GestureRoot';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
-import { DEVICE_WIDTH } from '../shell/layout';
 import ToastManager from '../shell/toast/ToastManager';
 import { applyDeviceLocale } from '../shell/i18n/locale';
 import { AppRoutes } from './AppRoutes';
+
+/** The toast host, as wide as the window less a margin, also after a resize or a rotation. */
+function WindowToastHost() {
+  const { width } = useWindowDimensions();
+  return <ToastManager width={width - 32} />;
+}
 
 export function App() {
   const [safeArea] = useState(initialSafeAreaMetrics);
@@ -30,7 +35,7 @@ export function App() {
         <StatusBar style="dark" />
         <AppRoutes />
         {/* One host for every screen: a notice lands on whichever screen the user is on. */}
-        <ToastManager width={DEVICE_WIDTH - 32} />
+        <WindowToastHost />
         <ConfirmHost />
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,6 +1,6 @@
 import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Alert, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { getActiveJourney, terminateJourney } from '../../journeys/service';
 import { Toast } from '../../shell/toast/ToastManager';
@@ -186,5 +186,49 @@ describe('Dashboard', () => {
     expect(Toast.error).toHaveBeenCalledWith(
       'The journey could not be finished. Please try again.',
     );
+  });
+});
+
+describe('the tiles at the window size and text scale of the moment', () => {
+  const window = Dimensions.get('window');
+  const screenSize = Dimensions.get('screen');
+  const resize = (width: number, height: number, fontScale: number) =>
+    act(() =>
+      Dimensions.set({
+        window: { width, height, scale: 3, fontScale },
+        screen: { width, height, scale: 3, fontScale },
+      }),
+    );
+  afterEach(() => act(() => Dimensions.set({ window, screen: screenSize })));
+  const tileStyle = (label: string) =>
+    StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
+
+  it.each([
+    // width, text scale: tile width, its least height
+    [360, 1, 144],
+    [412, 1.5, 164.8],
+    [360, 2, 320],
+    [412, 2, 372],
+    [1024, 2, 409.6],
+  ])(
+    'at %i wide and text scale %d a tile is %d wide and at least as tall',
+    async (w, scale, width) => {
+      resize(w, 800, scale);
+      await show();
+      const tile = tileStyle('Add Project');
+      expect(tile.width).toBeCloseTo(width);
+      // A label that needs more room makes the tile taller, never cut.
+      expect(tile.minHeight).toBeCloseTo(width);
+      expect(tile.height).toBeUndefined();
+      expect(tile.aspectRatio).toBeUndefined();
+    },
+  );
+
+  it('follows the window when it is resized or rotated', async () => {
+    resize(1280, 800, 1);
+    await show();
+    expect(tileStyle('Projects').width).toBeCloseTo(512);
+    resize(400, 800, 1);
+    expect(tileStyle('Projects').width).toBeCloseTo(160);
   });
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useDeferredValue, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PrivateStackParamList } from '../../shell/navigation';
@@ -10,12 +10,12 @@ import { useConfirmShown } from '../../platform/confirm';
 import { Header } from '../../shell/Header';
 import { Icon, type GlyphName } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
-import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { currentUserId } from '../../state/useUserStore';
 import { greeting } from './greeting';
 import { PlaybackJourney } from './PlaybackJourney';
+import { TILE_GAP, tileWidth } from './tileWidth';
 
 type Tile = {
   glyph: GlyphName;
@@ -70,6 +70,10 @@ export function Dashboard() {
   // The refresh keeps the user id read at the first drawing.
   const [uid] = useState(currentUserId);
   const confirmShown = useConfirmShown();
+  const window = useWindowDimensions();
+  const width = tileWidth(window.width, window.fontScale);
+  // Square, unless the label needs more room (large text): then it grows downwards.
+  const size = { width, minHeight: width };
 
   useEffect(
     () =>
@@ -101,7 +105,7 @@ export function Dashboard() {
                 key={tile.route}
                 accessibilityRole="button"
                 accessibilityLabel={tile.label.trim()}
-                style={[styles.tile, tile.accent ? styles.accent : styles.light]}
+                style={[styles.tile, size, tile.accent ? styles.accent : styles.light]}
                 onPress={() => navigation.navigate(tile.route)}
               >
                 <Icon name={tile.glyph} size={50} color={color} />
@@ -123,13 +127,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 20,
+    gap: TILE_GAP,
     marginTop: 8,
   },
   tile: {
-    width: DEVICE_WIDTH / 2.5,
-    aspectRatio: 1,
     borderRadius: 16,
+    padding: 8,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRunningJourney } from '../../journeys/useJourneyRows';
@@ -8,7 +8,7 @@ import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { Icon } from '../../shell/Icon';
 import { i18n } from '../../shell/i18n/i18n';
-import { KeyboardScrollView } from '../../shell/keyboard';
+import { KeyboardAvoider } from '../../shell/keyboard';
 import { NotSyncedMark } from '../../shell/NotSyncedMark';
 import { Palette } from '../../shell/Palette';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
@@ -91,59 +91,69 @@ export function Journey() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      {/* While the picker is open, screen readers stay inside it. */}
-      <KeyboardScrollView contentContainerStyle={styles.content} aria-hidden={pickerVisible}>
-        <Header />
-        <Text style={styles.title} accessibilityRole="header">
-          {i18n.t('AddJourneysPage_Title')}
-        </Text>
-        <Text style={styles.date}>{currentDate}</Text>
-        <MapView
-          region={region}
-          label={i18n.t('AddJourneysPage_LabelMap', {
-            latitude: region.latitude,
-            longitude: region.longitude,
-          })}
-          style={styles.map}
-        />
-        <RunningChronometer />
-        <RunningNotSynced />
-        <RunningStartRow />
-        <RunningLimit />
-        <NoteField />
-        <Pressable
-          style={styles.row}
-          accessibilityRole="button"
-          accessibilityLabel={`${projectTitle}: ${projectSubtitle}`}
-          onPress={() => setPickerVisible(true)}
+      <KeyboardAvoider style={styles.fill}>
+        {/* While the picker is open, screen readers stay inside it. */}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          aria-hidden={pickerVisible}
         >
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle}>{projectTitle}</Text>
-            <Text style={styles.rowSubtitle}>{projectSubtitle}</Text>
-          </View>
-          <Icon name="arrow-forward-ios" size={20} color={Palette.purple[3]} />
-        </Pressable>
-        <Pressable
-          style={styles.row}
-          accessibilityRole="checkbox"
-          accessibilityLabel={paidTitle}
-          aria-checked={isPaid}
-          onPress={() => JourneyStore.getState().setIsPaid(!isPaid)}
-        >
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle}>{paidTitle}</Text>
-            <Text style={styles.rowSubtitle}>
-              {i18n.t('AddJourneysPage_ButtonSetIsPaidSubtitle')}
-            </Text>
-          </View>
-          <Icon
-            name={isPaid ? 'checkbox-active' : 'checkbox-passive'}
-            size={22}
-            color={Palette.purple[5]}
+          <Header />
+          <Text style={styles.title} accessibilityRole="header">
+            {i18n.t('AddJourneysPage_Title')}
+          </Text>
+          <Text style={styles.date}>{currentDate}</Text>
+          <MapView
+            region={region}
+            label={i18n.t('AddJourneysPage_LabelMap', {
+              latitude: region.latitude,
+              longitude: region.longitude,
+            })}
+            style={styles.map}
           />
-        </Pressable>
-        <MainButton />
-      </KeyboardScrollView>
+          <RunningChronometer />
+          <RunningNotSynced />
+          <RunningStartRow />
+          <RunningLimit />
+          <NoteField />
+          <Pressable
+            style={styles.row}
+            accessibilityRole="button"
+            accessibilityLabel={`${projectTitle}: ${projectSubtitle}`}
+            onPress={() => setPickerVisible(true)}
+          >
+            <View style={styles.rowText}>
+              <Text style={styles.rowTitle}>{projectTitle}</Text>
+              <Text style={styles.rowSubtitle}>{projectSubtitle}</Text>
+            </View>
+            <Icon name="arrow-forward-ios" size={20} color={Palette.purple[3]} />
+          </Pressable>
+          <Pressable
+            style={styles.row}
+            accessibilityRole="checkbox"
+            accessibilityLabel={paidTitle}
+            aria-checked={isPaid}
+            onPress={() => JourneyStore.getState().setIsPaid(!isPaid)}
+          >
+            <View style={styles.rowText}>
+              <Text style={styles.rowTitle}>{paidTitle}</Text>
+              <Text style={styles.rowSubtitle}>
+                {i18n.t('AddJourneysPage_ButtonSetIsPaidSubtitle')}
+              </Text>
+            </View>
+            <Icon
+              name={isPaid ? 'checkbox-active' : 'checkbox-passive'}
+              size={22}
+              color={Palette.purple[5]}
+            />
+          </Pressable>
+        </ScrollView>
+        {/* Below the form, always in view and above the keyboard, however small the screen. */}
+        <View style={styles.bar} aria-hidden={pickerVisible}>
+          <MainButton />
+        </View>
+      </KeyboardAvoider>
       <SelectJourneyModal visible={pickerVisible} onRequestClose={() => setPickerVisible(false)} />
     </SafeAreaView>
   );
@@ -151,7 +161,8 @@ export function Journey() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.purple[2] },
-  content: { paddingBottom: 32 },
+  fill: { flex: 1 },
+  content: { paddingBottom: 16 },
   title: { fontSize: 24, fontWeight: 'bold', marginHorizontal: 20, marginTop: 8 },
   date: { fontSize: 14, color: Palette.purple[3], marginHorizontal: 20, marginBottom: 12 },
   map: { height: 180, marginHorizontal: 20, borderRadius: 12 },
@@ -170,11 +181,19 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowTitle: { fontSize: 16, fontWeight: 'bold', color: Palette.black },
   rowSubtitle: { fontSize: 14, color: Palette.purple[3] },
+  bar: {
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    // Room for the busy indicator, so the form does not move when it takes the button's place.
+    minHeight: 76,
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.gray[1],
+    backgroundColor: Palette.purple[2],
+  },
   mainButton: {
     backgroundColor: Palette.purple[3],
     borderRadius: 12,
-    marginHorizontal: 20,
-    marginTop: 20,
     minHeight: 52,
     alignItems: 'center',
     justifyContent: 'center',

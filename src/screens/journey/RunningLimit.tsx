@@ -17,7 +17,10 @@ export function RunningLimit() {
       style={[styles.step, !enabled && styles.off]}
       onPress={() => set(next)}
     >
-      <Text style={styles.sign}>{sign}</Text>
+      {/* Beyond twice its size the sign would crowd out the row's text. */}
+      <Text style={styles.sign} maxFontSizeMultiplier={2}>
+        {sign}
+      </Text>
     </Pressable>
   );
   return (
@@ -52,7 +55,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.purple[6],
   },
   text: { flex: 1, fontSize: 14, color: Palette.black },
-  step: { width: 44, height: 44, justifyContent: 'center', alignItems: 'center' },
+  // At least a finger's size; larger when large text makes the sign larger.
+  step: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   off: { opacity: 0.4 },
   sign: { fontSize: 22, fontWeight: 'bold', color: Palette.purple[3] },
 });

@@ -54,6 +54,7 @@ export function DataModal({
   setAside,
   userId,
   adding = false,
+  known,
   onChanged,
   onRequestClose,
 }: {
@@ -63,6 +64,8 @@ export function DataModal({
   setAside?: SetAsideEntry;
   userId: string;
   adding?: boolean;
+  /** The journeys listed with it, which a journey added afterwards keeps clear of. */
+  known?: readonly JourneyRecord[];
   /** Runs after a journey was saved, deleted or put back. */
   onChanged: () => void;
   onRequestClose: () => void;
@@ -105,55 +108,54 @@ export function DataModal({
     <Modal visible={visible} transparent animationType="slide" onRequestClose={closeDialog}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal aria-modal>
-          <ScrollView contentContainerStyle={styles.lines}>
-            {adding || editing ? (
-              <JourneyEditor
-                userId={userId}
-                journey={adding || onlyHere ? undefined : data}
-                initial={adding ? undefined : kept}
-                // Saved again by hand: the work set aside has done its part.
-                onSaved={setAside && !adding ? () => void discard() : saved}
-                onCancel={adding ? closeDialog : () => setEditing(false)}
-              />
-            ) : (
-              <>
-                {detailLines(data).map(([label, value]) => (
-                  <Text key={label} style={styles.line}>
-                    {label}
-                    {value}
-                  </Text>
-                ))}
+          {adding || editing ? (
+            <JourneyEditor
+              userId={userId}
+              journey={adding || onlyHere ? undefined : data}
+              initial={adding ? undefined : kept}
+              known={known}
+              // Saved again by hand: the work set aside has done its part.
+              onSaved={setAside && !adding ? () => void discard() : saved}
+              onCancel={adding ? closeDialog : () => setEditing(false)}
+            />
+          ) : (
+            <ScrollView contentContainerStyle={styles.lines}>
+              {detailLines(data).map(([label, value]) => (
+                <Text key={label} style={styles.line}>
+                  {label}
+                  {value}
+                </Text>
+              ))}
+              {setAside ? (
+                <Text style={styles.notSaved} accessibilityRole="alert">
+                  {i18n.t('JourneyEdit_LabelNotSaved', {
+                    reason: problemText(problemFromPayload(setAside.reason)),
+                  })}
+                </Text>
+              ) : null}
+              <View style={styles.actions}>
                 {setAside ? (
-                  <Text style={styles.notSaved} accessibilityRole="alert">
-                    {i18n.t('JourneyEdit_LabelNotSaved', {
-                      reason: problemText(problemFromPayload(setAside.reason)),
-                    })}
-                  </Text>
+                  <DialogButton
+                    label={i18n.t('JourneyEdit_ButtonDiscardNotSaved')}
+                    onPress={() => void discard()}
+                  />
                 ) : null}
-                <View style={styles.actions}>
-                  {setAside ? (
-                    <DialogButton
-                      label={i18n.t('JourneyEdit_ButtonDiscardNotSaved')}
-                      onPress={() => void discard()}
-                    />
-                  ) : null}
-                  {editable ? (
-                    <DialogButton
-                      label={i18n.t('JourneyEdit_ButtonEdit')}
-                      onPress={() => setEditing(true)}
-                    />
-                  ) : null}
-                  {onlyHere ? null : (
-                    <DialogButton
-                      label={i18n.t('JourneyEdit_ButtonDelete')}
-                      onPress={() => void remove()}
-                    />
-                  )}
-                </View>
-                <DialogButton label={close} onPress={closeDialog} />
-              </>
-            )}
-          </ScrollView>
+                {editable ? (
+                  <DialogButton
+                    label={i18n.t('JourneyEdit_ButtonEdit')}
+                    onPress={() => setEditing(true)}
+                  />
+                ) : null}
+                {onlyHere ? null : (
+                  <DialogButton
+                    label={i18n.t('JourneyEdit_ButtonDelete')}
+                    onPress={() => void remove()}
+                  />
+                )}
+              </View>
+              <DialogButton label={close} onPress={closeDialog} />
+            </ScrollView>
+          )}
         </View>
       </View>
     </Modal>

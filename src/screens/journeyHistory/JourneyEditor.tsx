@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { useFetchProjects } from '../projects/useFetchProjects';
 import { BusyIndicator } from '../../shell/BusyIndicator';
@@ -12,9 +12,9 @@ import { limitNote, NOTE_MAX_LENGTH } from '../journey/noteText';
 import { ProjectChoice, chosenProject } from '../journey/SelectJourneyModal';
 import { sortProjectsByName } from '../projects/projectFilters';
 import { saveJourney } from './correctJourney';
+import { freeHour } from './freeHour';
+import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { serverNow } from '../../state/serverClock';
-
-const HOUR = 3600_000;
 
 /**
  * The user's projects in their colours, as the journey screen offers them, and "no project";
@@ -59,11 +59,15 @@ function ProjectPicker({
   );
 }
 
-/** The form that corrects a finished journey, or adds one afterwards when `journey` is absent. */
+/**
+ * The form that corrects a finished journey, or adds one afterwards when `journey` is absent. Its
+ * fields scroll; Save and Cancel stay below them, in view however small the dialog.
+ */
 export function JourneyEditor({
   userId,
   journey,
   initial = journey,
+  known = [],
   onSaved,
   onCancel,
 }: {
@@ -71,15 +75,20 @@ export function JourneyEditor({
   journey?: JourneyRecord;
   /** What the form starts with, when not the journey itself (work kept on the device). */
   initial?: JourneyRecord;
+  /** The user's journeys as listed: a journey added afterwards starts in an hour none of them takes. */
+  known?: readonly JourneyRecord[];
   onSaved: () => void;
   onCancel: () => void;
 }) {
-  const [now] = useState(() => serverNow());
+  const [hour] = useState(() => {
+    const running = CurrentJourneyStore.getState().currentJourney;
+    return freeHour(serverNow(), running ? [...known, running] : known);
+  });
   const [start, setStart] = useState(() =>
-    initial ? new Date(initial.StartDateTime) : new Date(now.getTime() - HOUR),
+    initial ? new Date(initial.StartDateTime) : hour.start,
   );
   const [end, setEnd] = useState(() =>
-    initial?.EndDateTime ? new Date(initial.EndDateTime) : now,
+    initial?.EndDateTime ? new Date(initial.EndDateTime) : hour.end,
   );
   const [note, setNote] = useState(initial?.Observation ?? '');
   // A stored name that is no longer among the user's projects stays until another is chosen.
@@ -109,46 +118,50 @@ export function JourneyEditor({
   const projectShown = project ?? i18n.t('JourneyEdit_ProjectNone');
   const paidLabel = i18n.t('ListJourneysPage_Modal_IsPaidLabel');
   return (
-    <View style={styles.form}>
-      <JourneyTimeField which="start" value={start} onChange={setStart} />
-      <JourneyTimeField which="end" value={end} onChange={setEnd} />
-      <Text style={styles.label}>{noteLabel}</Text>
-      <TextInput
-        accessibilityLabel={noteLabel}
-        style={styles.input}
-        value={note}
-        maxLength={NOTE_MAX_LENGTH}
-        onChangeText={(text) => setNote(limitNote(text))}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${projectLabel}: ${projectShown}`}
-        style={styles.project}
-        onPress={() => setPicking(true)}
-      >
-        <Text style={styles.label}>{projectLabel}</Text>
-        <Text style={styles.projectName}>{projectShown}</Text>
-      </Pressable>
-      {picking ? (
-        <ProjectPicker
-          userId={userId}
-          chosenName={project}
-          onChoose={(name) => {
-            setProject(name);
-            setPicking(false);
-          }}
+    <>
+      <ScrollView style={styles.fields} contentContainerStyle={styles.form}>
+        <JourneyTimeField which="start" value={start} onChange={setStart} />
+        <JourneyTimeField which="end" value={end} onChange={setEnd} />
+        <Text style={styles.label}>{noteLabel}</Text>
+        <TextInput
+          accessibilityLabel={noteLabel}
+          style={styles.input}
+          value={note}
+          maxLength={NOTE_MAX_LENGTH}
+          onChangeText={(text) => setNote(limitNote(text))}
         />
-      ) : null}
-      <View style={styles.paid}>
-        <Text style={styles.label}>{paidLabel}</Text>
-        <Switch accessibilityLabel={paidLabel} value={paid} onValueChange={setPaid} />
-      </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${projectLabel}: ${projectShown}`}
+          style={styles.project}
+          onPress={() => setPicking(true)}
+        >
+          <Text style={styles.label}>{projectLabel}</Text>
+          <Text style={styles.projectName}>{projectShown}</Text>
+        </Pressable>
+        {picking ? (
+          <ProjectPicker
+            userId={userId}
+            chosenName={project}
+            onChoose={(name) => {
+              setProject(name);
+              setPicking(false);
+            }}
+          />
+        ) : null}
+        <View style={styles.paid}>
+          <Text style={styles.label}>{paidLabel}</Text>
+          <Switch accessibilityLabel={paidLabel} value={paid} onValueChange={setPaid} />
+        </View>
+      </ScrollView>
       <SaveOrCancel problem={problem} busy={busy} onSave={() => void save()} onCancel={onCancel} />
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  // Gives way first when the dialog is short, so the buttons below keep their room.
+  fields: { flexGrow: 0, flexShrink: 1 },
   form: { gap: 8 },
   label: { color: Palette.black, fontSize: 14, fontWeight: '600' },
   input: {

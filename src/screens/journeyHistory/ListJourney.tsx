@@ -192,6 +192,7 @@ export function ListJourney() {
         setAside={shownJourney ? setAside.get(shownJourney.Id) : undefined}
         userId={typeof uid === 'string' ? uid : ''}
         adding={adding}
+        known={journeys}
         onChanged={() => void reload()}
         onRequestClose={() => setDialogShown(false)}
       />

@@ -1,12 +1,11 @@
 import { lazy, Suspense, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
 import { Languages } from '../../shell/i18n/Languages';
-import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
 import { useUserStore } from '../../state/useUserStore';
 import { deviceFirstDayOfWeek } from '../../time/firstDayOfWeek';
@@ -139,6 +138,7 @@ export function Reports() {
   const [anchor, setAnchor] = useState(() => new Date());
   const [selected, setSelected] = useState<number | null>(null);
   const [firstDay] = useState(deviceFirstDayOfWeek);
+  const { width: windowWidth } = useWindowDimensions();
   const period = useMemo(() => reportPeriod(kind, anchor, firstDay), [kind, anchor, firstDay]);
   const { journeys, projects, loading, failed } = useReportJourneys(userId, period);
   const running = journeys?.some((journey) => !journey.EndDateTime) ?? false;
@@ -216,7 +216,7 @@ export function Reports() {
               </Text>
               <Chart
                 days={report.days}
-                width={Math.min(DEVICE_WIDTH, 640) - 32}
+                width={Math.min(windowWidth, 640) - 32}
                 height={CHART_HEIGHT}
                 dayLabel={dayLabel}
                 barLabel={(bar) => `${formatDate(bar.day)}: ${formatDuration(bar.totals.totalMs)}`}

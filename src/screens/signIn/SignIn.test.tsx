@@ -4,7 +4,6 @@ import { Image, StyleSheet } from 'react-native';
 import { signInWithEmail } from '../../backend/auth';
 import type { SignInResult } from '../../backend/seam';
 import { i18n } from '../../shell/i18n/i18n';
-import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
 import { useUserStore } from '../../state/useUserStore';
 import ToastManager from '../../shell/toast/ToastManager';
@@ -72,7 +71,7 @@ describe('SignIn', () => {
     render(
       <>
         <SignIn />
-        <ToastManager width={DEVICE_WIDTH - 32} />
+        <ToastManager width={300} />
       </>,
     );
     fireEvent.changeText(screen.getByLabelText('User'), 'ana@example.com');

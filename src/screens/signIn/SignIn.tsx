@@ -1,12 +1,19 @@
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
-import { DEVICE_WIDTH } from '../../shell/layout';
 import { Palette } from '../../shell/Palette';
 import { useUserStore } from '../../state/useUserStore';
 import type { SignInMode } from './submitSignIn';
@@ -22,6 +29,9 @@ export function SignIn() {
   const { mode, setMode, email, setEmail, password, setPassword, busy, refused, login } =
     useSignIn();
   const passwordField = useRef<TextInput>(null);
+  // As wide as the window is now, at the picture's own proportions.
+  const { width } = useWindowDimensions();
+  const bannerSize = { width, height: width * BANNER_RATIO };
   const userTitle = i18n.t('LoginPage_FieldUserNameTitle');
   const passwordTitle = i18n.t('LoginPage_FieldPasswordTitle');
   const loginText = i18n.t('LoginPage_ButtonLogin');
@@ -35,7 +45,8 @@ export function SignIn() {
       <KeyboardScrollView>
         <Image
           source={banner}
-          style={styles.banner}
+          style={bannerSize}
+          testID="banner"
           resizeMode="cover"
           accessibilityIgnoresInvertColors
         />
@@ -155,7 +166,6 @@ function ModeButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.purple[2] },
-  banner: { width: DEVICE_WIDTH, height: DEVICE_WIDTH * BANNER_RATIO },
   form: { paddingHorizontal: 24, paddingTop: 24, gap: 8 },
   title: { color: Palette.purple[3], fontSize: 16, fontWeight: 'bold', marginTop: 8 },
   field: {

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type PointerEvent } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View, type PointerEvent } from 'react-native';
 
 import { Icon, type GlyphName } from '../Icon';
 import { i18n } from '../i18n/i18n';
@@ -13,10 +13,16 @@ const PAUSED_DURATION = 10000;
 const RUN_TIME = 3000;
 export const SLIDE_TIME = 300;
 const COLOURS = Colors.light;
-const HEIGHT = responsiveSize(8.5);
 const TOP = 50;
-/** Where the card slides from and to: just above the top of its area. */
-export const AWAY = -(TOP + HEIGHT + 20);
+
+/** The card's least height and its text size, in proportion to the window as it is now. */
+export function cardSizes() {
+  const window = Dimensions.get('window');
+  return { minHeight: responsiveSize(8.5, window), fontSize: responsiveSize(2.5, window) };
+}
+
+/** Where a card of this height slides from and to: just above the top of its area. */
+export const awayFor = (cardHeight: number) => -(TOP + cardHeight + 20);
 
 export type ToastManagerProps = { width: number };
 
@@ -187,7 +193,7 @@ export abstract class ToastHost extends Component<ToastManagerProps, ToastState>
   };
 
   /** The card's contents: glyph, text, action, close button and `bar`, which runs along the foot. */
-  protected face(bar: ReactNode): ReactNode {
+  protected face(bar: ReactNode, fontSize: number): ReactNode {
     const { text, barColor, icon, action } = this.state;
     return (
       <View
@@ -203,9 +209,8 @@ export abstract class ToastHost extends Component<ToastManagerProps, ToastState>
       >
         <View style={toastStyles.row}>
           <Icon name={icon} size={22} color={barColor} />
-          <Text numberOfLines={2} style={toastStyles.text}>
-            {text}
-          </Text>
+          {/* No line limit: with large text the card grows rather than cutting the text. */}
+          <Text style={[toastStyles.text, { fontSize }]}>{text}</Text>
           {action ? (
             <Pressable
               accessibilityRole="button"
@@ -250,13 +255,13 @@ export const toastStyles = StyleSheet.create({
   card: {
     position: 'absolute',
     top: TOP,
-    height: HEIGHT,
     backgroundColor: COLOURS.back,
     borderRadius: 8,
     justifyContent: 'center',
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
   },
-  face: { flex: 1, justifyContent: 'center' },
+  // Room under the text for the bar, so a card grown with large text does not run it over.
+  face: { flexGrow: 1, justifyContent: 'center', paddingTop: 8, paddingBottom: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -264,7 +269,7 @@ export const toastStyles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 44,
   },
-  text: { flexShrink: 1, fontWeight: '400', color: COLOURS.text, fontSize: responsiveSize(2.5) },
+  text: { flexShrink: 1, fontWeight: '400', color: COLOURS.text },
   close: {
     position: 'absolute',
     top: 0,

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { responsiveSize } from '../layout';
 import { Colors } from './Colors';
 import { isSwipe } from './swipe';
 import ToastManager, { Toast } from './ToastManager';
+import { SLIDE_TIME } from './ToastHost';
 
 jest.mock('../Icon', () => {
   const { createElement } = require('react');
@@ -142,7 +143,7 @@ describe('showing and hiding', () => {
 });
 
 describe('motion and place', () => {
-  const height = responsiveSize(8.5);
+  const height = responsiveSize(8.5, Dimensions.get('window'));
   const pose = () => {
     const { transform = [] } = styleOf('toast-card');
     const sum = (key: string) =>
@@ -167,9 +168,61 @@ describe('motion and place', () => {
     send(() => Toast.error('Oops', 'top'));
     expect(cardTop()).toBe(50);
     expect(styleOf('toast-card').width).toBe(WIDTH);
-    expect(styleOf('toast-card').height).toBe(height);
+    expect(styleOf('toast-card').minHeight).toBe(height);
     send(() => Toast.success('Fine'));
     expect(cardTop()).toBe(50);
+  });
+});
+
+describe('large text', () => {
+  const window = Dimensions.get('window');
+  const screenSize = Dimensions.get('screen');
+  beforeEach(() => {
+    act(() =>
+      Dimensions.set({
+        window: { width: 390, height: 844, scale: 3, fontScale: 2 },
+        screen: { width: 390, height: 844, scale: 3, fontScale: 2 },
+      }),
+    );
+  });
+  afterEach(() => {
+    act(() => Dimensions.set({ window, screen: screenSize }));
+  });
+
+  it('at twice the text size grows the card around both lines instead of cutting them', () => {
+    render(<ToastManager width={358} />);
+    send(() => Toast.success('Journey started!\nNot synced yet'));
+    const card = styleOf('toast-card');
+    expect(card.height).toBeUndefined();
+    expect(card.minHeight).toBe(responsiveSize(8.5, { width: 390, height: 844 }));
+    const text = screen.getByText('Journey started!\nNot synced yet');
+    expect(text.props.numberOfLines).toBeUndefined();
+    expect(text.props.allowFontScaling).not.toBe(false);
+    expect(text.props.maxFontSizeMultiplier ?? Infinity).toBeGreaterThanOrEqual(2);
+  });
+
+  it('slides a card grown by large text from wholly above the area, and back there', () => {
+    const y = () =>
+      ((styleOf('toast-card').transform ?? []) as Record<string, number>[]).reduce(
+        (total, step) => total + (step.translateY ?? 0),
+        0,
+      );
+    render(<ToastManager width={358} />);
+    send(() => Toast.success('Journey started!\nNot synced yet'));
+    advance(OUT);
+    // The height the two lines at twice the size give the card.
+    // The platform reports it once the card is laid out.
+    const { onLayout } = screen.getByTestId('toast-card').props;
+    send(() => {
+      onLayout({ nativeEvent: { layout: { x: 16, y: 50, width: 358, height: 124 } } });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    advance(SLIDE_TIME - 20);
+    // Nearly out: the card's foot is above the top of the area already.
+    expect(50 + y() + 124).toBeLessThan(0);
+    advance(OUT);
+    send(() => Toast.success('Journey finished!\nNot synced yet'));
+    expect(y()).toBeCloseTo(-(50 + 124 + 20));
   });
 });
 

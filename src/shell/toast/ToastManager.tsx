@@ -1,12 +1,9 @@
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { swipeResponder } from './swipe';
-import { AWAY, SLIDE_TIME, ToastHost, toastStyles as styles } from './ToastHost';
+import { awayFor, cardSizes, SLIDE_TIME, ToastHost, toastStyles as styles } from './ToastHost';
 
 export { Toast, type ToastAction, type ToastManagerProps, type ToastPosition } from './ToastHost';
-
-const slide = (progress: Animated.Value, from: number, to: number) =>
-  progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
 
 /** The toast host on phones: the card and its bar move with Animated. */
 export default class ToastManager extends ToastHost {
@@ -14,6 +11,9 @@ export default class ToastManager extends ToastHost {
   private readonly entering = new Animated.Value(0);
   private readonly leaving = new Animated.Value(0);
   private readonly pan = new Animated.ValueXY();
+  // How far above its place the card starts and ends its slides; it follows the card's height,
+  // which grows with the text.
+  private readonly away = new Animated.Value(awayFor(cardSizes().minHeight));
   private readonly panResponder = swipeResponder({
     move: (dx, dy) => this.pan.setValue({ x: dx, y: dy }),
     swiped: () => this.hideToast(),
@@ -23,9 +23,12 @@ export default class ToastManager extends ToastHost {
   private readonly transform = [
     { translateX: this.pan.x },
     { translateY: this.pan.y },
-    { translateY: slide(this.entering, AWAY, 0) },
-    { translateY: slide(this.leaving, 0, AWAY) },
+    { translateY: Animated.multiply(this.away, Animated.subtract(1, this.entering)) },
+    { translateY: Animated.multiply(this.away, this.leaving) },
   ];
+
+  private readonly measured = (event: LayoutChangeEvent) =>
+    this.away.setValue(awayFor(event.nativeEvent.layout.height));
 
   protected resetBar(): void {
     this.barWidth.setValue(this.props.width);
@@ -77,6 +80,7 @@ export default class ToastManager extends ToastHost {
     const { drawn, barColor } = this.state;
     if (!drawn) return null;
     const { width } = this.props;
+    const { minHeight, fontSize } = cardSizes();
 
     return (
       <View
@@ -89,13 +93,15 @@ export default class ToastManager extends ToastHost {
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             {...this.panResponder.panHandlers}
-            style={[styles.card, { width, transform: this.transform }]}
+            onLayout={this.measured}
+            style={[styles.card, { width, minHeight, transform: this.transform }]}
           >
             {this.face(
               <Animated.View
                 testID="toast-bar"
                 style={[styles.bar, { width: this.barWidth, backgroundColor: barColor }]}
               />,
+              fontSize,
             )}
           </Animated.View>
         </View>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { swipeResponder } from './swipe';
-import { AWAY, SLIDE_TIME, ToastHost, toastStyles as styles } from './ToastHost';
+import { awayFor, cardSizes, SLIDE_TIME, ToastHost, toastStyles as styles } from './ToastHost';
 
 export { Toast, type ToastAction, type ToastManagerProps, type ToastPosition } from './ToastHost';
 
@@ -67,11 +67,11 @@ export default class ToastManager extends ToastHost {
   protected playIn(): void {
     this.backMotion?.cancel();
     if (this.card) this.card.style.translate = '';
-    this.slide(AWAY, 0);
+    this.slide(this.away(), 0);
   }
 
   protected playOut(done: () => void): void {
-    const motion = this.slide(0, AWAY);
+    const motion = this.slide(0, this.away());
     // A cancelled slide means a new show brought the card back in meanwhile.
     if (motion) motion.onfinish = done;
   }
@@ -80,6 +80,11 @@ export default class ToastManager extends ToastHost {
     this.barMotion?.cancel();
     this.slideMotion?.cancel();
     this.backMotion?.cancel();
+  }
+
+  /** Just above the area for the card as tall as it is now drawn (it grows with the text). */
+  private away(): number {
+    return awayFor(this.card?.offsetHeight ?? cardSizes().minHeight);
   }
 
   private slide(from: number, to: number): Animation | undefined {
@@ -95,6 +100,7 @@ export default class ToastManager extends ToastHost {
     const { drawn, barColor } = this.state;
     if (!drawn) return null;
     const { width } = this.props;
+    const { minHeight, fontSize } = cardSizes();
 
     return (
       <View
@@ -110,7 +116,7 @@ export default class ToastManager extends ToastHost {
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             {...this.panResponder.panHandlers}
-            style={[styles.card, { width }]}
+            style={[styles.card, { width, minHeight }]}
           >
             {this.face(
               <View
@@ -120,6 +126,7 @@ export default class ToastManager extends ToastHost {
                 testID="toast-bar"
                 style={[styles.bar, { width, backgroundColor: barColor }]}
               />,
+              fontSize,
             )}
           </View>
         </View>
