@@ -440,8 +440,9 @@ describe('rate and spend limits', () => {
     const other = await post(byCount, goodBody(), { Authorization: `Bearer ${OTHER_TOKEN}` });
     expect(other.status).toBe(200);
 
-    // 30 characters sent plus the 19 of the answer leave 1 of 50 for the day.
-    const byChars = await startRelay({ RELAY_DAILY_CHARS: '50' });
+    // The instructions count too: with them, 30 characters sent plus the 19 of the answer leave
+    // one request's instructions and 1 character for the day.
+    const byChars = await startRelay({ RELAY_DAILY_CHARS: String(2 * SYSTEM_TEXT.length + 50) });
     expect((await post(byChars, goodBody('x'.repeat(30)))).status).toBe(200);
     expect((await post(byChars, goodBody('x'.repeat(2)))).status).toBe(429);
     expect((await post(byChars, goodBody('x'))).status).toBe(200);
@@ -613,6 +614,7 @@ describe('per-user sign-in with Firebase ID tokens', () => {
       {
         RELAY_FIREBASE_PROJECT_ID: emulators.projectId,
         FIREBASE_AUTH_EMULATOR_HOST: `${emulators.host}:${emulators.authPort}`,
+        FIRESTORE_EMULATOR_HOST: `${emulators.host}:${emulators.firestorePort}`,
         RELAY_RATE_PER_MINUTE: '2',
       },
       false,
