@@ -364,6 +364,8 @@ export function createRelay(settings) {
    */
   function readBody(req, limit) {
     return new Promise((done, fail) => {
+      // Gone while the request was being checked: no event of its own will come.
+      if (req.destroyed && !req.complete) return fail(new ClientGone());
       /** @type {Buffer[]} */
       const chunks = [];
       let size = 0;

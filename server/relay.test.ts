@@ -1,3 +1,4 @@
+import { request as httpRequest, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import { requestCompletion } from '../src/assistant/completions';
@@ -57,6 +58,37 @@ function post(relay: Relay, body: string, headers: Record<string, string> = {}) 
     headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', ...headers },
     body,
     signal: AbortSignal.timeout(CALL_MS),
+  });
+}
+
+/** A POST from another loopback address, so that the relay sees a client of its own. */
+function postFrom(relay: Relay, localAddress: string): Promise<{ status: number; body: string }> {
+  const body = goodBody();
+  return new Promise((done, fail) => {
+    const sent = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: relay.port,
+        path: '/v1/chat/completions',
+        method: 'POST',
+        localAddress,
+        agent: false,
+        timeout: CALL_MS,
+        headers: {
+          Authorization: `Bearer ${TOKEN}`,
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        response.on('end', () => done({ status: response.statusCode ?? 0, body: text }));
+      },
+    );
+    sent.on('timeout', () => sent.destroy(new Error('timed out')));
+    sent.on('error', fail);
+    sent.end(body);
   });
 }
 
@@ -446,6 +478,223 @@ describe('rate and spend limits', () => {
     expect((await post(byChars, goodBody('x'.repeat(30)))).status).toBe(200);
     expect((await post(byChars, goodBody('x'.repeat(2)))).status).toBe(429);
     expect((await post(byChars, goodBody('x'))).status).toBe(200);
+  });
+});
+
+describe('fairness between clients', () => {
+  it("never lets refused sign-ins spend a signed-in user's turn at the same address", async () => {
+    const shared = await startRelay({
+      RELAY_ADDRESS_RATE_PER_MINUTE: '3',
+      RELAY_REFUSED_RATE_PER_MINUTE: '2',
+    });
+    const bad = [];
+    for (let i = 0; i < 6; i++) {
+      bad.push(await post(shared, goodBody(), { Authorization: 'Bearer wrong' }));
+    }
+    expect(bad.map((response) => response.status)).toEqual([401, 401, 429, 429, 429, 429]);
+    expect(Number(bad[2].headers.get('retry-after'))).toBeGreaterThan(0);
+
+    // The address bucket still holds for the signed-in: three a minute.
+    const good = [];
+    for (let i = 0; i < 4; i++) good.push((await post(shared, goodBody())).status);
+    expect(good).toEqual([200, 200, 200, 429]);
+  });
+
+  it('answers a valid client while another address holds idle sockets and reconnects on close', async () => {
+    const crowded = await startRelay({
+      RELAY_MAX_CONNECTIONS: '40',
+      RELAY_MAX_CONNECTIONS_PER_ADDRESS: '5',
+      RELAY_IDLE_SOCKET_MS: '1000',
+    });
+    let flooding = true;
+    const open = new Set<Socket>();
+    const flood = () => {
+      if (!flooding) return;
+      const socket = connect({ port: crowded.port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      open.add(socket);
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        open.delete(socket);
+        setImmediate(flood);
+      });
+    };
+    for (let i = 0; i < 45; i++) flood();
+    try {
+      await until(() => crowded.output().includes('too many open from one address'));
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await postFrom(crowded, '127.0.0.3')).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    } finally {
+      flooding = false;
+      open.forEach((socket) => socket.destroy());
+    }
+  });
+
+  it('closes a socket that sends nothing, but not one whose body is slowly arriving', async () => {
+    const quick = await startRelay({ RELAY_IDLE_SOCKET_MS: '300' });
+    const silent = rawConnection(quick.port);
+    const body = goodBody('devagar');
+    const slow = rawConnection(quick.port);
+    slow.socket.write(
+      `POST /v1/chat/completions HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+    );
+    // The body comes a piece every 50 ms, so it is still arriving well after the idle limit.
+    let sent = 0;
+    const drip = setInterval(() => {
+      const piece = body.slice(sent, sent + 4);
+      sent += 4;
+      if (piece) slow.socket.write(piece);
+      if (sent >= body.length) clearInterval(drip);
+    }, 50);
+    try {
+      await until(() => silent.state.closed && /\r\n\r\n.*Tavik/s.test(slow.state.received));
+    } finally {
+      clearInterval(drip);
+    }
+    expect(silent.state.received).toBe('');
+    expect(slow.state.received).toMatch(/^HTTP\/1\.1 200/);
+    slow.socket.destroy();
+  });
+});
+
+describe('spending', () => {
+  const tokens = ['spend-a', 'spend-b', 'spend-c', 'spend-d'];
+  const as = (token: string) => ({ Authorization: `Bearer ${token}` });
+  const spendingRelay = (env: Record<string, string>) =>
+    startRelay({ RELAY_CLIENT_TOKENS: tokens.join(','), ...env });
+
+  it.each([
+    ['requests', { RELAY_BUDGET_DAILY_MESSAGES: '3' }, ['a', 'a', 'b']],
+    [
+      // The first request spends the instructions, 10 characters and the 19 of the answer.
+      'characters',
+      { RELAY_BUDGET_DAILY_CHARS: String(2 * SYSTEM_TEXT.length + 40) },
+      ['x'.repeat(10)],
+    ],
+  ])(
+    'stops every user at the global daily budget of %s with a 503 and Retry-After',
+    async (_name, env, passing: string[]) => {
+      const budgeted = await spendingRelay(env);
+      for (const content of passing) {
+        expect((await post(budgeted, goodBody(content), as('spend-a'))).status).toBe(200);
+      }
+      const over = await post(budgeted, goodBody('x'.repeat(12)), as('spend-c'));
+      expect(await refusalOf(over)).toEqual({ status: 503, code: 'budget_exhausted' });
+      const wait = Number(over.headers.get('retry-after'));
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(24 * 60 * 60);
+      expect(upstream.requests).toHaveLength(passing.length);
+    },
+  );
+
+  it('caps the upstream calls under way, without spending the allowance of the one refused', async () => {
+    const capped = await spendingRelay({
+      RELAY_MAX_UPSTREAM_CALLS: '2',
+      RELAY_DAILY_MESSAGES: '2',
+    });
+    const held: (() => void)[] = [];
+    upstream.setHandler(
+      () => new Promise((done) => held.push(() => done(completionAnswer('Oi! Eu sou a Tavik.')))),
+    );
+    const first = post(capped, goodBody(), as('spend-a'));
+    const second = post(capped, goodBody(), as('spend-b'));
+    await until(() => held.length === 2);
+    const third = await post(capped, goodBody(), as('spend-c'));
+    expect(await refusalOf(third)).toEqual({ status: 503, code: 'relay_busy' });
+    expect(Number(third.headers.get('retry-after'))).toBeGreaterThan(0);
+    held.forEach((release) => release());
+    expect([(await first).status, (await second).status]).toEqual([200, 200]);
+
+    upstream.setHandler(() => completionAnswer('ok'));
+    const again = [];
+    for (let i = 0; i < 3; i++) again.push((await post(capped, goodBody(), as('spend-c'))).status);
+    expect(again).toEqual([200, 200, 429]);
+  });
+
+  it('remembers an exhausted user until the day ends, however many others come', async () => {
+    const small = await spendingRelay({ RELAY_RATE_TABLE_SIZE: '2', RELAY_DAILY_MESSAGES: '1' });
+    const status = async (token: string) => (await post(small, goodBody(), as(token))).status;
+    expect([await status('spend-a'), await status('spend-a')]).toEqual([200, 429]);
+    for (const other of ['spend-b', 'spend-c', 'spend-d']) expect(await status(other)).toBe(200);
+    expect(await status('spend-a')).toBe(429);
+  });
+
+  it.each([
+    ['a 502', () => ({ status: 500, body: { error: 'boom' } }), {}, 502],
+    [
+      'a 502 for a redirect',
+      () => ({ respond: (res: ServerResponse) => res.writeHead(307, { Location: '/x' }).end() }),
+      {},
+      502,
+    ],
+    ['a 504', () => ({ respond: () => undefined }), { RELAY_UPSTREAM_TIMEOUT_MS: '300' }, 504],
+  ] as const)(
+    'gives back the allowance of a request the upstream failed with %s',
+    async (_name, failing, env, relayStatus) => {
+      const single = await spendingRelay({ RELAY_DAILY_MESSAGES: '1', ...env });
+      upstream.setHandler(failing);
+      expect((await post(single, goodBody(), as('spend-a'))).status).toBe(relayStatus);
+      upstream.setHandler(() => completionAnswer('ok'));
+      expect((await post(single, goodBody(), as('spend-a'))).status).toBe(200);
+      expect((await post(single, goodBody(), as('spend-a'))).status).toBe(429);
+    },
+  );
+});
+
+describe('redirects', () => {
+  it('refuses a redirect from the upstream and sends nothing where it points', async () => {
+    const elsewhere = await startFakeCompletions();
+    try {
+      for (const status of [307, 308, 302]) {
+        upstream.setHandler(() => ({
+          respond: (res) => {
+            res.writeHead(status, { Location: `${elsewhere.url}/v1/chat/completions` }).end();
+          },
+        }));
+        const response = await post(relay, goodBody());
+        expect(await refusalOf(response)).toEqual({ status: 502, code: 'upstream_error' });
+      }
+      expect(elsewhere.requests).toHaveLength(0);
+      expect(relay.output()).toContain('upstream redirected');
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});
+
+describe('log lines that anyone can cause', () => {
+  it('are sampled and counted, and a client that aborts mid-body is logged as such', async () => {
+    const noisy = await startRelay({
+      RELAY_REFUSED_RATE_PER_MINUTE: '1000',
+      RELAY_LOG_SUMMARY_MS: '300',
+    });
+    for (let i = 0; i < 40; i++) {
+      await post(noisy, goodBody(), { Authorization: 'Bearer wrong' });
+    }
+    const aborting = rawConnection(noisy.port);
+    aborting.socket.write(
+      `POST /v1/chat/completions HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\nExpect: 100-continue\r\n\r\n',
+    );
+    await until(() => aborting.state.received.includes('100 Continue'));
+    aborting.socket.destroy();
+    await until(() => noisy.output().includes('client went away before its body was complete'));
+    // Each refusal is either written or counted in a summary line, never both.
+    const kind = 'POST /v1/chat/completions 401';
+    const written = () =>
+      noisy
+        .output()
+        .split('\n')
+        .filter((line) => line.startsWith(kind)).length;
+    const counted = () =>
+      [...noisy.output().matchAll(/POST \/v1\/chat\/completions 401 ×(\d+)/g)].reduce(
+        (sum, found) => sum + Number(found[1]),
+        0,
+      );
+    await until(() => written() + counted() === 40);
+    expect(written()).toBeLessThan(10);
+    expect(noisy.output()).not.toContain('internal error');
   });
 });
 
