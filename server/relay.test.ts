@@ -3,7 +3,17 @@ import { connect, type Socket } from 'node:net';
 
 import { requestCompletion } from '../src/assistant/completions';
 import { createConversation, type ChatNotice } from '../src/assistant/conversation';
-import { firebaseSubject, runningEmulators, uniqueEmail } from '../src/backend/testing/subjects';
+import { deleteApp } from 'firebase/app';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc } from 'firebase/firestore/lite';
+
+import { makeFirebaseHandles } from '../src/backend/firebase/firebaseBackend';
+import {
+  demoFirebaseConfig,
+  firebaseSubject,
+  runningEmulators,
+  uniqueEmail,
+} from '../src/backend/testing/subjects';
 import pt from '../src/shell/i18n/pt';
 import {
   completionAnswer,
@@ -909,6 +919,166 @@ describe('per-user sign-in with Firebase ID tokens', () => {
     for (let i = 0; i < 3; i++) statuses.push((await as(first)).status);
     expect(statuses).toEqual([200, 200, 429]);
     expect((await as(second)).status).toBe(200);
+  });
+
+  describe('an account deleted, disabled or signed out everywhere', () => {
+    let adminAuth: import('firebase-admin/auth').Auth;
+    let strict: Relay;
+    beforeAll(async () => {
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = `${emulators.host}:${emulators.authPort}`;
+      const { initializeApp } = await import('firebase-admin/app');
+      const { getAuth } = await import('firebase-admin/auth');
+      adminAuth = getAuth(
+        initializeApp({ projectId: emulators.projectId }, `relay-test-${process.pid}`),
+      );
+      // No cache: each request looks the account up.
+      strict = await startRelay(
+        {
+          RELAY_FIREBASE_PROJECT_ID: emulators.projectId,
+          FIREBASE_AUTH_EMULATOR_HOST: `${emulators.host}:${emulators.authPort}`,
+          FIRESTORE_EMULATOR_HOST: `${emulators.host}:${emulators.firestorePort}`,
+          RELAY_TOKEN_CACHE_MS: '0',
+        },
+        false,
+      );
+    });
+
+    const authTimeOf = (idToken: string) =>
+      (
+        JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')) as {
+          auth_time: number;
+        }
+      ).auth_time;
+
+    it.each([
+      [
+        'signed out everywhere',
+        async (uid: string, idToken: string) => {
+          // A revocation counts from the next whole second after the sign-in.
+          await until(() => Date.now() >= (authTimeOf(idToken) + 1) * 1000, 3000);
+          await adminAuth.revokeRefreshTokens(uid);
+        },
+      ],
+      ['disabled', (uid: string) => adminAuth.updateUser(uid, { disabled: true })],
+      ['deleted', (uid: string) => adminAuth.deleteUser(uid)],
+    ])('refuses the old ID token at once when the account is %s', async (_name, change) => {
+      const user = await signUp();
+      const as = { Authorization: `Bearer ${user.idToken}` };
+      expect((await post(strict, goodBody(), as)).status).toBe(200);
+      await change(user.localId, user.idToken);
+      expect(await refusalOf(await post(strict, goodBody(), as))).toEqual({
+        status: 401,
+        code: 'unauthorized',
+      });
+    });
+  });
+
+  describe('usage kept in Firestore, shared by every instance', () => {
+    const firestoreBase = `http://${emulators.host}:${emulators.firestorePort}/v1/projects/${emulators.projectId}/databases/(default)/documents`;
+    const today = new Date().toISOString().slice(0, 10);
+    // Read past the rules, as the relay does.
+    async function counter(id: string): Promise<{ messages: number; chars: number }> {
+      const response = await fetch(`${firestoreBase}/RelayUsage/${encodeURIComponent(id)}`, {
+        headers: { Authorization: 'Bearer owner' },
+      });
+      if (response.status === 404) return { messages: 0, chars: 0 };
+      const { fields } = (await response.json()) as {
+        fields: Record<string, { integerValue?: string }>;
+      };
+      return {
+        messages: Number(fields.Messages?.integerValue ?? 0),
+        chars: Number(fields.Chars?.integerValue ?? 0),
+      };
+    }
+    const pair = (env: Record<string, string>) =>
+      Promise.all(
+        [0, 1].map(() =>
+          startRelay(
+            {
+              RELAY_FIREBASE_PROJECT_ID: emulators.projectId,
+              FIREBASE_AUTH_EMULATOR_HOST: `${emulators.host}:${emulators.authPort}`,
+              FIRESTORE_EMULATOR_HOST: `${emulators.host}:${emulators.firestorePort}`,
+              ...env,
+            },
+            false,
+          ),
+        ),
+      );
+
+    it("spends a user's daily allowance once across two relays", async () => {
+      const relays = await pair({ RELAY_DAILY_MESSAGES: '3' });
+      expect(relays.every((each) => each.output().includes('usage in firestore'))).toBe(true);
+      const user = await signUp();
+      const as = { Authorization: `Bearer ${user.idToken}` };
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await post(relays[i % 2], goodBody(), as)).status);
+      expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
+      const stored = await counter(`${today}_${encodeURIComponent(`user:${user.localId}`)}`);
+      expect(stored.messages).toBe(3);
+      expect(stored.chars).toBe(3 * (SYSTEM_TEXT.length + SECRET_TEXT.length + 19));
+
+      // At once on both, too: never more than the allowance passes.
+      const other = await signUp();
+      const asOther = { Authorization: `Bearer ${other.idToken}` };
+      const burst = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => post(relays[i % 2], goodBody(), asOther)),
+      );
+      const passed = burst.filter((response) => response.status === 200).length;
+      expect(passed).toBeLessThanOrEqual(3);
+      expect(passed).toBeGreaterThan(0);
+      expect(
+        (await counter(`${today}_${encodeURIComponent(`user:${other.localId}`)}`)).messages,
+      ).toBe(passed);
+    });
+
+    it('spends the global budget once across two relays', async () => {
+      const spent = (await counter(today)).messages;
+      const relays = await pair({ RELAY_BUDGET_DAILY_MESSAGES: String(spent + 2) });
+      const users = [await signUp(), await signUp(), await signUp()];
+      const statuses = [];
+      for (const [i, user] of users.entries()) {
+        const response = await post(relays[i % 2], goodBody(), {
+          Authorization: `Bearer ${user.idToken}`,
+        });
+        statuses.push(response.status);
+      }
+      expect(statuses).toEqual([200, 200, 503]);
+      expect((await counter(today)).messages).toBe(spent + 2);
+    });
+
+    it("is closed to every client by the app's rules", async () => {
+      const handles = makeFirebaseHandles(
+        demoFirebaseConfig(emulators.projectId),
+        emulators,
+        `relay-rules-${process.pid}`,
+      );
+      try {
+        const user = await createUserWithEmailAndPassword(
+          handles.auth,
+          uniqueEmail('relay-rules'),
+          'password1',
+        );
+        const mine = doc(
+          handles.db,
+          'RelayUsage',
+          `${today}_${encodeURIComponent(`user:${user.user.uid}`)}`,
+        );
+        const total = doc(handles.db, 'RelayUsage', today);
+        expect((await counter(today)).messages).toBeGreaterThan(0);
+        for (const attempt of [
+          () => getDoc(total),
+          () => getDoc(mine),
+          () => setDoc(mine, { Messages: 0, Chars: 0 }),
+          () => setDoc(total, { Messages: 0, Chars: 0 }),
+          () => deleteDoc(total),
+          () => getDocs(collection(handles.db, 'RelayUsage')),
+        ]) {
+          await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
+        }
+      } finally {
+        await deleteApp(handles.app);
+      }
+    });
   });
 
   it('refuses to start with both per-user sign-in and shared tokens', async () => {
