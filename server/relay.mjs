@@ -464,7 +464,12 @@ export function createRelay(settings) {
         return new Refusal(429, 'daily_limit', "today's allowance is used up", wait);
       }
       sampled.note("the day's budget is spent");
-      return new Refusal(503, 'budget_exhausted', "the assistant's budget for today is spent", wait);
+      return new Refusal(
+        503,
+        'budget_exhausted',
+        "the assistant's budget for today is spent",
+        wait,
+      );
     }
     const { day } = reservation;
     const refusal = await forward(res, cors, body, (chars) =>
