@@ -571,7 +571,7 @@ export function createRelay(settings) {
       refusal = await answer(req, res, cors);
     } catch (error) {
       if (error instanceof ClientGone) {
-        sampled.note('client went away before its body was complete');
+        sampled.note('request body incomplete: the client went away or was too slow');
         return;
       }
       if (!(error instanceof Refusal)) throw error;

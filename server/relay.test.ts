@@ -1,5 +1,5 @@
-import { request as httpRequest, type ServerResponse } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { createServer, request as httpRequest, type ServerResponse } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 
 import { requestCompletion } from '../src/assistant/completions';
 import { createConversation, type ChatNotice } from '../src/assistant/conversation';
@@ -689,7 +689,9 @@ describe('log lines that anyone can cause', () => {
     );
     await until(() => aborting.state.received.includes('100 Continue'));
     aborting.socket.destroy();
-    await until(() => noisy.output().includes('client went away before its body was complete'));
+    await until(() =>
+      noisy.output().includes('request body incomplete: the client went away or was too slow'),
+    );
     // Each refusal is either written or counted in a summary line, never both.
     const kind = 'POST /v1/chat/completions 401';
     const written = () =>
@@ -971,6 +973,61 @@ describe('per-user sign-in with Firebase ID tokens', () => {
         code: 'unauthorized',
       });
     });
+
+    it('looks an account up once for a conversation, and again once its cache runs out', async () => {
+      // The relay reaches the Auth emulator through this proxy, which counts account lookups.
+      let lookups = 0;
+      const proxy = createServer((req, res) => {
+        if ((req.url ?? '').includes('accounts:lookup')) lookups++;
+        const onward = httpRequest(
+          {
+            host: emulators.host,
+            port: emulators.authPort,
+            path: req.url,
+            method: req.method,
+            headers: req.headers,
+          },
+          (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        onward.on('error', () => res.destroy());
+        req.pipe(onward);
+      });
+      await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+      try {
+        const cached = await startRelay(
+          {
+            RELAY_FIREBASE_PROJECT_ID: emulators.projectId,
+            FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+            FIRESTORE_EMULATOR_HOST: `${emulators.host}:${emulators.firestorePort}`,
+            RELAY_TOKEN_CACHE_MS: '1500',
+            RELAY_RATE_PER_MINUTE: '100000',
+            RELAY_ADDRESS_RATE_PER_MINUTE: '100000',
+            RELAY_DAILY_MESSAGES: '100000',
+          },
+          false,
+        );
+        const user = await signUp();
+        const as = { Authorization: `Bearer ${user.idToken}` };
+        for (let i = 0; i < 3; i++) expect((await post(cached, goodBody(), as)).status).toBe(200);
+        expect(lookups).toBe(1);
+
+        // Believed until the cache runs out; then the lookup finds the account disabled.
+        await adminAuth.updateUser(user.localId, { disabled: true });
+        const deadline = Date.now() + 8000;
+        let status = 200;
+        while (status === 200 && Date.now() < deadline) {
+          status = (await post(cached, goodBody(), as)).status;
+          if (status === 200) await new Promise((done) => setTimeout(done, 20));
+        }
+        expect(status).toBe(401);
+        expect(lookups).toBe(2);
+      } finally {
+        await new Promise((done) => proxy.close(done));
+      }
+    });
   });
 
   describe('usage kept in Firestore, shared by every instance', () => {
@@ -1126,6 +1183,9 @@ describe('logs', () => {
     expect(output).toMatch(/POST \/v1\/chat\/completions 200/);
     expect(output).toMatch(/POST \/v1\/chat\/completions 401/);
     expect(output).toMatch(/upstream refused the relay's key \(401\)/);
+    // The clients above that were too slow or went away mid-body are no fault of the relay's.
+    expect(output).toContain('request body incomplete');
+    expect(output).not.toContain('internal error');
     for (const secret of [UPSTREAM_KEY, TOKEN, OTHER_TOKEN, SECRET_TEXT, 'not-a-relay-token']) {
       expect(output).not.toContain(secret);
     }
