@@ -813,7 +813,8 @@ describe('bounded in time and size', () => {
   });
 
   it('accepts no more connections than its cap', async () => {
-    const capped = await startRelay({ RELAY_MAX_CONNECTIONS: '3' });
+    // Idle sockets are what it holds here, so they are not closed for idleness.
+    const capped = await startRelay({ RELAY_MAX_CONNECTIONS: '3', RELAY_IDLE_SOCKET_MS: '0' });
     const held = [
       rawConnection(capped.port),
       rawConnection(capped.port),
