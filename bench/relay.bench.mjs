@@ -249,6 +249,11 @@ async function main() {
       '',
       String(REQUESTS),
     );
+    const p50 = percentile(
+      relayed.map((result) => result.ms),
+      0.5,
+    );
+    report('relay: p50 through the relay', p50, 'ms');
     report('relay: p99 through the relay', p99, 'ms');
     report('relay: p99 through the relay / p99 of the service alone', p99 / directP99, '×');
 
@@ -259,6 +264,14 @@ async function main() {
       (100 * passed.length) / flooded.length,
       '%',
       '100 %',
+    );
+    report(
+      'relay: p50 of those requests',
+      percentile(
+        flooded.map((result) => result.ms),
+        0.5,
+      ),
+      'ms',
     );
     report(
       'relay: p99 of those requests',
