@@ -1,10 +1,12 @@
 // Chat relay figures, against a completions service on loopback in the same run: requests
 // answered at 50 in parallel, the relay's p99 against the service's own, and the relay's memory
-// while the service sends answers far past the relay's cap. Run by bench/run.mjs (npm run bench)
+// while the service sends answers far past the relay's cap, and how a valid client fares while
+// another address holds 1,000 idle sockets. Run by bench/run.mjs (npm run bench)
 // or alone: node bench/relay.bench.mjs        BENCH_RELAY_REQUESTS=5000 for a longer run
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { Agent, createServer, request } from 'node:http';
+import { connect } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +16,8 @@ const PARALLEL = 50;
 const HUGE_BYTES = 400 * 1024 * 1024;
 const HUGE_ANSWERS = 3;
 const TOKEN = 'bench-relay-token';
+const IDLE_SOCKETS = 1000;
+const VALID_REQUESTS = 200;
 
 function report(name, value, unit, target) {
   const shown = Number.isInteger(value) ? String(value) : value.toFixed(unit === '×' ? 2 : 1);
@@ -87,7 +91,55 @@ function startProcess(args, env) {
   });
 }
 
-function startRelay(upstreamUrl) {
+// The idle-socket flood runs in a process of its own (this file with --flood <port>): 1,000
+// sockets from 127.0.0.2 that send nothing and reconnect as soon as one is closed.
+function flood(port) {
+  let connected = 0;
+  const one = () => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    socket.on('connect', () => {
+      if (++connected === IDLE_SOCKETS) process.stdout.write(`flood listening on ${port}\n`);
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => setImmediate(one));
+  };
+  for (let i = 0; i < IDLE_SOCKETS; i++) one();
+}
+
+/** One POST from 127.0.0.3 over `agent`; resolves to { status, ms } (status 0: refused). */
+function postFrom(url, agent) {
+  const { port } = new URL(url);
+  const started = performance.now();
+  return new Promise((done) => {
+    const sent = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/v1/chat/completions',
+        method: 'POST',
+        agent,
+        timeout: 30000,
+        headers: {
+          Authorization: `Bearer ${TOKEN}`,
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(BODY),
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          done({ status: response.statusCode, ms: performance.now() - started }),
+        );
+      },
+    );
+    const failed = () => done({ status: 0, ms: performance.now() - started });
+    sent.on('timeout', () => sent.destroy());
+    sent.on('error', failed);
+    sent.end(BODY);
+  });
+}
+
+function startRelay(upstreamUrl, env = {}) {
   return startProcess([join(root, 'server/relay.mjs')], {
     RELAY_PORT: '0',
     RELAY_UPSTREAM_KEY: 'sk-bench-upstream-key',
@@ -98,7 +150,40 @@ function startRelay(upstreamUrl) {
     RELAY_ADDRESS_RATE_PER_MINUTE: '1000000',
     RELAY_DAILY_MESSAGES: '1000000',
     RELAY_DAILY_CHARS: '1000000000',
+    RELAY_BUDGET_DAILY_MESSAGES: '1000000',
+    RELAY_BUDGET_DAILY_CHARS: '100000000000',
+    RELAY_MAX_UPSTREAM_CALLS: '1000',
+    RELAY_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+    ...env,
   });
+}
+
+// A valid client's requests, one after another from another address, while the flood runs against a relay with its
+// default connection limits.
+async function underFlood(upstreamUrl) {
+  const relay = await startRelay(upstreamUrl, {
+    RELAY_MAX_CONNECTIONS: '',
+    RELAY_MAX_CONNECTIONS_PER_ADDRESS: '',
+  });
+  const attacker = await startProcess(
+    [fileURLToPath(import.meta.url), '--flood', new URL(relay.url).port],
+    {},
+  );
+  // A connection of its own for each request, as each new user of the app has.
+  const agent = new Agent({ keepAlive: false, localAddress: '127.0.0.3' });
+  try {
+    const results = [];
+    // Paced over about four seconds, so that they also meet the idle sockets being closed.
+    for (let i = 0; i < VALID_REQUESTS; i++) {
+      results.push(await postFrom(relay.url, agent));
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    return results;
+  } finally {
+    agent.destroy();
+    attacker.child.kill('SIGTERM');
+    relay.child.kill('SIGTERM');
+  }
 }
 
 // Resident and peak memory of a process, in MB (Linux).
@@ -164,8 +249,38 @@ async function main() {
       '',
       String(REQUESTS),
     );
+    const p50 = percentile(
+      relayed.map((result) => result.ms),
+      0.5,
+    );
+    report('relay: p50 through the relay', p50, 'ms');
     report('relay: p99 through the relay', p99, 'ms');
     report('relay: p99 through the relay / p99 of the service alone', p99 / directP99, '×');
+
+    const flooded = await underFlood(upstream.url);
+    const passed = flooded.filter((result) => result.status === 200);
+    report(
+      `relay: valid requests answered while one address holds ${IDLE_SOCKETS} idle sockets`,
+      (100 * passed.length) / flooded.length,
+      '%',
+      '100 %',
+    );
+    report(
+      'relay: p50 of those requests',
+      percentile(
+        flooded.map((result) => result.ms),
+        0.5,
+      ),
+      'ms',
+    );
+    report(
+      'relay: p99 of those requests',
+      percentile(
+        flooded.map((result) => result.ms),
+        0.99,
+      ),
+      'ms',
+    );
 
     const before = memoryOf(relay.child.pid);
     await control('/huge');
@@ -192,4 +307,5 @@ async function main() {
 }
 
 if (process.argv.includes('--upstream')) serveUpstream();
+else if (process.argv.includes('--flood')) flood(Number(process.argv.at(-1)));
 else await main();

@@ -49,6 +49,7 @@ beforeAll(async () => {
         RELAY_PORT: String(process.env.E2E_FIREBASE_CHAT_PORT),
         RELAY_FIREBASE_PROJECT_ID: 'demo-tavik',
         FIREBASE_AUTH_EMULATOR_HOST: `${process.env.E2E_EMULATOR_HOST}:${process.env.E2E_AUTH_EMULATOR_PORT}`,
+        FIRESTORE_EMULATOR_HOST: `${process.env.E2E_EMULATOR_HOST}:${process.env.E2E_FIRESTORE_EMULATOR_PORT}`,
         RELAY_ALLOWED_ORIGINS: originOf(firebaseUrl),
       }),
     );

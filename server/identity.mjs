@@ -3,6 +3,8 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createRequire } from 'node:module';
 
+import { LruTable } from './limits.mjs';
+
 const require = createRequire(import.meta.url);
 // Firebase ID tokens are about 1 KB; anything far longer is not one.
 const MAX_TOKEN_CHARS = 8192;
@@ -45,29 +47,52 @@ function sharedTokenIdentity(clientTokens) {
 }
 
 /**
+ * Opens a Firebase app of its own for `projectId`, so that several relays can live in one
+ * process.
  * @param {string} projectId
- * @param {(line: string) => void} log
- * @returns {Identify}
+ * @returns {import('firebase-admin/app').App}
  */
-function firebaseIdentity(projectId, log) {
+function openFirebaseApp(projectId) {
   const { initializeApp } = /** @type {typeof import('firebase-admin/app')} */ (
     require('firebase-admin/app')
   );
+  return initializeApp({ projectId }, `tavik-relay-${randomUUID()}`);
+}
+
+/**
+ * Checks the token's signature, project and expiry, and that the account is neither deleted,
+ * disabled nor signed out everywhere (one lookup). A token accepted is believed for `cacheMs`
+ * (never past its expiry), so that a conversation does not cost a lookup per message.
+ * @param {import('firebase-admin/app').App} app
+ * @param {{ cacheMs: number, cacheSize: number, now: () => number, refused: (reason: string) => void }} options
+ * @returns {Identify}
+ */
+function firebaseIdentity(app, { cacheMs, cacheSize, now, refused }) {
   const { getAuth } = /** @type {typeof import('firebase-admin/auth')} */ (
     require('firebase-admin/auth')
   );
-  // A name of its own, so that several relays can live in one process.
-  const auth = getAuth(initializeApp({ projectId }, `tavik-relay-${randomUUID()}`));
+  const auth = getAuth(app);
+  /** @type {LruTable<string, { who: string, until: number }>} */
+  const accepted = new LruTable(cacheSize);
   return async (authorization) => {
     const token = bearerOf(authorization);
     if (token === null) return null;
+    const key = sha256(token).toString('base64');
+    const cached = accepted.entries.get(key);
+    if (cached && cached.until > now()) return cached.who;
+    if (cached) accepted.entries.delete(key);
     try {
-      const decoded = await auth.verifyIdToken(token);
-      return `user:${decoded.uid}`;
+      const decoded = await auth.verifyIdToken(token, true);
+      const who = `user:${decoded.uid}`;
+      if (cacheMs > 0) {
+        const until = Math.min(now() + cacheMs, decoded.exp * 1000);
+        accepted.use(key, () => ({ who, until }));
+      }
+      return who;
     } catch (caught) {
       // verifyIdToken rejects with a FirebaseAuthError, whose code names the reason.
       const error = /** @type {{ code?: string, name?: string } | null | undefined} */ (caught);
-      log(`ID token refused (${error?.code ?? error?.name ?? 'error'})`);
+      refused(error?.code ?? error?.name ?? 'error');
       return null;
     }
   };
@@ -76,23 +101,37 @@ function firebaseIdentity(projectId, log) {
 /**
  * `identify(authorization)`: Firebase ID tokens of `firebaseProjectId` when it is given, else the
  * shared `clientTokens`. Exactly one of the two must be set.
+ * With Firebase, `app` is the Firebase app it opened, for the relay's other uses.
  * @param {object} options
  * @param {string} options.firebaseProjectId
  * @param {string[]} options.clientTokens
- * @param {(line: string) => void} options.log
- * @returns {{ mode: 'firebase' | 'shared-token', identify: Identify }}
+ * @param {number} options.tokenCacheMs
+ * @param {number} options.tokenCacheSize
+ * @param {() => number} options.now
+ * @param {(reason: string) => void} options.refused told why each ID token was refused
+ * @returns {{ mode: 'firebase' | 'shared-token', identify: Identify, app: import('firebase-admin/app').App | null }}
  */
-export function createIdentity({ firebaseProjectId, clientTokens, log }) {
+export function createIdentity({
+  firebaseProjectId,
+  clientTokens,
+  tokenCacheMs,
+  tokenCacheSize,
+  now,
+  refused,
+}) {
   if (firebaseProjectId && clientTokens.length > 0) {
     throw new Error(
       'set RELAY_FIREBASE_PROJECT_ID or RELAY_CLIENT_TOKENS, not both: with Firebase sign-in ' +
         'a shared token would let anyone who reads the app in',
     );
   }
-  if (firebaseProjectId)
-    return { mode: 'firebase', identify: firebaseIdentity(firebaseProjectId, log) };
+  if (firebaseProjectId) {
+    const app = openFirebaseApp(firebaseProjectId);
+    const options = { cacheMs: tokenCacheMs, cacheSize: tokenCacheSize, now, refused };
+    return { mode: 'firebase', identify: firebaseIdentity(app, options), app };
+  }
   if (clientTokens.length > 0)
-    return { mode: 'shared-token', identify: sharedTokenIdentity(clientTokens) };
+    return { mode: 'shared-token', identify: sharedTokenIdentity(clientTokens), app: null };
   throw new Error(
     'RELAY_FIREBASE_PROJECT_ID (or, for the embedded backend, RELAY_CLIENT_TOKENS) is not set',
   );

@@ -66,51 +66,107 @@ export function createRateLimiter({ perMinute, capacity, now }) {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** @typedef {{ day: number, messages: number, chars: number }} Spent */
+/** The UTC day of an instant, as a count of days since 1970. */
+export const dayOf = (/** @type {number} */ ms) => Math.floor(ms / DAY_MS);
+
+/** Seconds from `ms` to the end of its UTC day, at least 1. */
+export const secondsToDayEnd = (/** @type {number} */ ms) =>
+  Math.max(1, Math.ceil(((dayOf(ms) + 1) * DAY_MS - ms) / 1000));
 
 /**
- * What each user has spent on the current UTC day: requests and characters of message text
- * (sent and answered). `reserve` counts a request before it goes upstream; `addAnswer` adds the
- * answer's characters once it has come.
- * @param {object} options
- * @param {number} options.messagesPerDay
- * @param {number} options.charsPerDay
- * @param {number} options.capacity
- * @param {() => number} options.now
+ * @typedef {object} SpendLimits
+ * @property {number} messagesPerDay requests per user
+ * @property {number} charsPerDay characters per user, sent and answered
+ * @property {number} budgetMessages requests of all users together
+ * @property {number} budgetChars characters of all users together
  */
-export function createSpendLimiter({ messagesPerDay, charsPerDay, capacity, now }) {
-  /** @type {LruTable<string, Spent>} */
-  const table = new LruTable(capacity);
-  const today = () => Math.floor(now() / DAY_MS);
-  /** @param {string} key */
-  const entry = (key) => {
-    const day = today();
-    const spent = table.use(key, () => ({ day, messages: 0, chars: 0 }));
-    if (spent.day !== day) Object.assign(spent, { day, messages: 0, chars: 0 });
-    return spent;
+
+/**
+ * A request counted against the day: `day` is the one it was counted on. Refused: whose limit
+ * (`user` or the global `budget`) and the seconds until the day ends.
+ * @typedef {{ ok: true, day: number } | { ok: false, scope: 'user' | 'budget', retryAfter: number }} Reservation
+ */
+
+/**
+ * Where the day's spending is kept: in memory for one instance, in Firestore for several.
+ * `reserve` counts a request before it goes upstream; `addAnswer` adds the answer's characters;
+ * `refund` gives back a request the upstream failed.
+ * @typedef {object} UsageStore
+ * @property {(key: string, chars: number) => Promise<Reservation>} reserve
+ * @property {(key: string, day: number, chars: number) => Promise<void>} addAnswer
+ * @property {(key: string, day: number, chars: number) => Promise<void>} refund
+ */
+
+/** @typedef {{ messages: number, chars: number }} Spent */
+
+/**
+ * @param {Spent} user
+ * @param {Spent} total
+ * @param {number} chars
+ * @param {SpendLimits} limits
+ * @returns {'user' | 'budget' | null}
+ */
+export function overLimit(user, total, chars, limits) {
+  if (user.messages + 1 > limits.messagesPerDay || user.chars + chars > limits.charsPerDay) {
+    return 'user';
+  }
+  if (total.messages + 1 > limits.budgetMessages || total.chars + chars > limits.budgetChars) {
+    return 'budget';
+  }
+  return null;
+}
+
+/**
+ * The day's spending in memory. A user is kept until the day ends, however many others come:
+ * an entry is made only for a request that was counted, so there are at most as many as the
+ * budget has requests.
+ * @param {SpendLimits & { now: () => number }} options
+ * @returns {UsageStore}
+ */
+export function createMemoryUsage({ now, ...limits }) {
+  let day = dayOf(now());
+  /** @type {Map<string, Spent>} */
+  let users = new Map();
+  let total = { messages: 0, chars: 0 };
+  const current = () => {
+    const today = dayOf(now());
+    if (today !== day) {
+      day = today;
+      users = new Map();
+      total = { messages: 0, chars: 0 };
+    }
+    return today;
+  };
+  /**
+   * @param {string} key
+   * @param {number} onDay
+   * @param {number} messages
+   * @param {number} chars
+   */
+  const add = (key, onDay, messages, chars) => {
+    if (current() !== onDay) return;
+    const user = users.get(key);
+    if (!user) return;
+    user.messages = Math.max(0, user.messages + messages);
+    user.chars = Math.max(0, user.chars + chars);
+    total.messages = Math.max(0, total.messages + messages);
+    total.chars = Math.max(0, total.chars + chars);
   };
   return {
-    table,
-    /**
-     * 0 when the request fits today's allowance (and is counted), else the seconds to midnight.
-     * @param {string} key
-     * @param {number} chars
-     */
-    reserve(key, chars) {
-      const spent = entry(key);
-      if (spent.messages + 1 > messagesPerDay || spent.chars + chars > charsPerDay) {
-        return Math.max(1, Math.ceil(((spent.day + 1) * DAY_MS - now()) / 1000));
-      }
-      spent.messages += 1;
-      spent.chars += chars;
-      return 0;
+    async reserve(key, chars) {
+      const today = current();
+      const user = users.get(key) ?? { messages: 0, chars: 0 };
+      const scope = overLimit(user, total, chars, limits);
+      if (scope) return { ok: false, scope, retryAfter: secondsToDayEnd(now()) };
+      users.set(key, user);
+      add(key, today, 1, chars);
+      return { ok: true, day: today };
     },
-    /**
-     * @param {string} key
-     * @param {number} chars
-     */
-    addAnswer(key, chars) {
-      entry(key).chars += chars;
+    async addAnswer(key, onDay, chars) {
+      add(key, onDay, 0, chars);
+    },
+    async refund(key, onDay, chars) {
+      add(key, onDay, -1, -chars);
     },
   };
 }

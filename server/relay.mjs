@@ -7,7 +7,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { createIdentity } from './identity.mjs';
-import { createRateLimiter, createSpendLimiter } from './limits.mjs';
+import { createFirestoreUsage } from './firestoreUsage.mjs';
+import { createMemoryUsage, createRateLimiter } from './limits.mjs';
+import { createSampledLog } from './sampledLog.mjs';
 import { callUpstream, UpstreamFailure } from './upstream.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
@@ -18,6 +20,8 @@ const PATH = '/v1/chat/completions';
 const CLIENT_ROLES = new Set(['user', 'assistant']);
 const MODEL = 'gpt-4o';
 const MAX_TOKENS = 1000;
+// Refusals anyone can cause without end; their log lines are sampled.
+const SAMPLED_STATUSES = new Set([401, 403, 404, 405, 408, 429, 'dropped']);
 
 export const SYSTEM_MESSAGE = {
   role: 'system',
@@ -40,9 +44,15 @@ const DEFAULTS = {
   trustedProxies: 0,
   ratePerMinute: 20,
   addressRatePerMinute: 60,
+  refusedRatePerMinute: 10,
   rateTableSize: 10000,
   dailyMessages: 200,
   dailyChars: 2000000,
+  budgetMessages: 20000,
+  budgetChars: 200000000,
+  usageStore: '',
+  maxUpstreamCalls: 64,
+  tokenCacheMs: 30000,
   maxBodyBytes: 256 * 1024,
   maxMessages: 200,
   maxContentChars: 8000,
@@ -51,6 +61,9 @@ const DEFAULTS = {
   headersTimeoutMs: 10000,
   requestTimeoutMs: 30000,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 16,
+  idleSocketMs: 2000,
+  logSummaryMs: 60000,
 };
 
 /**
@@ -85,9 +98,15 @@ const SETTINGS = {
   RELAY_TRUSTED_PROXIES: ['trustedProxies', 'number'],
   RELAY_RATE_PER_MINUTE: ['ratePerMinute', 'number'],
   RELAY_ADDRESS_RATE_PER_MINUTE: ['addressRatePerMinute', 'number'],
+  RELAY_REFUSED_RATE_PER_MINUTE: ['refusedRatePerMinute', 'number'],
   RELAY_RATE_TABLE_SIZE: ['rateTableSize', 'number'],
   RELAY_DAILY_MESSAGES: ['dailyMessages', 'number'],
   RELAY_DAILY_CHARS: ['dailyChars', 'number'],
+  RELAY_BUDGET_DAILY_MESSAGES: ['budgetMessages', 'number'],
+  RELAY_BUDGET_DAILY_CHARS: ['budgetChars', 'number'],
+  RELAY_USAGE_STORE: ['usageStore', 'text'],
+  RELAY_MAX_UPSTREAM_CALLS: ['maxUpstreamCalls', 'number'],
+  RELAY_TOKEN_CACHE_MS: ['tokenCacheMs', 'number'],
   RELAY_MAX_BODY_BYTES: ['maxBodyBytes', 'number'],
   RELAY_MAX_MESSAGES: ['maxMessages', 'number'],
   RELAY_MAX_CONTENT_CHARS: ['maxContentChars', 'number'],
@@ -96,6 +115,9 @@ const SETTINGS = {
   RELAY_HEADERS_TIMEOUT_MS: ['headersTimeoutMs', 'number'],
   RELAY_REQUEST_TIMEOUT_MS: ['requestTimeoutMs', 'number'],
   RELAY_MAX_CONNECTIONS: ['maxConnections', 'number'],
+  RELAY_MAX_CONNECTIONS_PER_ADDRESS: ['maxConnectionsPerAddress', 'number'],
+  RELAY_IDLE_SOCKET_MS: ['idleSocketMs', 'number'],
+  RELAY_LOG_SUMMARY_MS: ['logSummaryMs', 'number'],
 };
 
 /** @param {string} text */
@@ -141,6 +163,9 @@ class Refusal {
     this.headers = headers;
   }
 }
+
+/** The client closed its connection (or was cut off for slowness) before its body was in. */
+class ClientGone {}
 
 /** @typedef {{ role: 'user' | 'assistant', content: string }} ClientMessage */
 /** @typedef {{ model: string, messages: ClientMessage[], max_tokens: number }} ChatRequest */
@@ -238,6 +263,7 @@ const UPSTREAM_REFUSALS = {
   'too-large': [502, 'upstream_error', 'the chat service answer was too large'],
   unreachable: [502, 'upstream_unreachable', 'the chat service cannot be reached'],
   broken: [502, 'upstream_error', 'the chat service answer broke off'],
+  redirected: [502, 'upstream_error', 'the chat service answered with a redirect'],
 };
 
 /**
@@ -255,16 +281,38 @@ export function createRelay(settings) {
   const upstreamKey = config.upstreamKey;
   const log = config.log ?? ((line) => console.log(line));
   const now = config.now ?? Date.now;
-  const identity = createIdentity({ ...config, log });
+  const sampled = createSampledLog({ log, intervalMs: config.logSummaryMs });
+  const identity = createIdentity({
+    ...config,
+    tokenCacheSize: config.rateTableSize,
+    now,
+    refused: (reason) => sampled.note(`ID token refused (${reason})`),
+  });
   const allowed = new Set(config.allowedOrigins);
   const tables = { capacity: config.rateTableSize, now };
   const userRate = createRateLimiter({ ...tables, perMinute: config.ratePerMinute });
   const addressRate = createRateLimiter({ ...tables, perMinute: config.addressRatePerMinute });
-  const spend = createSpendLimiter({
-    ...tables,
+  const refusedRate = createRateLimiter({ ...tables, perMinute: config.refusedRatePerMinute });
+  const limits = {
     messagesPerDay: config.dailyMessages,
     charsPerDay: config.dailyChars,
-  });
+    budgetMessages: config.budgetMessages,
+    budgetChars: config.budgetChars,
+    now,
+  };
+  if (!['', 'memory', 'firestore'].includes(config.usageStore)) {
+    throw new Error('RELAY_USAGE_STORE must be memory or firestore');
+  }
+  const inFirestore = config.usageStore === 'firestore' || (!config.usageStore && identity.app);
+  if (inFirestore && !identity.app) {
+    throw new Error('RELAY_USAGE_STORE=firestore needs RELAY_FIREBASE_PROJECT_ID');
+  }
+  const usage =
+    inFirestore && identity.app
+      ? createFirestoreUsage(identity.app, limits)
+      : createMemoryUsage(limits);
+  const usageMode = inFirestore ? 'firestore' : 'memory';
+  let upstreamCalls = 0;
   const upstreamUrl = config.upstreamBase.replace(/\/+$/, '') + PATH;
 
   /**
@@ -316,6 +364,8 @@ export function createRelay(settings) {
    */
   function readBody(req, limit) {
     return new Promise((done, fail) => {
+      // Gone while the request was being checked: no event of its own will come.
+      if (req.destroyed && !req.complete) return fail(new ClientGone());
       /** @type {Buffer[]} */
       const chunks = [];
       let size = 0;
@@ -326,8 +376,9 @@ export function createRelay(settings) {
         else if (size > limit * 16) req.destroy();
       });
       req.on('end', () => (size > limit ? tooLarge() : done(Buffer.concat(chunks))));
-      req.on('error', fail);
-      req.on('close', tooLarge);
+      const cut = () => (size > limit ? tooLarge() : fail(new ClientGone()));
+      req.on('error', cut);
+      req.on('close', cut);
     });
   }
 
@@ -346,11 +397,19 @@ export function createRelay(settings) {
    * @returns {Promise<Refusal | null>}
    */
   async function answer(req, res, cors) {
-    const addressWait = addressRate.take(addressKey(addressOf(req)));
-    if (addressWait > 0) return rateRefusal(addressWait, 'too many requests from this address');
-
+    const address = addressKey(addressOf(req));
+    // Refused sign-ins have a bucket of their own, so that they never spend the turn of a
+    // signed-in user at the same address.
     const who = await identity.identify(req.headers.authorization);
-    if (who === null) return new Refusal(401, 'unauthorized', 'sign-in not accepted');
+    if (who === null) {
+      const refusedWait = refusedRate.take(address);
+      if (refusedWait > 0) {
+        return rateRefusal(refusedWait, 'too many refused sign-ins from this address');
+      }
+      return new Refusal(401, 'unauthorized', 'sign-in not accepted');
+    }
+    const addressWait = addressRate.take(address);
+    if (addressWait > 0) return rateRefusal(addressWait, 'too many requests from this address');
     const userWait = userRate.take(who);
     if (userWait > 0) return rateRefusal(userWait, 'too many requests');
 
@@ -362,14 +421,75 @@ export function createRelay(settings) {
     const checked = checkBody(raw.toString('utf8'), config);
     if (checked.refusal) return checked.refusal;
 
-    const sentChars = checked.body.messages.reduce(
-      (sum, message) => sum + message.content.length,
-      0,
-    );
-    const dayWait = spend.reserve(who, sentChars);
-    if (dayWait > 0) return rateRefusal(dayWait, "today's allowance is used up", 'daily_limit');
+    if (upstreamCalls >= config.maxUpstreamCalls) {
+      return new Refusal(503, 'relay_busy', 'too many conversations at once', {
+        'Retry-After': '5',
+      });
+    }
+    upstreamCalls += 1;
+    try {
+      return await answerChecked(res, cors, who, checked.body);
+    } finally {
+      upstreamCalls -= 1;
+    }
+  }
 
-    const forwarded = { ...checked.body, messages: [SYSTEM_MESSAGE, ...checked.body.messages] };
+  /**
+   * Counts the checked request against the day, forwards it and gives back its allowance when
+   * the upstream fails it.
+   * @param {ServerResponse} res
+   * @param {Record<string, string>} cors
+   * @param {string} who
+   * @param {ChatRequest} body
+   * @returns {Promise<Refusal | null>}
+   */
+  async function answerChecked(res, cors, who, body) {
+    // Everything the request carries is billed, the relay's instructions too.
+    const sentChars = body.messages.reduce(
+      (sum, message) => sum + message.content.length,
+      SYSTEM_MESSAGE.content.length,
+    );
+    let reservation;
+    try {
+      reservation = await usage.reserve(who, sentChars);
+    } catch (error) {
+      log(`usage store failed (${/** @type {Error} */ (error)?.name ?? 'error'})`);
+      return new Refusal(503, 'relay_busy', 'the relay cannot count requests now', {
+        'Retry-After': '5',
+      });
+    }
+    if (!reservation.ok) {
+      const wait = { 'Retry-After': String(reservation.retryAfter) };
+      if (reservation.scope === 'user') {
+        return new Refusal(429, 'daily_limit', "today's allowance is used up", wait);
+      }
+      sampled.note("the day's budget is spent");
+      return new Refusal(
+        503,
+        'budget_exhausted',
+        "the assistant's budget for today is spent",
+        wait,
+      );
+    }
+    const { day } = reservation;
+    const refusal = await forward(res, cors, body, (chars) =>
+      usage.addAnswer(who, day, chars).catch(() => log('usage store failed to add an answer')),
+    );
+    if (refusal && refusal.status >= 502) {
+      await usage.refund(who, day, sentChars).catch(() => log('usage store failed to refund'));
+    }
+    return refusal;
+  }
+
+  /**
+   * @param {ServerResponse} res
+   * @param {Record<string, string>} cors
+   * @param {ChatRequest} body
+   * @param {(chars: number) => Promise<void>} answered
+   * @returns {Promise<Refusal | null>}
+   */
+  async function forward(res, cors, body, answered) {
+    const forwarded = { ...body, messages: [SYSTEM_MESSAGE, ...body.messages] };
     const clientGone = new AbortController();
     res.on('close', () => {
       if (!res.writableEnded) clientGone.abort();
@@ -406,7 +526,7 @@ export function createRelay(settings) {
       log(`upstream answered ${upstream.status} without a readable answer`);
       return new Refusal(502, 'upstream_error', 'the chat service answer was not usable');
     }
-    spend.addAnswer(who, content.length);
+    await answered(content.length);
     send(res, 200, { choices: [{ index: 0, message: { role: 'assistant', content } }] }, cors);
     return null;
   }
@@ -450,6 +570,10 @@ export function createRelay(settings) {
     try {
       refusal = await answer(req, res, cors);
     } catch (error) {
+      if (error instanceof ClientGone) {
+        sampled.note('request body incomplete: the client went away or was too slow');
+        return;
+      }
       if (!(error instanceof Refusal)) throw error;
       refusal = error;
     }
@@ -467,7 +591,11 @@ export function createRelay(settings) {
       const started = Date.now();
       res.on('close', () => {
         const status = res.writableFinished ? res.statusCode : 'dropped';
-        log(`${req.method} ${(req.url ?? '').split('?')[0]} ${status} ${Date.now() - started}ms`);
+        const what = `${req.method} ${(req.url ?? '').split('?')[0]} ${status}`;
+        const line = `${what} ${Date.now() - started}ms`;
+        // Anyone can make refusals without end: they are sampled, answers are all written.
+        if (SAMPLED_STATUSES.has(status)) sampled.note(what, line);
+        else log(line);
       });
       handle(req, res).catch((error) => {
         log(`internal error (${error?.name ?? 'error'})`);
@@ -478,9 +606,42 @@ export function createRelay(settings) {
   );
   server.maxConnections = config.maxConnections;
 
+  // Behind trusted proxies every connection comes from a proxy: capping it there is theirs to do.
+  /** @type {Map<string, number>} */
+  const openByAddress = new Map();
+  const capPerAddress = config.trustedProxies === 0 && config.maxConnectionsPerAddress > 0;
+  server.on('connection', (/** @type {import('node:net').Socket} */ socket) => {
+    if (capPerAddress) {
+      const key = addressKey(socket.remoteAddress ?? '');
+      const open = (openByAddress.get(key) ?? 0) + 1;
+      if (open > config.maxConnectionsPerAddress) {
+        sampled.note('connection refused: too many open from one address');
+        socket.destroy();
+        return;
+      }
+      openByAddress.set(key, open);
+      socket.once('close', () => {
+        const left = (openByAddress.get(key) ?? 1) - 1;
+        if (left > 0) openByAddress.set(key, left);
+        else openByAddress.delete(key);
+      });
+    }
+    // A socket that has sent nothing yet holds a place for nobody; a slow body has sent bytes.
+    if (config.idleSocketMs > 0) {
+      const timer = setTimeout(() => {
+        if (socket.bytesRead > 0) return;
+        sampled.note('connection closed: nothing sent');
+        socket.destroy();
+      }, config.idleSocketMs);
+      timer.unref();
+      socket.once('close', () => clearTimeout(timer));
+    }
+  });
+
   return {
     server,
     mode: identity.mode,
+    usageMode,
     /**
      * Starts listening; resolves with the address it listens on.
      * @type {() => Promise<string>}
@@ -497,6 +658,7 @@ export function createRelay(settings) {
     /** @type {() => Promise<void>} */
     close: () =>
       new Promise((done) => {
+        sampled.stop();
         server.closeAllConnections();
         server.close(() => done());
       }),
@@ -519,7 +681,7 @@ async function main() {
     );
   }
   const url = await relay.listen();
-  console.log(`relay listening on ${url} (${relay.mode})`);
+  console.log(`relay listening on ${url} (${relay.mode}, usage in ${relay.usageMode})`);
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.once(signal, () => relay.close().then(() => process.exit(0)));
   }

@@ -1,8 +1,19 @@
-import { connect, type Socket } from 'node:net';
+import { createServer, request as httpRequest, type ServerResponse } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 
 import { requestCompletion } from '../src/assistant/completions';
 import { createConversation, type ChatNotice } from '../src/assistant/conversation';
-import { firebaseSubject, runningEmulators, uniqueEmail } from '../src/backend/testing/subjects';
+import { deleteApp } from 'firebase/app';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc } from 'firebase/firestore/lite';
+
+import { makeFirebaseHandles } from '../src/backend/firebase/firebaseBackend';
+import {
+  demoFirebaseConfig,
+  firebaseSubject,
+  runningEmulators,
+  uniqueEmail,
+} from '../src/backend/testing/subjects';
 import pt from '../src/shell/i18n/pt';
 import {
   completionAnswer,
@@ -57,6 +68,37 @@ function post(relay: Relay, body: string, headers: Record<string, string> = {}) 
     headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', ...headers },
     body,
     signal: AbortSignal.timeout(CALL_MS),
+  });
+}
+
+/** A POST from another loopback address, so that the relay sees a client of its own. */
+function postFrom(relay: Relay, localAddress: string): Promise<{ status: number; body: string }> {
+  const body = goodBody();
+  return new Promise((done, fail) => {
+    const sent = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: relay.port,
+        path: '/v1/chat/completions',
+        method: 'POST',
+        localAddress,
+        agent: false,
+        timeout: CALL_MS,
+        headers: {
+          Authorization: `Bearer ${TOKEN}`,
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        response.on('end', () => done({ status: response.statusCode ?? 0, body: text }));
+      },
+    );
+    sent.on('timeout', () => sent.destroy(new Error('timed out')));
+    sent.on('error', fail);
+    sent.end(body);
   });
 }
 
@@ -440,11 +482,231 @@ describe('rate and spend limits', () => {
     const other = await post(byCount, goodBody(), { Authorization: `Bearer ${OTHER_TOKEN}` });
     expect(other.status).toBe(200);
 
-    // 30 characters sent plus the 19 of the answer leave 1 of 50 for the day.
-    const byChars = await startRelay({ RELAY_DAILY_CHARS: '50' });
+    // The instructions count too: with them, 30 characters sent plus the 19 of the answer leave
+    // one request's instructions and 1 character for the day.
+    const byChars = await startRelay({ RELAY_DAILY_CHARS: String(2 * SYSTEM_TEXT.length + 50) });
     expect((await post(byChars, goodBody('x'.repeat(30)))).status).toBe(200);
     expect((await post(byChars, goodBody('x'.repeat(2)))).status).toBe(429);
     expect((await post(byChars, goodBody('x'))).status).toBe(200);
+  });
+});
+
+describe('fairness between clients', () => {
+  it("never lets refused sign-ins spend a signed-in user's turn at the same address", async () => {
+    const shared = await startRelay({
+      RELAY_ADDRESS_RATE_PER_MINUTE: '3',
+      RELAY_REFUSED_RATE_PER_MINUTE: '2',
+    });
+    const bad = [];
+    for (let i = 0; i < 6; i++) {
+      bad.push(await post(shared, goodBody(), { Authorization: 'Bearer wrong' }));
+    }
+    expect(bad.map((response) => response.status)).toEqual([401, 401, 429, 429, 429, 429]);
+    expect(Number(bad[2].headers.get('retry-after'))).toBeGreaterThan(0);
+
+    // The address bucket still holds for the signed-in: three a minute.
+    const good = [];
+    for (let i = 0; i < 4; i++) good.push((await post(shared, goodBody())).status);
+    expect(good).toEqual([200, 200, 200, 429]);
+  });
+
+  it('answers a valid client while another address holds idle sockets and reconnects on close', async () => {
+    const crowded = await startRelay({
+      RELAY_MAX_CONNECTIONS: '40',
+      RELAY_MAX_CONNECTIONS_PER_ADDRESS: '5',
+      RELAY_IDLE_SOCKET_MS: '1000',
+    });
+    let flooding = true;
+    const open = new Set<Socket>();
+    const flood = () => {
+      if (!flooding) return;
+      const socket = connect({ port: crowded.port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      open.add(socket);
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        open.delete(socket);
+        setImmediate(flood);
+      });
+    };
+    for (let i = 0; i < 45; i++) flood();
+    try {
+      await until(() => crowded.output().includes('too many open from one address'));
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await postFrom(crowded, '127.0.0.3')).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    } finally {
+      flooding = false;
+      open.forEach((socket) => socket.destroy());
+    }
+  });
+
+  it('closes a socket that sends nothing, but not one whose body is slowly arriving', async () => {
+    const quick = await startRelay({ RELAY_IDLE_SOCKET_MS: '300' });
+    const silent = rawConnection(quick.port);
+    const body = goodBody('devagar');
+    const slow = rawConnection(quick.port);
+    slow.socket.write(
+      `POST /v1/chat/completions HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+    );
+    // The body comes a piece every 50 ms, so it is still arriving well after the idle limit.
+    let sent = 0;
+    const drip = setInterval(() => {
+      const piece = body.slice(sent, sent + 4);
+      sent += 4;
+      if (piece) slow.socket.write(piece);
+      if (sent >= body.length) clearInterval(drip);
+    }, 50);
+    try {
+      await until(() => silent.state.closed && /\r\n\r\n.*Tavik/s.test(slow.state.received));
+    } finally {
+      clearInterval(drip);
+    }
+    expect(silent.state.received).toBe('');
+    expect(slow.state.received).toMatch(/^HTTP\/1\.1 200/);
+    slow.socket.destroy();
+  });
+});
+
+describe('spending', () => {
+  const tokens = ['spend-a', 'spend-b', 'spend-c', 'spend-d'];
+  const as = (token: string) => ({ Authorization: `Bearer ${token}` });
+  const spendingRelay = (env: Record<string, string>) =>
+    startRelay({ RELAY_CLIENT_TOKENS: tokens.join(','), ...env });
+
+  it.each([
+    ['requests', { RELAY_BUDGET_DAILY_MESSAGES: '3' }, ['a', 'a', 'b']],
+    [
+      // The first request spends the instructions, 10 characters and the 19 of the answer.
+      'characters',
+      { RELAY_BUDGET_DAILY_CHARS: String(2 * SYSTEM_TEXT.length + 40) },
+      ['x'.repeat(10)],
+    ],
+  ])(
+    'stops every user at the global daily budget of %s with a 503 and Retry-After',
+    async (_name, env, passing: string[]) => {
+      const budgeted = await spendingRelay(env);
+      for (const content of passing) {
+        expect((await post(budgeted, goodBody(content), as('spend-a'))).status).toBe(200);
+      }
+      const over = await post(budgeted, goodBody('x'.repeat(12)), as('spend-c'));
+      expect(await refusalOf(over)).toEqual({ status: 503, code: 'budget_exhausted' });
+      const wait = Number(over.headers.get('retry-after'));
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(24 * 60 * 60);
+      expect(upstream.requests).toHaveLength(passing.length);
+    },
+  );
+
+  it('caps the upstream calls under way, without spending the allowance of the one refused', async () => {
+    const capped = await spendingRelay({
+      RELAY_MAX_UPSTREAM_CALLS: '2',
+      RELAY_DAILY_MESSAGES: '2',
+    });
+    const held: (() => void)[] = [];
+    upstream.setHandler(
+      () => new Promise((done) => held.push(() => done(completionAnswer('Oi! Eu sou a Tavik.')))),
+    );
+    const first = post(capped, goodBody(), as('spend-a'));
+    const second = post(capped, goodBody(), as('spend-b'));
+    await until(() => held.length === 2);
+    const third = await post(capped, goodBody(), as('spend-c'));
+    expect(await refusalOf(third)).toEqual({ status: 503, code: 'relay_busy' });
+    expect(Number(third.headers.get('retry-after'))).toBeGreaterThan(0);
+    held.forEach((release) => release());
+    expect([(await first).status, (await second).status]).toEqual([200, 200]);
+
+    upstream.setHandler(() => completionAnswer('ok'));
+    const again = [];
+    for (let i = 0; i < 3; i++) again.push((await post(capped, goodBody(), as('spend-c'))).status);
+    expect(again).toEqual([200, 200, 429]);
+  });
+
+  it('remembers an exhausted user until the day ends, however many others come', async () => {
+    const small = await spendingRelay({ RELAY_RATE_TABLE_SIZE: '2', RELAY_DAILY_MESSAGES: '1' });
+    const status = async (token: string) => (await post(small, goodBody(), as(token))).status;
+    expect([await status('spend-a'), await status('spend-a')]).toEqual([200, 429]);
+    for (const other of ['spend-b', 'spend-c', 'spend-d']) expect(await status(other)).toBe(200);
+    expect(await status('spend-a')).toBe(429);
+  });
+
+  it.each([
+    ['a 502', () => ({ status: 500, body: { error: 'boom' } }), {}, 502],
+    [
+      'a 502 for a redirect',
+      () => ({ respond: (res: ServerResponse) => res.writeHead(307, { Location: '/x' }).end() }),
+      {},
+      502,
+    ],
+    ['a 504', () => ({ respond: () => undefined }), { RELAY_UPSTREAM_TIMEOUT_MS: '300' }, 504],
+  ] as const)(
+    'gives back the allowance of a request the upstream failed with %s',
+    async (_name, failing, env, relayStatus) => {
+      const single = await spendingRelay({ RELAY_DAILY_MESSAGES: '1', ...env });
+      upstream.setHandler(failing);
+      expect((await post(single, goodBody(), as('spend-a'))).status).toBe(relayStatus);
+      upstream.setHandler(() => completionAnswer('ok'));
+      expect((await post(single, goodBody(), as('spend-a'))).status).toBe(200);
+      expect((await post(single, goodBody(), as('spend-a'))).status).toBe(429);
+    },
+  );
+});
+
+describe('redirects', () => {
+  it('refuses a redirect from the upstream and sends nothing where it points', async () => {
+    const elsewhere = await startFakeCompletions();
+    try {
+      for (const status of [307, 308, 302]) {
+        upstream.setHandler(() => ({
+          respond: (res) => {
+            res.writeHead(status, { Location: `${elsewhere.url}/v1/chat/completions` }).end();
+          },
+        }));
+        const response = await post(relay, goodBody());
+        expect(await refusalOf(response)).toEqual({ status: 502, code: 'upstream_error' });
+      }
+      expect(elsewhere.requests).toHaveLength(0);
+      expect(relay.output()).toContain('upstream redirected');
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});
+
+describe('log lines that anyone can cause', () => {
+  it('are sampled and counted, and a client that aborts mid-body is logged as such', async () => {
+    const noisy = await startRelay({
+      RELAY_REFUSED_RATE_PER_MINUTE: '1000',
+      RELAY_LOG_SUMMARY_MS: '300',
+    });
+    for (let i = 0; i < 40; i++) {
+      await post(noisy, goodBody(), { Authorization: 'Bearer wrong' });
+    }
+    const aborting = rawConnection(noisy.port);
+    aborting.socket.write(
+      `POST /v1/chat/completions HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\nExpect: 100-continue\r\n\r\n',
+    );
+    await until(() => aborting.state.received.includes('100 Continue'));
+    aborting.socket.destroy();
+    await until(() =>
+      noisy.output().includes('request body incomplete: the client went away or was too slow'),
+    );
+    // Each refusal is either written or counted in a summary line, never both.
+    const kind = 'POST /v1/chat/completions 401';
+    const written = () =>
+      noisy
+        .output()
+        .split('\n')
+        .filter((line) => line.startsWith(kind)).length;
+    const counted = () =>
+      [...noisy.output().matchAll(/POST \/v1\/chat\/completions 401 ×(\d+)/g)].reduce(
+        (sum, found) => sum + Number(found[1]),
+        0,
+      );
+    await until(() => written() + counted() === 40);
+    expect(written()).toBeLessThan(10);
+    expect(noisy.output()).not.toContain('internal error');
   });
 });
 
@@ -551,7 +813,8 @@ describe('bounded in time and size', () => {
   });
 
   it('accepts no more connections than its cap', async () => {
-    const capped = await startRelay({ RELAY_MAX_CONNECTIONS: '3' });
+    // Idle sockets are what it holds here, so they are not closed for idleness.
+    const capped = await startRelay({ RELAY_MAX_CONNECTIONS: '3', RELAY_IDLE_SOCKET_MS: '0' });
     const held = [
       rawConnection(capped.port),
       rawConnection(capped.port),
@@ -613,6 +876,7 @@ describe('per-user sign-in with Firebase ID tokens', () => {
       {
         RELAY_FIREBASE_PROJECT_ID: emulators.projectId,
         FIREBASE_AUTH_EMULATOR_HOST: `${emulators.host}:${emulators.authPort}`,
+        FIRESTORE_EMULATOR_HOST: `${emulators.host}:${emulators.firestorePort}`,
         RELAY_RATE_PER_MINUTE: '2',
       },
       false,
@@ -660,6 +924,221 @@ describe('per-user sign-in with Firebase ID tokens', () => {
     expect((await as(second)).status).toBe(200);
   });
 
+  describe('an account deleted, disabled or signed out everywhere', () => {
+    let adminAuth: import('firebase-admin/auth').Auth;
+    let strict: Relay;
+    beforeAll(async () => {
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = `${emulators.host}:${emulators.authPort}`;
+      const { initializeApp } = await import('firebase-admin/app');
+      const { getAuth } = await import('firebase-admin/auth');
+      adminAuth = getAuth(
+        initializeApp({ projectId: emulators.projectId }, `relay-test-${process.pid}`),
+      );
+      // No cache: each request looks the account up.
+      strict = await startRelay(
+        {
+          RELAY_FIREBASE_PROJECT_ID: emulators.projectId,
+          FIREBASE_AUTH_EMULATOR_HOST: `${emulators.host}:${emulators.authPort}`,
+          FIRESTORE_EMULATOR_HOST: `${emulators.host}:${emulators.firestorePort}`,
+          RELAY_TOKEN_CACHE_MS: '0',
+        },
+        false,
+      );
+    });
+
+    const authTimeOf = (idToken: string) =>
+      (
+        JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')) as {
+          auth_time: number;
+        }
+      ).auth_time;
+
+    it.each([
+      [
+        'signed out everywhere',
+        async (uid: string, idToken: string) => {
+          // A revocation counts from the next whole second after the sign-in.
+          await until(() => Date.now() >= (authTimeOf(idToken) + 1) * 1000, 3000);
+          await adminAuth.revokeRefreshTokens(uid);
+        },
+      ],
+      ['disabled', (uid: string) => adminAuth.updateUser(uid, { disabled: true })],
+      ['deleted', (uid: string) => adminAuth.deleteUser(uid)],
+    ])('refuses the old ID token at once when the account is %s', async (_name, change) => {
+      const user = await signUp();
+      const as = { Authorization: `Bearer ${user.idToken}` };
+      expect((await post(strict, goodBody(), as)).status).toBe(200);
+      await change(user.localId, user.idToken);
+      expect(await refusalOf(await post(strict, goodBody(), as))).toEqual({
+        status: 401,
+        code: 'unauthorized',
+      });
+    });
+
+    it('looks an account up once for a conversation, and again once its cache runs out', async () => {
+      // The relay reaches the Auth emulator through this proxy, which counts account lookups.
+      let lookups = 0;
+      const proxy = createServer((req, res) => {
+        if ((req.url ?? '').includes('accounts:lookup')) lookups++;
+        const onward = httpRequest(
+          {
+            host: emulators.host,
+            port: emulators.authPort,
+            path: req.url,
+            method: req.method,
+            headers: req.headers,
+          },
+          (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        onward.on('error', () => res.destroy());
+        req.pipe(onward);
+      });
+      await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+      try {
+        const cached = await startRelay(
+          {
+            RELAY_FIREBASE_PROJECT_ID: emulators.projectId,
+            FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+            FIRESTORE_EMULATOR_HOST: `${emulators.host}:${emulators.firestorePort}`,
+            RELAY_TOKEN_CACHE_MS: '1500',
+            RELAY_RATE_PER_MINUTE: '100000',
+            RELAY_ADDRESS_RATE_PER_MINUTE: '100000',
+            RELAY_DAILY_MESSAGES: '100000',
+          },
+          false,
+        );
+        const user = await signUp();
+        const as = { Authorization: `Bearer ${user.idToken}` };
+        for (let i = 0; i < 3; i++) expect((await post(cached, goodBody(), as)).status).toBe(200);
+        expect(lookups).toBe(1);
+
+        // Believed until the cache runs out; then the lookup finds the account disabled.
+        await adminAuth.updateUser(user.localId, { disabled: true });
+        const deadline = Date.now() + 8000;
+        let status = 200;
+        while (status === 200 && Date.now() < deadline) {
+          status = (await post(cached, goodBody(), as)).status;
+          if (status === 200) await new Promise((done) => setTimeout(done, 20));
+        }
+        expect(status).toBe(401);
+        expect(lookups).toBe(2);
+      } finally {
+        await new Promise((done) => proxy.close(done));
+      }
+    });
+  });
+
+  describe('usage kept in Firestore, shared by every instance', () => {
+    const firestoreBase = `http://${emulators.host}:${emulators.firestorePort}/v1/projects/${emulators.projectId}/databases/(default)/documents`;
+    const today = new Date().toISOString().slice(0, 10);
+    // Read past the rules, as the relay does.
+    async function counter(id: string): Promise<{ messages: number; chars: number }> {
+      const response = await fetch(`${firestoreBase}/RelayUsage/${encodeURIComponent(id)}`, {
+        headers: { Authorization: 'Bearer owner' },
+      });
+      if (response.status === 404) return { messages: 0, chars: 0 };
+      const { fields } = (await response.json()) as {
+        fields: Record<string, { integerValue?: string }>;
+      };
+      return {
+        messages: Number(fields.Messages?.integerValue ?? 0),
+        chars: Number(fields.Chars?.integerValue ?? 0),
+      };
+    }
+    const pair = (env: Record<string, string>) =>
+      Promise.all(
+        [0, 1].map(() =>
+          startRelay(
+            {
+              RELAY_FIREBASE_PROJECT_ID: emulators.projectId,
+              FIREBASE_AUTH_EMULATOR_HOST: `${emulators.host}:${emulators.authPort}`,
+              FIRESTORE_EMULATOR_HOST: `${emulators.host}:${emulators.firestorePort}`,
+              ...env,
+            },
+            false,
+          ),
+        ),
+      );
+
+    it("spends a user's daily allowance once across two relays", async () => {
+      const relays = await pair({ RELAY_DAILY_MESSAGES: '3' });
+      expect(relays.every((each) => each.output().includes('usage in firestore'))).toBe(true);
+      const user = await signUp();
+      const as = { Authorization: `Bearer ${user.idToken}` };
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await post(relays[i % 2], goodBody(), as)).status);
+      expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
+      const stored = await counter(`${today}_${encodeURIComponent(`user:${user.localId}`)}`);
+      expect(stored.messages).toBe(3);
+      expect(stored.chars).toBe(3 * (SYSTEM_TEXT.length + SECRET_TEXT.length + 19));
+
+      // At once on both, too: never more than the allowance passes.
+      const other = await signUp();
+      const asOther = { Authorization: `Bearer ${other.idToken}` };
+      const burst = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => post(relays[i % 2], goodBody(), asOther)),
+      );
+      const passed = burst.filter((response) => response.status === 200).length;
+      expect(passed).toBeLessThanOrEqual(3);
+      expect(passed).toBeGreaterThan(0);
+      expect(
+        (await counter(`${today}_${encodeURIComponent(`user:${other.localId}`)}`)).messages,
+      ).toBe(passed);
+    });
+
+    it('spends the global budget once across two relays', async () => {
+      const spent = (await counter(today)).messages;
+      const relays = await pair({ RELAY_BUDGET_DAILY_MESSAGES: String(spent + 2) });
+      const users = [await signUp(), await signUp(), await signUp()];
+      const statuses = [];
+      for (const [i, user] of users.entries()) {
+        const response = await post(relays[i % 2], goodBody(), {
+          Authorization: `Bearer ${user.idToken}`,
+        });
+        statuses.push(response.status);
+      }
+      expect(statuses).toEqual([200, 200, 503]);
+      expect((await counter(today)).messages).toBe(spent + 2);
+    });
+
+    it("is closed to every client by the app's rules", async () => {
+      const handles = makeFirebaseHandles(
+        demoFirebaseConfig(emulators.projectId),
+        emulators,
+        `relay-rules-${process.pid}`,
+      );
+      try {
+        const user = await createUserWithEmailAndPassword(
+          handles.auth,
+          uniqueEmail('relay-rules'),
+          'password1',
+        );
+        const mine = doc(
+          handles.db,
+          'RelayUsage',
+          `${today}_${encodeURIComponent(`user:${user.user.uid}`)}`,
+        );
+        const total = doc(handles.db, 'RelayUsage', today);
+        expect((await counter(today)).messages).toBeGreaterThan(0);
+        for (const attempt of [
+          () => getDoc(total),
+          () => getDoc(mine),
+          () => setDoc(mine, { Messages: 0, Chars: 0 }),
+          () => setDoc(total, { Messages: 0, Chars: 0 }),
+          () => deleteDoc(total),
+          () => getDocs(collection(handles.db, 'RelayUsage')),
+        ]) {
+          await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
+        }
+      } finally {
+        await deleteApp(handles.app);
+      }
+    });
+  });
+
   it('refuses to start with both per-user sign-in and shared tokens', async () => {
     const { child, output } = runRelay({
       RELAY_UPSTREAM_KEY: UPSTREAM_KEY,
@@ -705,6 +1184,9 @@ describe('logs', () => {
     expect(output).toMatch(/POST \/v1\/chat\/completions 200/);
     expect(output).toMatch(/POST \/v1\/chat\/completions 401/);
     expect(output).toMatch(/upstream refused the relay's key \(401\)/);
+    // The clients above that were too slow or went away mid-body are no fault of the relay's.
+    expect(output).toContain('request body incomplete');
+    expect(output).not.toContain('internal error');
     for (const secret of [UPSTREAM_KEY, TOKEN, OTHER_TOKEN, SECRET_TEXT, 'not-a-relay-token']) {
       expect(output).not.toContain(secret);
     }

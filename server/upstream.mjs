@@ -1,6 +1,6 @@
 // One call to the chat-completions service, bounded in time and in the size of its answer.
 
-/** @typedef {'timeout' | 'gone' | 'too-large' | 'unreachable' | 'broken'} UpstreamReason */
+/** @typedef {'timeout' | 'gone' | 'too-large' | 'unreachable' | 'broken' | 'redirected'} UpstreamReason */
 
 /** Why an upstream call gave no usable answer; `reason` is what the relay logs and maps. */
 export class UpstreamFailure extends Error {
@@ -14,7 +14,9 @@ export class UpstreamFailure extends Error {
 /**
  * Posts `body` (a text) and resolves to { status, text } of the whole answer. Rejects with an
  * UpstreamFailure: 'timeout' past `timeoutMs` in all, 'gone' when `clientSignal` aborts first,
- * 'too-large' past `maxAnswerBytes`, 'unreachable' or 'broken'.
+ * 'too-large' past `maxAnswerBytes`, 'unreachable', 'broken', or 'redirected' when the service
+ * answers with a redirect: it is never followed, since that would post the conversation to
+ * wherever it points.
  * @param {object} options
  * @param {string} options.url
  * @param {string} options.key
@@ -48,9 +50,14 @@ export async function callUpstream({
       headers: { Authorization: 'Bearer ' + key, 'Content-Type': 'application/json' },
       body,
       signal,
+      redirect: 'manual',
     });
   } catch {
     throw failure('unreachable');
+  }
+  if (response.status >= 300 && response.status < 400) {
+    own.abort();
+    throw new UpstreamFailure('redirected');
   }
 
   /** @type {Uint8Array[]} */
