@@ -151,6 +151,27 @@ describe('screen reader labels and touch targets', () => {
     await button(page, 'Finish journey').waitFor();
     expect(await button(page, 'Register journey').count()).toBe(0);
     await page.getByRole('timer', { name: /^1 hour 5 minutes \d+ seconds$/ }).waitFor();
+    // The seconds tile and the spoken label move on together, tick after tick.
+    const read = () =>
+      page.getByRole('timer').evaluate((timer) => ({
+        label: timer.getAttribute('aria-label') ?? '',
+        tiles: [...timer.children].map((tile) => tile.firstElementChild?.textContent ?? ''),
+      }));
+    const first = await read();
+    await page.waitForFunction(
+      // The dashboard's card, kept behind this screen, has a timer too: the one with seconds.
+      (label) =>
+        [...document.querySelectorAll('[role="timer"]')]
+          .map((timer) => timer.getAttribute('aria-label') ?? '')
+          .some((spoken) => / seconds?$/.test(spoken) && spoken !== label),
+      first.label,
+    );
+    const later = await read();
+    const [, hours, minutes, seconds] = /^(\d+) hours? (\d+) minutes? (\d+) seconds?$/.exec(
+      later.label,
+    )!;
+    expect(later.tiles.map(Number)).toEqual([hours, minutes, seconds].map(Number));
+    expect(later.label).not.toBe(first.label);
     await expectLargeTargets(page, ['Back', 'Finish journey']);
   });
 });

@@ -1,31 +1,56 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { setLabelInPlace, setTextInPlace, textInPlace } from '../../platform/textInPlace';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
+import { serverNow } from '../../state/serverClock';
+import { calculateTimeDifferenceEach } from '../../time/elapsed';
 import { chronometerLabel, shownTime, useChronometer } from './useChronometer';
 
 /**
  * The journey screen's chronometer: hours, minutes and seconds since `start` (zeros without one).
- * It ticks on its own, so the screen around it is not drawn again every second.
+ * It ticks on its own, so the screen around it is not drawn again every second. Where the
+ * platform lets a text change in place (the web), it is drawn again only when the minutes change:
+ * the seconds and the spoken label are written where they stand.
  */
 export function ChronometerTiles({ start }: { start: Date | undefined }) {
-  const { elapsed } = useChronometer(start);
+  const { elapsed: reading } = useChronometer(start, textInPlace ? 'minute' : 'second');
+  const secondsText = useRef<Text>(null);
+  const timer = useRef<View>(null);
+  // Drawn again only at a new minute: the seconds are those of now, not of that reading.
+  const elapsed = textInPlace && start ? calculateTimeDifferenceEach(start, serverNow()) : reading;
+
+  useEffect(() => {
+    if (!textInPlace || !start) return undefined;
+    const write = () => {
+      const now = calculateTimeDifferenceEach(start, serverNow());
+      setTextInPlace(secondsText.current, shownTime(now).seconds);
+      setLabelInPlace(timer.current, chronometerLabel(now, true));
+    };
+    const ticks = setInterval(write, 1000);
+    return () => clearInterval(ticks);
+  }, [start]);
+
   const time = shownTime(elapsed);
   const tiles = [
-    [time.hours, i18n.t('AddJourneysPage_LabelHours')],
-    [time.minutes, i18n.t('AddJourneysPage_LabelMinutes')],
-    [time.seconds, i18n.t('AddJourneysPage_LabelSeconds')],
+    [time.hours, i18n.t('AddJourneysPage_LabelHours'), undefined],
+    [time.minutes, i18n.t('AddJourneysPage_LabelMinutes'), undefined],
+    [time.seconds, i18n.t('AddJourneysPage_LabelSeconds'), secondsText],
   ] as const;
   return (
     <View
+      ref={timer}
       style={styles.chronometer}
       accessible
       accessibilityRole="timer"
       accessibilityLabel={chronometerLabel(elapsed, true)}
     >
-      {tiles.map(([value, label]) => (
+      {tiles.map(([value, label, ref]) => (
         <View key={label} style={styles.tile}>
-          <Text style={styles.tileValue}>{value}</Text>
+          <Text ref={ref} style={styles.tileValue}>
+            {value}
+          </Text>
           <Text style={styles.tileLabel}>{label}</Text>
         </View>
       ))}
