@@ -51,6 +51,19 @@ export function appConfig(env: Env): ExpoConfig {
   // Google Maps on Android cannot draw without its key; without one the journey screen shows the
   // position as text. iOS uses Apple Maps, which needs none.
   const androidMapsKey = env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || undefined;
+  // Crash reports only when their DSN is given; the plugin makes release builds upload source maps
+  // (SENTRY_AUTH_TOKEN from the environment, never from here).
+  const sentry: [string, Record<string, string>][] = env.EXPO_PUBLIC_SENTRY_DSN?.trim()
+    ? [
+        [
+          '@sentry/react-native',
+          {
+            ...(env.SENTRY_ORG ? { organization: env.SENTRY_ORG } : {}),
+            ...(env.SENTRY_PROJECT ? { project: env.SENTRY_PROJECT } : {}),
+          },
+        ],
+      ]
+    : [];
   // Registered before the plugins below, so its change of the entitlements runs after theirs.
   return withoutPushEntitlement({
     name: 'Tavik',
@@ -128,6 +141,7 @@ export function appConfig(env: Env): ExpoConfig {
       ],
       // Android draws a notification's small icon from its alpha alone.
       ['expo-notifications', { icon: './assets/notification-icon.png', color: BRAND }],
+      ...sentry,
     ],
   });
 }

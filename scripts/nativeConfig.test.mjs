@@ -99,7 +99,15 @@ function makeProject(name) {
 
 function expo(dir, args, settings = {}) {
   const env = { ...process.env };
-  for (const name of [...FIREBASE, 'GOOGLE_MAPS_ANDROID_API_KEY', 'TAVIK_REQUIRE_FIREBASE']) {
+  for (const name of [
+    ...FIREBASE,
+    'GOOGLE_MAPS_ANDROID_API_KEY',
+    'TAVIK_REQUIRE_FIREBASE',
+    'EXPO_PUBLIC_SENTRY_DSN',
+    'SENTRY_ORG',
+    'SENTRY_PROJECT',
+    'SENTRY_AUTH_TOKEN',
+  ]) {
     delete env[name];
   }
   // The CLI unpacks its template into the temporary folder: keep that inside ours.
@@ -130,7 +138,12 @@ describe('native projects written by prebuild', () => {
   let withoutKey;
   before(() => {
     withKey = makeProject('with-key');
-    prebuild(withKey, { GOOGLE_MAPS_ANDROID_API_KEY: MAPS_KEY });
+    prebuild(withKey, {
+      GOOGLE_MAPS_ANDROID_API_KEY: MAPS_KEY,
+      EXPO_PUBLIC_SENTRY_DSN: 'https://public-key@crashes.example/42',
+      SENTRY_ORG: 'tavik-org',
+      SENTRY_PROJECT: 'tavik-app',
+    });
     withoutKey = makeProject('without-key');
     prebuild(withoutKey, {}, 'android');
   });
@@ -247,6 +260,16 @@ describe('native projects written by prebuild', () => {
       manifest,
       /android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable\/notification_icon"/,
     );
+  });
+
+  it('sets up crash reports only when their DSN is given', () => {
+    const gradle = (dir) => read(dir, 'android/app/build.gradle');
+    assert.match(gradle(withKey), /@sentry\/react-native.*sentry\.gradle/s);
+    assert.match(read(withKey, 'android/sentry.properties'), /defaults\.org=tavik-org/);
+    assert.doesNotMatch(read(withKey, 'android/sentry.properties'), /auth\.token/);
+    assert.match(read(withKey, 'ios/Tavik.xcodeproj/project.pbxproj'), /sentry-xcode/);
+    assert.doesNotMatch(gradle(withoutKey), /sentry/i);
+    assert.ok(!existsSync(join(withoutKey, 'android/sentry.properties')));
   });
 
   it('asks iOS for no push entitlement', () => {
