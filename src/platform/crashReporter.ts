@@ -19,7 +19,7 @@ function send(reporter: Reporter, [error, componentStack]: Pending) {
 type Sentry = typeof import('@sentry/react-native');
 
 /** Starts the reporter that `load` brings, sending to `dsn`; every event and breadcrumb scrubbed. */
-export async function startReporter(dsn: string, load: () => Promise<Sentry>): Promise<void> {
+async function startReporter(dsn: string, load: () => Promise<Sentry>): Promise<void> {
   const Sentry = await load();
   Sentry.init({
     dsn,
