@@ -1,4 +1,8 @@
+import { withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
+
+// Written with the images by scripts/drawIcons.mjs from src/shell/Palette.ts.
+import iconColors from './assets/iconColors.json';
 
 type Env = Record<string, string | undefined>;
 
@@ -11,7 +15,19 @@ export const FIREBASE_SETTINGS = [
   'EXPO_PUBLIC_FIREBASE_APP_ID',
 ] as const;
 
-const BACKGROUND = '#fafaff';
+const BACKGROUND = iconColors.background;
+// The ground of the icon and the splash: the sign-in banner's.
+const BRAND = iconColors.ground;
+
+/**
+ * The app sends itself local notifications only, so it asks for no push entitlement (which
+ * expo-notifications adds for remote ones).
+ */
+const withoutPushEntitlement: ConfigPlugin = (config) =>
+  withEntitlementsPlist(config, (entitlements) => {
+    delete entitlements.modResults['aps-environment'];
+    return entitlements;
+  });
 
 /**
  * A release build (eas.json's production profile sets TAVIK_REQUIRE_FIREBASE) must reach Firebase:
@@ -35,7 +51,21 @@ export function appConfig(env: Env): ExpoConfig {
   // Google Maps on Android cannot draw without its key; without one the journey screen shows the
   // position as text. iOS uses Apple Maps, which needs none.
   const androidMapsKey = env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || undefined;
-  return {
+  // Crash reports only when their DSN is given; the plugin makes release builds upload source maps
+  // (SENTRY_AUTH_TOKEN from the environment, never from here).
+  const sentry: [string, Record<string, string>][] = env.EXPO_PUBLIC_SENTRY_DSN?.trim()
+    ? [
+        [
+          '@sentry/react-native',
+          {
+            ...(env.SENTRY_ORG ? { organization: env.SENTRY_ORG } : {}),
+            ...(env.SENTRY_PROJECT ? { project: env.SENTRY_PROJECT } : {}),
+          },
+        ],
+      ]
+    : [];
+  // Registered before the plugins below, so its change of the entitlements runs after theirs.
+  return withoutPushEntitlement({
     name: 'Tavik',
     slug: 'tavik',
     version: '1.0.7',
@@ -52,7 +82,7 @@ export function appConfig(env: Env): ExpoConfig {
     android: {
       package: 'app.tavik',
       adaptiveIcon: {
-        backgroundColor: BACKGROUND,
+        backgroundColor: BRAND,
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
@@ -64,6 +94,10 @@ export function appConfig(env: Env): ExpoConfig {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        // firebase-messaging, which expo-notifications brings for push: the app schedules its
+        // notifications on the device and receives none.
+        'com.google.android.c2dm.permission.RECEIVE',
+        'com.google.android.gms.permission.AD_ID',
       ],
     },
     web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
@@ -101,8 +135,15 @@ export function appConfig(env: Env): ExpoConfig {
         },
       ],
       ['react-native-maps', androidMapsKey ? { androidGoogleMapsApiKey: androidMapsKey } : {}],
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: BRAND },
+      ],
+      // Android draws a notification's small icon from its alpha alone.
+      ['expo-notifications', { icon: './assets/notification-icon.png', color: BRAND }],
+      ...sentry,
     ],
-  };
+  });
 }
 
 export default appConfig(process.env);

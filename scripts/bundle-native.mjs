@@ -1,5 +1,6 @@
-// Bundles the phone apps (Android with the Firebase backend, iOS with the embedded one): native
-// builds need SDKs this machine lacks, but the bundler proves every native-only module resolves.
+// Bundles the phone apps (Android with the Firebase backend, iOS with the embedded one and crash
+// reports on): native builds need SDKs this machine lacks, but the bundler proves every
+// native-only module resolves.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,6 +19,13 @@ async function bundle(platform, env) {
   return code;
 }
 
-const codes = await Promise.all([bundle('android', demoFirebaseSettings), bundle('ios', {})]);
+const codes = await Promise.all([
+  bundle('android', demoFirebaseSettings),
+  bundle('ios', {
+    EXPO_PUBLIC_SENTRY_DSN: 'https://public-key@crashes.example/42',
+    SENTRY_ORG: 'tavik-org',
+    SENTRY_PROJECT: 'tavik-app',
+  }),
+]);
 rmSync(workDir, { recursive: true, force: true });
 process.exit(codes.some((code) => code !== 0) ? 1 : 0);

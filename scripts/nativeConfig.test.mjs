@@ -2,12 +2,26 @@
 // the real Android and iOS projects from app.config.ts, and these checks read what it wrote.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import plistModule from '@expo/plist';
+import Jimp from 'jimp-compact';
+
+import { iconImages } from './drawIcons.mjs';
 
 const plist = plistModule.default ?? plistModule;
 const root = resolve(import.meta.dirname, '..');
@@ -22,6 +36,49 @@ const FIREBASE = [
   'EXPO_PUBLIC_FIREBASE_APP_ID',
 ];
 const LANGUAGES = ['en', 'pt', 'es', 'it', 'de', 'ja'];
+// The placeholder art of the blank template the project started from (SHA-256 of each file).
+const PLACEHOLDER_ART = new Set([
+  '119462bb78eb240a65c869fc067ee599639b3cb5a41953f25c07b17d2a8c7e0f', // icon.png
+  'a4e030697a7571b3e95d31860e4da55d2f98e5e861e2b55e414f45a8556828ba', // favicon.png
+  '9e3d0315a33c6799de601dd34cd8bf8cc3a8d16f3bf75592baec2ceb7240b391', // android-icon-foreground.png
+  'fb139c2dee362ebf2070e23b96da6fc0d43f8492de38b8af1fd7223e19b5861d', // android-icon-background.png
+  '6371fc2c12e33ad2215a86c281db3d682a81bebe7c957a842c13b8bf00cceb83', // android-icon-monochrome.png
+  '5f4c0a732b6325bf4071d9124d2ae67e037cb24fcc9c482ef82bea742109a3b8', // splash-icon.png
+]);
+const BLOCKED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'com.google.android.c2dm.permission.RECEIVE',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+/** The files of the native template prebuild starts from, by their path inside the package. */
+function templateFiles() {
+  const tar = gunzipSync(readFileSync(join(root, 'node_modules/expo/template.tgz')));
+  const files = new Map();
+  for (let at = 0; at + 512 <= tar.length;) {
+    const name = tar.toString('utf8', at, at + 100).replace(/\0.*$/s, '');
+    if (!name) break;
+    const size = parseInt(
+      tar
+        .toString('utf8', at + 124, at + 136)
+        .replace(/\0.*$/s, '')
+        .trim(),
+      8,
+    );
+    files.set(name.replace(/^package\//, ''), tar.subarray(at + 512, at + 512 + size));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+const filesUnder = (dir) =>
+  readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((name) => /\.(png|webp)$/.test(name));
 
 let work;
 before(() => {
@@ -33,7 +90,7 @@ after(() => rmSync(work, { recursive: true, force: true }));
 function makeProject(name) {
   const dir = join(work, name);
   mkdirSync(dir);
-  for (const entry of ['app.config.ts', 'package.json', 'assets', 'locales']) {
+  for (const entry of ['app.config.ts', 'package.json', 'eas.json', 'assets', 'locales']) {
     cpSync(join(root, entry), join(dir, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -42,7 +99,15 @@ function makeProject(name) {
 
 function expo(dir, args, settings = {}) {
   const env = { ...process.env };
-  for (const name of [...FIREBASE, 'GOOGLE_MAPS_ANDROID_API_KEY', 'TAVIK_REQUIRE_FIREBASE']) {
+  for (const name of [
+    ...FIREBASE,
+    'GOOGLE_MAPS_ANDROID_API_KEY',
+    'TAVIK_REQUIRE_FIREBASE',
+    'EXPO_PUBLIC_SENTRY_DSN',
+    'SENTRY_ORG',
+    'SENTRY_PROJECT',
+    'SENTRY_AUTH_TOKEN',
+  ]) {
     delete env[name];
   }
   // The CLI unpacks its template into the temporary folder: keep that inside ours.
@@ -73,7 +138,12 @@ describe('native projects written by prebuild', () => {
   let withoutKey;
   before(() => {
     withKey = makeProject('with-key');
-    prebuild(withKey, { GOOGLE_MAPS_ANDROID_API_KEY: MAPS_KEY });
+    prebuild(withKey, {
+      GOOGLE_MAPS_ANDROID_API_KEY: MAPS_KEY,
+      EXPO_PUBLIC_SENTRY_DSN: 'https://public-key@crashes.example/42',
+      SENTRY_ORG: 'tavik-org',
+      SENTRY_PROJECT: 'tavik-app',
+    });
     withoutKey = makeProject('without-key');
     prebuild(withoutKey, {}, 'android');
   });
@@ -93,11 +163,7 @@ describe('native projects written by prebuild', () => {
     const lines = permissionLines(manifestOf(withKey));
     const kept = lines.filter((line) => !line.removed).map((line) => line.name);
     const removed = lines.filter((line) => line.removed).map((line) => line.name);
-    for (const name of [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ]) {
+    for (const name of BLOCKED) {
       assert.ok(removed.includes(name), `${name} is not blocked`);
       assert.ok(!kept.includes(name), `${name} is still asked for`);
     }
@@ -143,6 +209,74 @@ describe('native projects written by prebuild', () => {
     );
   });
 
+  it("draws the app icons and the splash from our own images, not the template's", () => {
+    const template = templateFiles();
+    const android = join(withKey, 'android/app/src/main/res');
+    const images = filesUnder(android).filter((name) =>
+      /^mipmap-|^drawable-.*(splashscreen_logo|notification_icon)/.test(name),
+    );
+    for (const kind of [
+      'ic_launcher.webp',
+      'ic_launcher_foreground.webp',
+      'ic_launcher_background.webp',
+      'ic_launcher_monochrome.webp',
+      'splashscreen_logo.png',
+      'notification_icon.png',
+    ]) {
+      assert.equal(images.filter((name) => name.endsWith(`/${kind}`)).length, 5, kind);
+    }
+    for (const name of images) {
+      const made = readFileSync(join(android, name));
+      const theirs = template.get(`android/app/src/main/res/${name}`);
+      assert.ok(!theirs?.equals(made), `${name} is the template's`);
+    }
+    assert.match(
+      read(android, 'mipmap-anydpi-v26/ic_launcher.xml'),
+      /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+    );
+    assert.match(
+      read(android, 'values/colors.xml'),
+      /<color name="splashscreen_background">#613767<\/color>/,
+    );
+
+    const assets = join(withKey, 'ios/Tavik/Images.xcassets');
+    const icon = readFileSync(join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png'));
+    assert.ok(!PLACEHOLDER_ART.has(sha256(icon)));
+    // The launch screen draws only the images its storyboard names and the catalogue holds.
+    const storyboard = read(withKey, 'ios/Tavik/SplashScreen.storyboard');
+    const named = new Set([...storyboard.matchAll(/image="([^"]+)"/g)].map(([, name]) => name));
+    assert.ok(named.size > 0);
+    for (const name of named) {
+      const set = join(assets, `${name}.imageset`);
+      const { images: entries } = JSON.parse(read(set, 'Contents.json'));
+      assert.ok(entries.length > 0, `${name} has no images`);
+      for (const { filename } of entries) assert.ok(existsSync(join(set, filename)), filename);
+    }
+  });
+
+  it('gives notifications the monochrome mark as their small icon', () => {
+    const manifest = manifestOf(withKey);
+    assert.match(
+      manifest,
+      /android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable\/notification_icon"/,
+    );
+  });
+
+  it('sets up crash reports only when their DSN is given', () => {
+    const gradle = (dir) => read(dir, 'android/app/build.gradle');
+    assert.match(gradle(withKey), /@sentry\/react-native.*sentry\.gradle/s);
+    assert.match(read(withKey, 'android/sentry.properties'), /defaults\.org=tavik-org/);
+    assert.doesNotMatch(read(withKey, 'android/sentry.properties'), /auth\.token/);
+    assert.match(read(withKey, 'ios/Tavik.xcodeproj/project.pbxproj'), /sentry-xcode/);
+    assert.doesNotMatch(gradle(withoutKey), /sentry/i);
+    assert.ok(!existsSync(join(withoutKey, 'android/sentry.properties')));
+  });
+
+  it('asks iOS for no push entitlement', () => {
+    const entitlements = plist.parse(read(withKey, 'ios/Tavik/Tavik.entitlements'));
+    assert.equal(entitlements['aps-environment'], undefined);
+  });
+
   it('ships the glyph font on both platforms', () => {
     const font = readFileSync(join(root, 'assets/fonts/TavikGlyphs.ttf'));
     const androidFont = readFileSync(
@@ -154,6 +288,28 @@ describe('native projects written by prebuild', () => {
       read(withKey, 'ios/Tavik.xcodeproj/project.pbxproj'),
       /TavikGlyphs\.ttf in Resources/,
     );
+  });
+});
+
+describe('app images', () => {
+  it('are what scripts/drawIcons.mjs draws from the palette, none of them placeholder art', async () => {
+    const colors = JSON.parse(read(root, 'assets/iconColors.json'));
+    for (const [name, drawn] of Object.entries(iconImages())) {
+      const file = readFileSync(join(root, 'assets', name));
+      assert.ok(!PLACEHOLDER_ART.has(sha256(file)), `${name} is placeholder art`);
+      const committed = await Jimp.read(file);
+      assert.deepEqual(
+        [committed.bitmap.width, committed.bitmap.height],
+        [drawn.bitmap.width, drawn.bitmap.height],
+        name,
+      );
+      assert.ok(
+        committed.bitmap.data.equals(drawn.bitmap.data),
+        `${name} is not what the palette draws: run node scripts/drawIcons.mjs`,
+      );
+    }
+    const { iconColors } = await import('./drawIcons.mjs');
+    assert.deepEqual(colors, iconColors());
   });
 });
 
@@ -171,6 +327,16 @@ describe('release builds', () => {
     assert.equal(build.production.env?.TAVIK_REQUIRE_FIREBASE, '1');
     assert.equal(build.development.env?.TAVIK_REQUIRE_FIREBASE, undefined);
     assert.equal(build.preview.env?.TAVIK_REQUIRE_FIREBASE, undefined);
+  });
+
+  it('eas.json numbers every store build anew and makes a development client for development', () => {
+    const { cli, build } = JSON.parse(read(root, 'eas.json'));
+    assert.equal(cli.appVersionSource, 'remote');
+    assert.equal(build.production.autoIncrement, true);
+    assert.equal(build.development.developmentClient, true);
+    const { dependencies } = JSON.parse(read(root, 'package.json'));
+    const bundled = JSON.parse(read(root, 'node_modules/expo/bundledNativeModules.json'));
+    assert.equal(dependencies['expo-dev-client'], bundled['expo-dev-client']);
   });
 
   it('a release without every Firebase setting fails at config time and names what is missing', () => {

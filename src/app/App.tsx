@@ -8,10 +8,13 @@ import { keepClockWithServer } from '../backend/clock';
 import { noteClockOffset } from '../state/serverClock';
 import { keepSessionWithAuth } from './keepSessionWithAuth';
 import { ConfirmHost } from '../platform/confirm';
+import { showHomeAddress } from '../platform/homeAddress';
 import { GestureRoot } from '../platform/GestureRoot';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import ToastManager from '../shell/toast/ToastManager';
 import { applyDeviceLocale } from '../shell/i18n/locale';
+import { FaultBoundary } from '../shell/FaultBoundary';
+import { isSignedIn, useUserStore } from '../state/useUserStore';
 import { AppRoutes } from './AppRoutes';
 
 /** The toast host, as wide as the window less a margin, also after a resize or a rotation. */
@@ -22,6 +25,13 @@ function WindowToastHost() {
 
 export function App() {
   const [safeArea] = useState(initialSafeAreaMetrics);
+  // Each round draws the screens afresh; the stores and device storage stay as they are.
+  const [round, setRound] = useState(0);
+  const signedIn = useUserStore((state) => isSignedIn(state.userData));
+  const home = () => {
+    showHomeAddress();
+    setRound((current) => current + 1);
+  };
   useEffect(() => {
     const subscription = AppState.addEventListener('change', () => void applyDeviceLocale());
     return () => subscription.remove();
@@ -33,7 +43,9 @@ export function App() {
       <SafeAreaProvider initialMetrics={safeArea}>
         {/* Dark icons on the light screens, whatever the device's own theme. */}
         <StatusBar style="dark" />
-        <AppRoutes />
+        <FaultBoundary key={round} onHome={signedIn ? home : undefined}>
+          <AppRoutes />
+        </FaultBoundary>
         {/* One host for every screen: a notice lands on whichever screen the user is on. */}
         <WindowToastHost />
         <ConfirmHost />

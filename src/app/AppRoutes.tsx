@@ -15,6 +15,7 @@ import { isSignedIn, useUserStore } from '../state/useUserStore';
 import { createStack } from './createStack';
 import { linkingFor, pageTitle, plainSignIn } from './linking';
 import type { PublicStackParamList, RootStackParamList } from '../shell/navigation';
+import { publicScreenLayout } from './screenLayouts';
 import { noHeader } from './screenOptions';
 
 type PrivateModule = typeof import('./PrivateRoutes');
@@ -102,7 +103,11 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 
 export function PublicRoutes() {
   return (
-    <Public.Navigator initialRouteName="SignIn" screenOptions={noHeader}>
+    <Public.Navigator
+      initialRouteName="SignIn"
+      screenOptions={noHeader}
+      screenLayout={publicScreenLayout}
+    >
       <Public.Screen name="SignIn" component={SignIn} />
     </Public.Navigator>
   );

@@ -10,6 +10,7 @@ import { Reports } from '../screens/reports/Reports';
 import { StillWorking } from '../screens/stillWorking/StillWorking';
 import { createStack } from './createStack';
 import type { PrivateStackParamList } from '../shell/navigation';
+import { privateScreenLayout } from './screenLayouts';
 import { noHeader } from './screenOptions';
 import { startSyncing } from './syncNotices';
 
@@ -21,7 +22,11 @@ export function PrivateRoutes() {
   useEffect(startSyncing, []);
   return (
     <>
-      <Private.Navigator initialRouteName="Dashboard" screenOptions={noHeader}>
+      <Private.Navigator
+        initialRouteName="Dashboard"
+        screenOptions={noHeader}
+        screenLayout={privateScreenLayout}
+      >
         <Private.Screen name="AddProject" component={AddProject} />
         <Private.Screen name="Projects" component={Projects} />
         <Private.Screen name="Dashboard" component={Dashboard} />

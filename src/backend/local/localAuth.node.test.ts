@@ -22,25 +22,28 @@ describe('local accounts', () => {
     });
   });
 
-  it('made at a lower count are re-hashed at the next sign-in, and still sign in after', async () => {
+  it.each([
+    ['a lower count', 1_000],
+    ['the higher count of earlier phone versions', 100_000],
+  ])('made at %s are re-hashed at the next sign-in, and still sign in after', async (_, count) => {
     const { backend, account, putAccount } = await device();
     const old = {
       uid: 'ana',
       email: 'ana@example.com',
-      ...(await hashPassword('password1', 40_000)),
+      ...(await hashPassword('password1', count)),
     };
     await putAccount('ana@example.com', JSON.stringify(old));
 
     await expect(backend.auth.signIn('ana@example.com', 'wrong-password')).rejects.toMatchObject({
       code: 'auth/invalid-credential',
     });
-    expect(JSON.parse((await account('ana@example.com'))!).iterations).toBe(40_000);
+    expect(JSON.parse((await account('ana@example.com'))!).iterations).toBe(count);
 
     expect((await backend.auth.signIn('ana@example.com', 'password1')).user.uid).toBe('ana');
-    const stronger = JSON.parse((await account('ana@example.com'))!);
-    expect(stronger).toMatchObject({ uid: 'ana', email: 'ana@example.com' });
-    expect(stronger.iterations).toBe(PBKDF2_ITERATIONS);
-    expect(stronger.salt).not.toBe(old.salt);
+    const rehashed = JSON.parse((await account('ana@example.com'))!);
+    expect(rehashed).toMatchObject({ uid: 'ana', email: 'ana@example.com' });
+    expect(rehashed.iterations).toBe(PBKDF2_ITERATIONS);
+    expect(rehashed.salt).not.toBe(old.salt);
     expect((await backend.auth.signIn('ana@example.com', 'password1')).user.uid).toBe('ana');
   });
 

@@ -1,7 +1,7 @@
 import { PBKDF2_ITERATIONS, pbkdf2Sha256 } from './pbkdf2';
 import { fromHex, randomBytes, toHex } from './random';
 
-// Stored per account, so raising the count never locks out an account hashed at a lower one; it
+// Stored per account, so changing the count never locks out an account hashed at another one; it
 // is re-hashed at its next sign-in.
 export { PBKDF2_ITERATIONS };
 
@@ -36,8 +36,12 @@ export function isPasswordHash(value: Record<string, unknown>): boolean {
   );
 }
 
+/**
+ * Any count but the current one: a lower one is too weak, and a higher one (phones of earlier
+ * versions used 100,000) keeps every sign-in slow where the hashing runs in script.
+ */
 export function needsRehash(stored: PasswordHash): boolean {
-  return stored.iterations < PBKDF2_ITERATIONS;
+  return stored.iterations !== PBKDF2_ITERATIONS;
 }
 
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {

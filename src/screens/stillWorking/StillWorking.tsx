@@ -103,6 +103,7 @@ export function StillWorking() {
         onDeviceClock(at),
         i18n.t('StillWorking_Title'),
         i18n.plural('StillWorking_NotificationBody', hours),
+        i18n.t('StillWorking_NotificationChannel'),
       ).catch((error: unknown) => console.warn('Could not schedule the reminder:', error));
     };
     plan();

@@ -114,6 +114,11 @@ const de: Translations = {
   Common_MessageLoadFailed:
     'Die App konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
   Common_ButtonTryAgain: 'Erneut versuchen',
+  Common_MessageSomethingWentWrong: 'Etwas ist schiefgelaufen.',
+  Common_MessageUnsentWorkKept:
+    'Was noch nicht gesendet wurde, bleibt auf diesem Gerät gespeichert.',
+  Common_ButtonBackToDashboard: 'Zurück zur Übersicht',
+  StillWorking_NotificationChannel: 'Erinnerungen an laufende Reisen',
   LoginPage_MessageSessionEnded: 'Deine Sitzung ist beendet. Bitte melde dich erneut an.',
   AddJourneysPage_LabelNoteLength: '{{count}} von {{max}} Zeichen',
   AddJourneysPage_MessageNoteCut: 'Der eingefügte Text wurde auf {{max}} Zeichen gekürzt.',

@@ -113,6 +113,10 @@ const ja: Translations = {
   Common_MessageLoadFailed:
     'アプリを読み込めませんでした。接続を確認して、もう一度お試しください。',
   Common_ButtonTryAgain: '再試行',
+  Common_MessageSomethingWentWrong: '問題が発生しました。',
+  Common_MessageUnsentWorkKept: 'まだ送信されていない内容はこの端末に保存されています。',
+  Common_ButtonBackToDashboard: 'ホームに戻る',
+  StillWorking_NotificationChannel: '進行中の旅程のリマインダー',
   LoginPage_MessageSessionEnded: 'セッションが終了しました。もう一度サインインしてください。',
   AddJourneysPage_LabelNoteLength: '{{max}}文字中{{count}}文字',
   AddJourneysPage_MessageNoteCut:

@@ -113,6 +113,10 @@ const pt: Translations = {
   Common_MessageLoadFailed:
     'Não foi possível carregar o app. Verifique sua conexão e tente novamente.',
   Common_ButtonTryAgain: 'Tentar novamente',
+  Common_MessageSomethingWentWrong: 'Algo deu errado.',
+  Common_MessageUnsentWorkKept: 'O que ainda não foi enviado continua guardado neste aparelho.',
+  Common_ButtonBackToDashboard: 'Voltar ao início',
+  StillWorking_NotificationChannel: 'Lembretes de jornada em andamento',
   LoginPage_MessageSessionEnded: 'Sua sessão terminou. Entre novamente.',
   AddJourneysPage_LabelNoteLength: '{{count}} de {{max}} caracteres',
   AddJourneysPage_MessageNoteCut: 'O texto colado foi cortado no limite de {{max}} caracteres.',
