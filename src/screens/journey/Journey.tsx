@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRunningJourney } from '../../journeys/useJourneyRows';
-import { MapView } from '../../platform/MapView';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { Icon } from '../../shell/Icon';
@@ -16,7 +15,7 @@ import { JourneyStore } from '../../state/JourneyStore';
 import { currentUserId } from '../../state/useUserStore';
 import { useCurrentDate } from '../../time/labels';
 import { ChronometerTiles } from './ChronometerTiles';
-import { mapRegion } from './mapRegion';
+import { JourneyMap } from './JourneyMap';
 import { NoteField } from './NoteField';
 import { SelectJourneyModal } from './SelectJourneyModal';
 import { RunningLimit } from './RunningLimit';
@@ -43,7 +42,6 @@ export function Journey() {
     );
   };
   const { currentDate } = useCurrentDate(new Date());
-  const region = mapRegion(location);
 
   const mainLabel = i18n.t(
     mode === 'finish'
@@ -63,14 +61,7 @@ export function Journey() {
           {i18n.t('AddJourneysPage_Title')}
         </Text>
         <Text style={styles.date}>{currentDate}</Text>
-        <MapView
-          region={region}
-          label={i18n.t('AddJourneysPage_LabelMap', {
-            latitude: region.latitude,
-            longitude: region.longitude,
-          })}
-          style={styles.map}
-        />
+        <JourneyMap location={location} style={styles.map} />
         <ChronometerTiles start={currentJourney?.StartDateTime} />
         {queued ? <NotSyncedMark withText style={styles.notSynced} /> : null}
         {currentJourney !== null ? <RunningStart start={currentJourney.StartDateTime} /> : null}
