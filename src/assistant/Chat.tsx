@@ -122,7 +122,7 @@ export function Chat() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={SEND}
-            accessibilityState={{ busy, disabled: busy }}
+            aria-busy={busy}
             disabled={busy}
             style={styles.send}
             onPress={send}
