@@ -35,6 +35,16 @@ const tileMap = (page: Page) => page.getByTestId('tile-map');
 const loadedTiles = (page: Page) => page.locator('img.leaflet-tile-loaded');
 const marker = (page: Page) => page.locator('.leaflet-overlay-pane path');
 const credit = (page: Page) => page.getByRole('link', { name: '© OpenStreetMap contributors' });
+/** Once Leaflet has asked for its tiles and each has loaded or failed. */
+async function tilesSettled(page: Page) {
+  await page.locator('img.leaflet-tile').first().waitFor({ state: 'attached' });
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img.leaflet-tile')].every(
+      (image) => (image as HTMLImageElement).complete,
+    ),
+  );
+}
+
 /** The tile paths asked for, as zoom, x and y. */
 const asked = () =>
   tiles.requests.map((path) =>
@@ -92,16 +102,28 @@ describe('the web map', () => {
     await page.getByRole('img', { name: 'Map at -23.5, -46.625' }).waitFor();
     await page.getByText('-23.5, -46.625').waitFor();
     // Leaflet has asked for its tiles and they failed: the panel stays.
-    await page.locator('img.leaflet-tile').first().waitFor({ state: 'attached' });
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('img.leaflet-tile')].every(
-        (image) => (image as HTMLImageElement).complete,
-      ),
-    );
+    await tilesSettled(page);
     expect(await loadedTiles(page).count()).toBe(0);
     await page.getByText('-23.5, -46.625').waitFor();
     expect(await tileMap(page).getAttribute('aria-hidden')).toBe('true');
     expect(await credit(page).count()).toBe(0);
+  });
+
+  it('gives way to the panel when the device goes offline', async () => {
+    await tiles.start();
+    const page = await openJourney(located);
+    await loadedTiles(page).first().waitFor();
+    await credit(page).waitFor();
+
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Start Journey' }).click();
+    await tilesSettled(page);
+    expect(await loadedTiles(page).count()).toBe(0);
+    await page.getByText('-23.5, -46.625').waitFor();
+    await page.getByRole('img', { name: 'Map at -23.5, -46.625' }).waitFor();
+    expect(await credit(page).count()).toBe(0);
+    expect(await tileMap(page).getAttribute('aria-hidden')).toBe('true');
   });
 
   it.each([
