@@ -8,7 +8,10 @@ export function useEscapeKey(action: () => void): void {
   });
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+      // An input method uses Escape to drop the text it is composing.
+      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented || event.repeat) {
+        return;
+      }
       event.preventDefault();
       actionRef.current();
     };
