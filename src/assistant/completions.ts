@@ -8,7 +8,7 @@ const COMPLETIONS_PATH = '/v1/chat/completions';
  * How long the app waits for an answer: a little longer than the relay gives the chat service
  * (60 s by default), so that the relay's own timeout answer arrives first when it can.
  */
-export const CHAT_DEADLINE_MS = 65_000;
+const CHAT_DEADLINE_MS = 65_000;
 
 /** Why a send got no answer, as far as the screen tells the user apart. */
 export type ChatFailure = 'failed' | 'rateLimited' | 'dailyLimit' | 'tooLarge';
@@ -26,7 +26,7 @@ export class ChatRequestError extends Error {
 }
 
 /** The moment a `Retry-After` value names, in seconds from `now` or as an HTTP date. */
-export function retryAtOf(value: string | null, now: number): Date | null {
+function retryAtOf(value: string | null, now: number): Date | null {
   const text = value?.trim() ?? '';
   if (/^\d+$/.test(text)) return new Date(now + Number(text) * 1000);
   const at = text === '' ? Number.NaN : Date.parse(text);
