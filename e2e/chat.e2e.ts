@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
@@ -161,16 +163,10 @@ describe('assistant chat', () => {
     const page = await device.newPage();
     const field = await openChat(page);
     const send = page.getByRole('button', { name: 'Enviar' });
-    let answerFirst: () => void = () => undefined;
-    answers.push({
-      respond: (res) => {
-        answerFirst = () =>
-          res
-            .writeHead(200, { 'Content-Type': 'application/json' })
-            .end(JSON.stringify(completionAnswer('Resposta lenta.').body));
-      },
-    });
-
+    // The first answer is held until the test lets it go.
+    const firstArrived = new Promise<ServerResponse>((resolve) =>
+      answers.push({ respond: resolve }),
+    );
     await field.fill('Primeira?');
     await field.press('Enter');
     await page.getByTestId('chat-sending').waitFor();
@@ -183,7 +179,9 @@ describe('assistant chat', () => {
     expect(await page.getByText('Segunda?', { exact: true }).count()).toBe(0);
 
     answers.push(completionAnswer('Resposta rápida.'));
-    answerFirst();
+    (await firstArrived)
+      .writeHead(200, { 'Content-Type': 'application/json' })
+      .end(JSON.stringify(completionAnswer('Resposta lenta.').body));
     await page.getByText('Resposta lenta.').waitFor();
     await page.getByText('Enviar', { exact: true }).waitFor();
     expect(await send.getAttribute('aria-busy')).toBe('false');
@@ -263,7 +261,8 @@ describe('assistant chat', () => {
   it("goes back with Escape, and draws a back control only in an installed app's window", async () => {
     const device = await newDevice(browser);
     const page = await device.newPage();
-    await openChat(page);
+    const chatField = await openChat(page);
+    await chatField.waitFor();
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.getByPlaceholder('Digite uma mensagem...').waitFor({ state: 'hidden' });
