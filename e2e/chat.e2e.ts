@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
@@ -154,6 +156,141 @@ describe('assistant chat', () => {
     await field.fill('x'.repeat(9000));
     expect((await field.inputValue()).length).toBe(8000);
     await page.getByText('A message can be at most 8,000 characters long.').waitFor();
+    await device.close();
+  });
+
+  it('sends one message at a time: busy until the answer comes, the conversation in the order asked', async () => {
+    const device = await newDevice(browser);
+    const page = await device.newPage();
+    const field = await openChat(page);
+    const send = page.getByRole('button', { name: 'Enviar' });
+    // The first answer is held until the test lets it go.
+    const firstArrived = new Promise<ServerResponse>((resolve) =>
+      answers.push({ respond: resolve }),
+    );
+    await field.fill('Primeira?');
+    await field.press('Enter');
+    await page.getByTestId('chat-sending').waitFor();
+    expect(await send.getAttribute('aria-busy')).toBe('true');
+    expect(await send.isDisabled()).toBe(true);
+    await field.fill('Segunda?');
+    await field.press('Enter');
+    await send.click({ force: true });
+    expect(await field.inputValue()).toBe('Segunda?');
+    expect(await page.getByText('Segunda?', { exact: true }).count()).toBe(0);
+
+    answers.push(completionAnswer('Resposta rápida.'));
+    (await firstArrived)
+      .writeHead(200, { 'Content-Type': 'application/json' })
+      .end(JSON.stringify(completionAnswer('Resposta lenta.').body));
+    await page.getByText('Resposta lenta.').waitFor();
+    await page.getByText('Enviar', { exact: true }).waitFor();
+    expect(await send.getAttribute('aria-busy')).toBe('false');
+    await field.press('Enter');
+    await page.getByText('Resposta rápida.').waitFor();
+
+    expect(upstream.sentMessages()).toEqual([
+      [RELAY_SYSTEM_MESSAGE, { role: 'user', content: 'Primeira?' }],
+      [
+        RELAY_SYSTEM_MESSAGE,
+        { role: 'user', content: 'Primeira?' },
+        { role: 'assistant', content: 'Resposta lenta.' },
+        { role: 'user', content: 'Segunda?' },
+      ],
+    ]);
+    const order = ['Primeira?', 'Resposta lenta.', 'Segunda?', 'Resposta rápida.'].map((text) =>
+      page.getByText(text, { exact: true }),
+    );
+    const tops = await Promise.all(order.map(top));
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    await device.close();
+  });
+
+  it.each([
+    [
+      'São Paulo, the same evening',
+      'America/Sao_Paulo',
+      '2027-01-02T15:00:00Z',
+      9 * 3600,
+      'today at 9:00 PM',
+    ],
+    [
+      'Tokyo, the next morning',
+      'Asia/Tokyo',
+      '2027-01-02T14:00:00Z',
+      10 * 3600,
+      'tomorrow at 9:00 AM',
+    ],
+    ['Tokyo after midnight', 'Asia/Tokyo', '2027-01-02T16:00:00Z', 8 * 3600, 'today at 9:00 AM'],
+  ])(
+    'says when the daily allowance returns in local time: %s',
+    async (_name, timezoneId, now, retryAfter, when) => {
+      const device = await newDevice(browser, { timezoneId });
+      const page = await device.newPage();
+      await page.clock.setFixedTime(new Date(now));
+      // The relay's refusal once the day's allowance is spent, as it sends it.
+      await page.route('**/v1/chat/completions', (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({
+              status: 429,
+              headers: {
+                'Content-Type': 'application/json',
+                'Retry-After': String(retryAfter),
+                'Access-Control-Allow-Origin': originOf(appUrl()),
+                'Access-Control-Expose-Headers': 'Retry-After',
+              },
+              body: JSON.stringify({ error: { code: 'daily_limit', message: 'used up' } }),
+            })
+          : route.continue(),
+      );
+      const field = await openChat(page);
+      const logged = page.waitForEvent('console', {
+        predicate: (message) => message.text().includes('Erro ao enviar mensagem:'),
+      });
+      await field.fill('Mais uma?');
+      await field.press('Enter');
+      await logged;
+      await page
+        .getByText(
+          `You have reached the daily limit for the assistant. It is available again ${when}.`,
+        )
+        .waitFor();
+      await device.close();
+    },
+  );
+
+  it("goes back with Escape, and draws a back control only in an installed app's window", async () => {
+    const device = await newDevice(browser);
+    const page = await device.newPage();
+    const chatField = await openChat(page);
+    await chatField.waitFor();
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByPlaceholder('Digite uma mensagem...').waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // Headless Chromium cannot be put in an app window: the page is told it runs in one.
+    await device.addInitScript(() => {
+      const matchMedia = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) =>
+        query === '(display-mode: standalone)'
+          ? ({
+              matches: true,
+              media: query,
+              onchange: null,
+              addEventListener: () => undefined,
+              removeEventListener: () => undefined,
+              addListener: () => undefined,
+              removeListener: () => undefined,
+              dispatchEvent: () => false,
+            } as MediaQueryList)
+          : matchMedia(query);
+    });
+    const installed = await device.newPage();
+    const field = await openChat(installed);
+    await installed.getByRole('button', { name: 'Back' }).click();
+    await field.waitFor({ state: 'hidden' });
+    expect(new URL(installed.url()).pathname).toBe('/');
     await device.close();
   });
 

@@ -36,9 +36,13 @@ try {
     EXPO_PUBLIC_CHAT_API_BASE: `http://127.0.0.1:${chatPort}`,
     EXPO_PUBLIC_CHAT_API_KEY: 'e2e-relay-token',
   };
+  // The web map's tiles come from a server on loopback that the map tests start and stop.
+  const tilePort = await reservedPort();
+  const tileEnv = { EXPO_PUBLIC_MAP_TILE_URL: `http://127.0.0.1:${tilePort}/{z}/{x}/{y}.png` };
   const testEnv = {
     E2E_CHAT_PORT: String(chatPort),
     E2E_FIREBASE_CHAT_PORT: String(firebaseChatPort),
+    E2E_TILE_PORT: String(tilePort),
   };
 
   const emulators = process.env.E2E_SKIP_FIREBASE
@@ -46,10 +50,11 @@ try {
     : await (await import('../scripts/emulators.mjs')).startEmulators();
   if (emulators) cleanups.push(emulators.stop);
 
-  const builds = [exportWeb('local', chatEnv)];
+  const builds = [exportWeb('local', { ...chatEnv, ...tileEnv })];
   if (emulators) {
     builds.push(
       exportWeb('firebase', {
+        ...tileEnv,
         EXPO_PUBLIC_CHAT_API_BASE: `http://127.0.0.1:${firebaseChatPort}/`,
         ...demoFirebaseSettings,
         EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: emulators.host,

@@ -23,6 +23,10 @@ const noFirebase = Object.fromEntries(
   ].map((key) => [key, '']),
 );
 
+// Builds made here never fetch map tiles from the internet: a loopback port where nothing listens,
+// unless `env` names a tile server.
+const noTileService = { EXPO_PUBLIC_MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' };
+
 /**
  * Bundles the app with Expo; a web export also gets its manifest and service worker (unless
  * `webShell` is false). Each build has a bundler cache of its own, so parallel builds never
@@ -48,6 +52,7 @@ export async function expoExport({
       env: {
         ...process.env,
         ...noFirebase,
+        ...noTileService,
         ...env,
         EXPO_NO_DOTENV: '1',
         TMPDIR: resolve(cacheDir),

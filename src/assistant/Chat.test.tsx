@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { takeOverErrorLog } from '../backend/testing/loggedErrors';
 import { i18n } from '../shell/i18n/i18n';
 import { Palette } from '../shell/Palette';
 import { Chat } from './Chat';
+
+const mockNavigation = { isFocused: () => true, canGoBack: () => true, goBack: jest.fn() };
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
 
 let mockBase = 'http://chat.test';
 jest.mock('./chatSettings', () => ({
@@ -18,7 +21,7 @@ type Pending = {
   url: string;
   body: unknown;
   answer: (content: string) => void;
-  fail: (status: number, code?: string) => void;
+  fail: (status: number, code?: string, retryAfter?: string) => void;
 };
 let pending: Pending[];
 const originalFetch = global.fetch;
@@ -39,12 +42,14 @@ beforeEach(() => {
             resolve({
               ok: true,
               status: 200,
+              headers: headersOf({}),
               json: async () => ({ choices: [{ message: { role: 'assistant', content } }] }),
             } as Response),
-          fail: (status, code) =>
+          fail: (status, code, retryAfter) =>
             resolve({
               ok: false,
               status,
+              headers: headersOf(retryAfter === undefined ? {} : { 'retry-after': retryAfter }),
               json: async () => ({ error: { code, message: 'refused' } }),
             } as Response),
         });
@@ -56,6 +61,10 @@ afterEach(() => {
   jest.restoreAllMocks();
   global.fetch = originalFetch;
 });
+
+function headersOf(values: Record<string, string>) {
+  return { get: (name: string) => values[name.toLowerCase()] ?? null } as Headers;
+}
 
 const field = () => screen.getByPlaceholderText('Digite uma mensagem...');
 const flatStyle = (testID: string, index = 0) =>
@@ -157,10 +166,10 @@ describe('Chat', () => {
       'Too many messages in a short time. Please wait a moment and try again.',
     ],
     [
-      'the daily allowance',
+      'the daily allowance, with no time given',
       429,
       'daily_limit',
-      "You have reached today's limit for the assistant. Please try again tomorrow.",
+      "You have reached today's limit for the assistant. Please try again later.",
     ],
   ])('logs a refused send and says so in a notice: %s', async (_name, status, code, text) => {
     i18n.locale = 'en';
@@ -205,6 +214,62 @@ describe('Chat', () => {
         { role: 'user', content: 'outra' },
       ],
     });
+  });
+
+  it('says when the daily allowance returns, in local time', async () => {
+    i18n.locale = 'en';
+    jest.setSystemTime(new Date(2027, 0, 2, 15, 30));
+    takeOverErrorLog();
+    render(<Chat />);
+    fireEvent.changeText(field(), 'oi');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await requests(1);
+    await act(async () => pending[0].fail(429, 'daily_limit', String(5.5 * 3600)));
+
+    expect(screen.getByTestId('chat-notice')).toHaveTextContent(
+      'You have reached the daily limit for the assistant. It is available again today at 9:00 PM.',
+    );
+  });
+
+  it('is busy while an answer is on its way, and sends nothing more until it has come', async () => {
+    render(<Chat />);
+    const sendButton = () => screen.getByRole('button', { name: 'Enviar' });
+    expect(sendButton()).not.toBeBusy();
+    fireEvent.changeText(field(), 'um');
+    fireEvent.press(sendButton());
+    await requests(1);
+
+    expect(sendButton()).toBeBusy();
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByTestId('chat-sending')).toBeOnTheScreen();
+    expect(screen.queryByText('Enviar')).toBeNull();
+    fireEvent.changeText(field(), 'dois');
+    fireEvent.press(sendButton());
+    fireEvent(field(), 'submitEditing');
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+    expect(field().props.value).toBe('dois');
+    expect(screen.queryByText('dois')).toBeNull();
+
+    await answerLast('resposta um');
+    expect(sendButton()).not.toBeBusy();
+    expect(screen.getByText('Enviar')).toBeOnTheScreen();
+    fireEvent(field(), 'submitEditing');
+    await requests(2);
+    expect(pending[1].body).toMatchObject({
+      messages: [
+        { role: 'user', content: 'um' },
+        { role: 'assistant', content: 'resposta um' },
+        { role: 'user', content: 'dois' },
+      ],
+    });
+    await answerLast('resposta dois');
+    const shown = screen.getAllByTestId(/^bubble-/).map((bubble) => within(bubble));
+    expect(shown.map((bubble) => bubble.getByText(/./).props.children)).toEqual([
+      'resposta dois',
+      'dois',
+      'resposta um',
+      'um',
+    ]);
   });
 
   it('takes at most 8,000 characters in the field, and says so at the limit', () => {

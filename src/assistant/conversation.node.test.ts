@@ -26,7 +26,8 @@ function open(base = fake.url) {
   const bubbles: ChatBubble[] = [];
   const notices: ChatNotice[] = [];
   const conversation = createConversation({
-    complete: (messages: readonly ChatMessage[]) => requestCompletion({ base, key: KEY }, messages),
+    complete: (messages: readonly ChatMessage[], signal: AbortSignal) =>
+      requestCompletion({ base, key: KEY }, messages, { signal }),
     onBubble: (bubble) => bubbles.unshift(bubble),
     onNotice: (notice) => notices.push(notice),
   });
@@ -164,37 +165,83 @@ describe('a failed send', () => {
   });
 });
 
-describe('overlapping sends', () => {
-  it('each carry the history of their moment; answers are added in order of arrival', async () => {
+describe('one message at a time', () => {
+  it('refuses a send while an answer is on its way, so the conversation keeps the order asked', async () => {
     const release: ((answer: FakeAnswer) => void)[] = [];
     fake.setHandler(() => new Promise<FakeAnswer>((resolve) => release.push(resolve)));
     const { conversation, bubbles } = open();
 
     const first = conversation.sendMessage('um');
+    expect(conversation.busy()).toBe(true);
+    expect(conversation.sendMessage('dois')).toBeNull();
+    await until(() => release.length === 1);
+    release[0](completionAnswer('resposta um'));
+    await first;
+    expect(conversation.busy()).toBe(false);
     const second = conversation.sendMessage('dois');
     await until(() => release.length === 2);
     release[1](completionAnswer('resposta dois'));
     await second;
-    release[0](completionAnswer('resposta um'));
-    await first;
 
     expect(fake.sentMessages()).toEqual([
       [{ role: 'user', content: 'um' }],
       [
         { role: 'user', content: 'um' },
+        { role: 'assistant', content: 'resposta um' },
         { role: 'user', content: 'dois' },
       ],
     ]);
-    expect(conversation.history()).toEqual([
-      { role: 'user', content: 'um' },
-      { role: 'user', content: 'dois' },
-      { role: 'assistant', content: 'resposta dois' },
-      { role: 'assistant', content: 'resposta um' },
+    expect(conversation.history().map((m) => m.content)).toEqual([
+      'um',
+      'resposta um',
+      'dois',
+      'resposta dois',
     ]);
-    expect(bubbles.map((b) => b.text)).toEqual(['resposta um', 'resposta dois', 'dois', 'um']);
+    expect(bubbles.map((b) => b.text)).toEqual(['resposta dois', 'dois', 'resposta um', 'um']);
   });
 
-  it('drops an answer that arrives once the conversation is closed', async () => {
+  it('is free again after a failed send', async () => {
+    fake.setHandler(() => ({ status: 500, body: { error: { message: 'down' } } }));
+    const errorLog = takeOverErrorLog();
+    const { conversation } = open();
+    await conversation.sendMessage('um');
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(conversation.busy()).toBe(false);
+    fake.setHandler(() => completionAnswer('resposta'));
+    await conversation.sendMessage('dois');
+    expect(conversation.history().map((m) => m.content)).toEqual(['um', 'dois', 'resposta']);
+  });
+
+  it('gives up at its deadline: the request is cut off, logged and told, and the next one goes', async () => {
+    fake.setHandler(() =>
+      fake.requests.length === 1 ? { respond: () => undefined } : completionAnswer('agora sim'),
+    );
+    const errorLog = takeOverErrorLog();
+    const bubbles: ChatBubble[] = [];
+    const notices: ChatNotice[] = [];
+    const conversation = createConversation({
+      complete: (messages, signal) =>
+        requestCompletion({ base: fake.url, key: KEY }, messages, { signal, deadlineMs: 200 }),
+      onBubble: (bubble) => bubbles.unshift(bubble),
+      onNotice: (notice) => notices.push(notice),
+    });
+
+    await conversation.sendMessage('sem resposta');
+    await until(() => fake.requests[0]?.cutOff === true);
+    expect(errorLog.mock.calls).toEqual([
+      [
+        'Erro ao enviar mensagem:',
+        expect.objectContaining({ message: 'chat service gave no answer within 200 ms' }),
+      ],
+    ]);
+    expect(notices).toEqual(['failed']);
+    expect(conversation.busy()).toBe(false);
+
+    await conversation.sendMessage('de novo');
+    expect(bubbles.map((b) => b.text)).toEqual(['agora sim', 'de novo', 'sem resposta']);
+  });
+
+  it('gives up the request under way once the conversation is closed, dropping its answer', async () => {
     let release: (answer: FakeAnswer) => void = () => undefined;
     fake.setHandler(() => new Promise<FakeAnswer>((resolve) => (release = resolve)));
     const { conversation, bubbles } = open();
@@ -202,11 +249,56 @@ describe('overlapping sends', () => {
     const sent = conversation.sendMessage('oi');
     await until(() => fake.requests.length === 1);
     conversation.setOpen(false);
-    release(completionAnswer('tarde demais'));
     await sent;
+    await until(() => fake.requests[0].cutOff);
+    release(completionAnswer('tarde demais'));
 
     expect(bubbles.map((b) => b.type)).toEqual(['sent']);
     expect(conversation.history()).toHaveLength(1);
+  });
+});
+
+describe('the daily limit', () => {
+  const limited = (retryAfter?: string): FakeAnswer => ({
+    respond: (res) =>
+      res
+        .writeHead(429, {
+          'Content-Type': 'application/json',
+          ...(retryAfter === undefined ? {} : { 'Retry-After': retryAfter }),
+        })
+        .end(JSON.stringify({ error: { code: 'daily_limit', message: 'used up' } })),
+  });
+
+  it.each([
+    ['seconds', '7200', (sentAt: number) => sentAt + 7200_000],
+    ['an HTTP date', 'Sun, 03 Jan 2027 00:00:00 GMT', () => Date.UTC(2027, 0, 3)],
+    ['no Retry-After', undefined, () => null],
+    ['one that cannot be read', 'tomorrow', () => null],
+  ])('says when the allowance returns, from Retry-After in %s', async (_name, header, expected) => {
+    fake.setHandler(() => limited(header));
+    const errorLog = takeOverErrorLog();
+    const told: { notice: ChatNotice; resetsAt?: Date }[] = [];
+    const conversation = createConversation({
+      complete: (messages, signal) =>
+        requestCompletion({ base: fake.url, key: KEY }, messages, { signal }),
+      onBubble: () => undefined,
+      onNotice: (notice, resetsAt) => told.push({ notice, resetsAt }),
+    });
+
+    const before = Date.now();
+    await conversation.sendMessage('oi');
+    const after = Date.now();
+
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(told).toHaveLength(1);
+    expect(told[0].notice).toBe('dailyLimit');
+    const resetsAt = told[0].resetsAt?.getTime() ?? null;
+    const [low, high] = [expected(before), expected(after)];
+    if (low === null) expect(resetsAt).toBeNull();
+    else {
+      expect(resetsAt).toBeGreaterThanOrEqual(low);
+      expect(resetsAt).toBeLessThanOrEqual(high!);
+    }
   });
 });
 

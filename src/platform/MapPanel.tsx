@@ -11,14 +11,21 @@ export type MapViewProps = {
   region: MapRegion;
   /** What a screen reader says for the map, in the user's language. */
   label: string;
+  /**
+   * Given while the position is not known: the map keeps its region but draws no marker, and
+   * shows this text over it instead.
+   */
+  unknownPositionText?: string;
+  /** The map data's credit line, in the user's language, where the map draws no credit itself. */
+  attribution: string;
   style?: StyleProp<ViewStyle>;
 };
 
 /**
- * A light panel of our own with the position as text: what the web build shows (no tile service
- * is reachable or wanted there), and an Android build without a Google Maps key.
+ * A light panel of our own with the position as text: what the web build shows while map tiles
+ * cannot be loaded, and an Android build without a Google Maps key.
  */
-export function MapPanel({ region, label, style }: MapViewProps) {
+export function MapPanel({ region, label, unknownPositionText, style }: MapViewProps) {
   const coordinates = `${region.latitude}, ${region.longitude}`;
   return (
     <View
@@ -29,8 +36,23 @@ export function MapPanel({ region, label, style }: MapViewProps) {
     >
       <View style={[styles.line, styles.horizontal]} />
       <View style={[styles.line, styles.vertical]} />
-      <View style={styles.marker} testID="map-marker" />
-      <Text style={styles.coordinates}>{coordinates}</Text>
+      {unknownPositionText === undefined ? (
+        <>
+          <View style={styles.marker} testID="map-marker" />
+          <Text style={styles.coordinates}>{coordinates}</Text>
+        </>
+      ) : (
+        <UnknownPosition text={unknownPositionText} />
+      )}
+    </View>
+  );
+}
+
+/** The text over a map whose position is not known. */
+export function UnknownPosition({ text }: { text: string }) {
+  return (
+    <View style={styles.unknownFrame} pointerEvents="none">
+      <Text style={styles.unknown}>{text}</Text>
     </View>
   );
 }
@@ -52,6 +74,25 @@ const styles = StyleSheet.create({
     backgroundColor: '#1a73e8',
     borderWidth: 3,
     borderColor: 'white',
+  },
+  unknownFrame: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unknown: {
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    color: '#37474f',
+    fontSize: 15,
+    fontWeight: '600',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    overflow: 'hidden',
   },
   coordinates: {
     position: 'absolute',

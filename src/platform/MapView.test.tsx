@@ -48,8 +48,41 @@ describe('MapView on a phone', () => {
   ] as const)('on %s with a Maps key given: %s', (os, keyGiven, expected) => {
     onPlatform(os);
     mockBuild.extra = { androidMapsKeyGiven: keyGiven };
-    render(<MapView region={region} label="Map" />);
+    render(<MapView region={region} label="Map" attribution="© OpenStreetMap" />);
     expect(drawn()).toEqual(expected);
     expect(screen.getByLabelText('Map')).toBeTruthy();
   });
+});
+
+describe('MapView without a position', () => {
+  const origin = { ...region, latitude: 0, longitude: 0 };
+  it.each([
+    ['android', false],
+    ['android', true],
+    ['ios', false],
+  ] as const)(
+    'on %s with a Maps key given: %s, says so over the map and draws no marker',
+    (os, keyGiven) => {
+      onPlatform(os);
+      mockBuild.extra = { androidMapsKeyGiven: keyGiven };
+      render(
+        <MapView
+          region={origin}
+          label="Position unavailable"
+          unknownPositionText="Position unavailable"
+          attribution="© OpenStreetMap"
+        />,
+      );
+
+      expect(screen.getByLabelText('Position unavailable')).toBeTruthy();
+      expect(screen.getByText('Position unavailable')).toBeTruthy();
+      expect(screen.queryByTestId('map-marker')).toBeNull();
+      expect(screen.queryByText('0, 0')).toBeNull();
+      const maps = screen.UNSAFE_queryAllByType(Maps);
+      for (const map of maps) {
+        expect(map.props.showsUserLocation).toBe(false);
+        expect(map.props.region).toMatchObject({ latitude: 0, longitude: 0 });
+      }
+    },
+  );
 });

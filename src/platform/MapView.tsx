@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Maps from 'react-native-maps';
 
-import { MapPanel, type MapRegion, type MapViewProps } from './MapPanel';
+import { MapPanel, UnknownPosition, type MapRegion, type MapViewProps } from './MapPanel';
 
 export type { MapRegion };
 
@@ -13,16 +13,30 @@ function canDrawMap(): boolean {
 }
 
 /** The user's own position on a map that cannot be panned, or as text where no map can be drawn. */
-export function MapView({ region, label, style }: MapViewProps) {
-  if (!canDrawMap()) return <MapPanel region={region} label={label} style={style} />;
+export function MapView(props: MapViewProps) {
+  if (!canDrawMap()) return <MapPanel {...props} />;
+  const { region, label, unknownPositionText, style } = props;
+  const known = unknownPositionText === undefined;
   return (
-    <Maps
-      style={style}
-      initialRegion={region}
-      region={region}
-      showsUserLocation
-      scrollEnabled={false}
+    <View
+      style={[styles.frame, style]}
+      accessible
+      accessibilityRole="image"
       accessibilityLabel={label}
-    />
+    >
+      <Maps
+        style={styles.map}
+        initialRegion={region}
+        region={region}
+        showsUserLocation={known}
+        scrollEnabled={false}
+      />
+      {known ? null : <UnknownPosition text={unknownPositionText} />}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  map: { flex: 1 },
+});

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRunningJourney } from '../../journeys/useJourneyRows';
-import { MapView } from '../../platform/MapView';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { Icon } from '../../shell/Icon';
@@ -16,7 +15,7 @@ import { JourneyStore } from '../../state/JourneyStore';
 import { currentUserId } from '../../state/useUserStore';
 import { useCurrentDate } from '../../time/labels';
 import { ChronometerTiles } from './ChronometerTiles';
-import { mapRegion } from './mapRegion';
+import { JourneyMap } from './JourneyMap';
 import { NoteField } from './NoteField';
 import { SelectJourneyModal } from './SelectJourneyModal';
 import { RunningLimit } from './RunningLimit';
@@ -83,7 +82,6 @@ export function Journey() {
   useNetworkAddress();
   const { location } = useLocation();
   const { currentDate } = useCurrentDate(new Date());
-  const region = mapRegion(location);
 
   const projectTitle = i18n.t('AddJourneysPage_ButtonSelectProjectTitle');
   const projectSubtitle = projectId ?? i18n.t('AddJourneysPage_ButtonSelectProjectSubtitle');
@@ -104,14 +102,7 @@ export function Journey() {
             {i18n.t('AddJourneysPage_Title')}
           </Text>
           <Text style={styles.date}>{currentDate}</Text>
-          <MapView
-            region={region}
-            label={i18n.t('AddJourneysPage_LabelMap', {
-              latitude: region.latitude,
-              longitude: region.longitude,
-            })}
-            style={styles.map}
-          />
+          <JourneyMap location={location} style={styles.map} />
           <RunningChronometer />
           <RunningNotSynced />
           <RunningStartRow />

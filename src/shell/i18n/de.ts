@@ -64,6 +64,8 @@ const de: Translations = {
   Common_LabelSecondCount_one: '{{count}} Sekunde',
   Common_LabelSecondCount_other: '{{count}} Sekunden',
   AddJourneysPage_LabelMap: 'Karte bei den Koordinaten {{latitude}}, {{longitude}}',
+  AddJourneysPage_LabelPositionUnavailable: 'Position nicht verfügbar',
+  AddJourneysPage_LabelMapAttribution: '© OpenStreetMap-Mitwirkende',
   AddProjectPage_LabelColor: 'Farbe',
   AddProjectPage_LabelColorPeach: 'Pfirsich',
   AddProjectPage_LabelColorPink: 'Rosa',
@@ -109,8 +111,14 @@ const de: Translations = {
   ChatPage_MessageRateLimited:
     'Zu viele Nachrichten in kurzer Zeit. Bitte einen Moment warten und erneut versuchen.',
   ChatPage_MessageDailyLimit:
-    'Das heutige Limit für die Assistentin ist erreicht. Bitte morgen erneut versuchen.',
+    'Das heutige Limit für die Assistentin ist erreicht. Bitte später erneut versuchen.',
   ChatPage_MessageTooLong: 'Eine Nachricht darf höchstens 8.000 Zeichen lang sein.',
+  ChatPage_MessageDailyLimitToday:
+    'Das Tageslimit für die Assistentin ist erreicht. Sie ist heute ab {{time}} Uhr wieder verfügbar.',
+  ChatPage_MessageDailyLimitTomorrow:
+    'Das Tageslimit für die Assistentin ist erreicht. Sie ist morgen ab {{time}} Uhr wieder verfügbar.',
+  ChatPage_MessageDailyLimitOnDate:
+    'Das Tageslimit für die Assistentin ist erreicht. Sie ist am {{date}} ab {{time}} Uhr wieder verfügbar.',
   Common_MessageLoadFailed:
     'Die App konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
   Common_ButtonTryAgain: 'Erneut versuchen',

@@ -62,6 +62,8 @@ const en = {
   Common_LabelSecondCount_one: '{{count}} second',
   Common_LabelSecondCount_other: '{{count}} seconds',
   AddJourneysPage_LabelMap: 'Map at {{latitude}}, {{longitude}}',
+  AddJourneysPage_LabelPositionUnavailable: 'Position unavailable',
+  AddJourneysPage_LabelMapAttribution: '© OpenStreetMap contributors',
   AddProjectPage_LabelColor: 'Color',
   AddProjectPage_LabelColorPeach: 'Peach',
   AddProjectPage_LabelColorPink: 'Pink',
@@ -105,8 +107,14 @@ const en = {
   ChatPage_MessageRateLimited:
     'Too many messages in a short time. Please wait a moment and try again.',
   ChatPage_MessageDailyLimit:
-    "You have reached today's limit for the assistant. Please try again tomorrow.",
+    "You have reached today's limit for the assistant. Please try again later.",
   ChatPage_MessageTooLong: 'A message can be at most 8,000 characters long.',
+  ChatPage_MessageDailyLimitToday:
+    'You have reached the daily limit for the assistant. It is available again today at {{time}}.',
+  ChatPage_MessageDailyLimitTomorrow:
+    'You have reached the daily limit for the assistant. It is available again tomorrow at {{time}}.',
+  ChatPage_MessageDailyLimitOnDate:
+    'You have reached the daily limit for the assistant. It is available again on {{date}} at {{time}}.',
   Common_MessageLoadFailed: 'The app could not be loaded. Check your connection and try again.',
   Common_ButtonTryAgain: 'Try again',
   Common_MessageSomethingWentWrong: 'Something went wrong.',

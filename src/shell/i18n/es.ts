@@ -64,6 +64,8 @@ const es: Translations = {
   Common_LabelSecondCount_one: '{{count}} segundo',
   Common_LabelSecondCount_other: '{{count}} segundos',
   AddJourneysPage_LabelMap: 'Mapa en las coordenadas {{latitude}}, {{longitude}}',
+  AddJourneysPage_LabelPositionUnavailable: 'Ubicación no disponible',
+  AddJourneysPage_LabelMapAttribution: '© colaboradores de OpenStreetMap',
   AddProjectPage_LabelColor: 'Color',
   AddProjectPage_LabelColorPeach: 'Durazno',
   AddProjectPage_LabelColorPink: 'Rosa',
@@ -108,8 +110,14 @@ const es: Translations = {
   ChatPage_MessageRateLimited:
     'Demasiados mensajes en poco tiempo. Espera un momento e inténtalo de nuevo.',
   ChatPage_MessageDailyLimit:
-    'Llegaste al límite de hoy de la asistente. Inténtalo de nuevo mañana.',
+    'Llegaste al límite de hoy de la asistente. Inténtalo de nuevo más tarde.',
   ChatPage_MessageTooLong: 'Un mensaje puede tener como máximo 8000 caracteres.',
+  ChatPage_MessageDailyLimitToday:
+    'Llegaste al límite diario de la asistente. Vuelve a estar disponible hoy a las {{time}}.',
+  ChatPage_MessageDailyLimitTomorrow:
+    'Llegaste al límite diario de la asistente. Vuelve a estar disponible mañana a las {{time}}.',
+  ChatPage_MessageDailyLimitOnDate:
+    'Llegaste al límite diario de la asistente. Vuelve a estar disponible el {{date}} a las {{time}}.',
   Common_MessageLoadFailed: 'No se pudo cargar la app. Revisa tu conexión e inténtalo de nuevo.',
   Common_ButtonTryAgain: 'Reintentar',
   Common_MessageSomethingWentWrong: 'Algo salió mal.',

@@ -64,6 +64,8 @@ const it: Translations = {
   Common_LabelSecondCount_one: '{{count}} secondo',
   Common_LabelSecondCount_other: '{{count}} secondi',
   AddJourneysPage_LabelMap: 'Mappa alle coordinate {{latitude}}, {{longitude}}',
+  AddJourneysPage_LabelPositionUnavailable: 'Posizione non disponibile',
+  AddJourneysPage_LabelMapAttribution: '© collaboratori di OpenStreetMap',
   AddProjectPage_LabelColor: 'Colore',
   AddProjectPage_LabelColorPeach: 'Pesca',
   AddProjectPage_LabelColorPink: 'Rosa',
@@ -105,8 +107,15 @@ const it: Translations = {
   AddJourneysPage_MessageNoProjects: 'Non hai ancora nessun progetto.',
   ChatPage_MessageSendFailed: "L'assistente non è riuscita a rispondere. Riprova.",
   ChatPage_MessageRateLimited: 'Troppi messaggi in poco tempo. Attendi un momento e riprova.',
-  ChatPage_MessageDailyLimit: "Hai raggiunto il limite di oggi per l'assistente. Riprova domani.",
+  ChatPage_MessageDailyLimit:
+    "Hai raggiunto il limite di oggi per l'assistente. Riprova più tardi.",
   ChatPage_MessageTooLong: 'Un messaggio può contenere al massimo 8.000 caratteri.',
+  ChatPage_MessageDailyLimitToday:
+    "Hai raggiunto il limite giornaliero dell'assistente. Sarà di nuovo disponibile oggi alle {{time}}.",
+  ChatPage_MessageDailyLimitTomorrow:
+    "Hai raggiunto il limite giornaliero dell'assistente. Sarà di nuovo disponibile domani alle {{time}}.",
+  ChatPage_MessageDailyLimitOnDate:
+    "Hai raggiunto il limite giornaliero dell'assistente. Sarà di nuovo disponibile il {{date}} alle {{time}}.",
   Common_MessageLoadFailed: "Impossibile caricare l'app. Controlla la connessione e riprova.",
   Common_ButtonTryAgain: 'Riprova',
   Common_MessageSomethingWentWrong: 'Qualcosa è andato storto.',

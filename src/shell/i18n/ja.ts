@@ -64,6 +64,8 @@ const ja: Translations = {
   Common_LabelSecondCount_one: '{{count}}秒',
   Common_LabelSecondCount_other: '{{count}}秒',
   AddJourneysPage_LabelMap: '座標 {{latitude}}, {{longitude}} の地図',
+  AddJourneysPage_LabelPositionUnavailable: '位置情報を取得できません',
+  AddJourneysPage_LabelMapAttribution: '© OpenStreetMap の貢献者',
   AddProjectPage_LabelColor: '色',
   AddProjectPage_LabelColorPeach: 'ピーチ',
   AddProjectPage_LabelColorPink: 'ピンク',
@@ -108,8 +110,14 @@ const ja: Translations = {
   ChatPage_MessageRateLimited:
     '短時間に送信されたメッセージが多すぎます。しばらく待ってからもう一度お試しください。',
   ChatPage_MessageDailyLimit:
-    '本日のアシスタントの利用上限に達しました。明日もう一度お試しください。',
+    '本日のアシスタントの利用上限に達しました。しばらくしてからもう一度お試しください。',
   ChatPage_MessageTooLong: 'メッセージは8,000文字以内で入力してください。',
+  ChatPage_MessageDailyLimitToday:
+    'アシスタントの1日の利用上限に達しました。今日の{{time}}から再び利用できます。',
+  ChatPage_MessageDailyLimitTomorrow:
+    'アシスタントの1日の利用上限に達しました。明日の{{time}}から再び利用できます。',
+  ChatPage_MessageDailyLimitOnDate:
+    'アシスタントの1日の利用上限に達しました。{{date}}の{{time}}から再び利用できます。',
   Common_MessageLoadFailed:
     'アプリを読み込めませんでした。接続を確認して、もう一度お試しください。',
   Common_ButtonTryAgain: '再試行',

@@ -64,6 +64,8 @@ const pt: Translations = {
   Common_LabelSecondCount_one: '{{count}} segundo',
   Common_LabelSecondCount_other: '{{count}} segundos',
   AddJourneysPage_LabelMap: 'Mapa nas coordenadas {{latitude}}, {{longitude}}',
+  AddJourneysPage_LabelPositionUnavailable: 'Posição indisponível',
+  AddJourneysPage_LabelMapAttribution: '© colaboradores do OpenStreetMap',
   AddProjectPage_LabelColor: 'Cor',
   AddProjectPage_LabelColorPeach: 'Pêssego',
   AddProjectPage_LabelColorPink: 'Rosa',
@@ -108,8 +110,14 @@ const pt: Translations = {
   ChatPage_MessageRateLimited:
     'Muitas mensagens em pouco tempo. Aguarde um momento e tente novamente.',
   ChatPage_MessageDailyLimit:
-    'Você atingiu o limite de hoje da assistente. Tente novamente amanhã.',
+    'Você atingiu o limite de hoje da assistente. Tente novamente mais tarde.',
   ChatPage_MessageTooLong: 'Uma mensagem pode ter no máximo 8.000 caracteres.',
+  ChatPage_MessageDailyLimitToday:
+    'Você atingiu o limite diário da assistente. Ela volta a ficar disponível hoje às {{time}}.',
+  ChatPage_MessageDailyLimitTomorrow:
+    'Você atingiu o limite diário da assistente. Ela volta a ficar disponível amanhã às {{time}}.',
+  ChatPage_MessageDailyLimitOnDate:
+    'Você atingiu o limite diário da assistente. Ela volta a ficar disponível em {{date}} às {{time}}.',
   Common_MessageLoadFailed:
     'Não foi possível carregar o app. Verifique sua conexão e tente novamente.',
   Common_ButtonTryAgain: 'Tentar novamente',
