@@ -11,8 +11,11 @@ export type UserData = {
   [key: string]: unknown;
 };
 
-/** Why the last session ended, when the sign-in screen should say so: 'ended' by the service. */
-export type SessionNotice = 'ended';
+/**
+ * Why the last session ended, when the sign-in screen should say so: 'ended' by the service,
+ * 'deleted' with the account.
+ */
+export type SessionNotice = 'ended' | 'deleted';
 
 type UserState = {
   userData: UserData;

@@ -585,6 +585,25 @@ export function createOutbox({
         for (const entry of gone) await tx.delete('outbox-aside', keyOf(entry.seq));
       });
     },
+    /**
+     * Drops every entry of the user, queued or set aside, once no send is under way (the
+     * account goes: none of it may reach the server after its documents are removed).
+     */
+    async discardUser(userId: string): Promise<void> {
+      await opened();
+      await exclusive(`outbox:${records.name}`, () =>
+        write(async (tx) => {
+          const stored = await readRecords(tx);
+          for (const entry of stored.entries) {
+            if (entry.userId === userId) await tx.delete('outbox', keyOf(entry.seq));
+          }
+          for (const entry of stored.setAside) {
+            if (entry.userId === userId) await tx.delete('outbox-aside', keyOf(entry.seq));
+          }
+        }),
+      );
+      releaseWaitersAsPending(userId);
+    },
     subscribe(listener: () => void): () => void {
       void opened();
       listeners.add(listener);
