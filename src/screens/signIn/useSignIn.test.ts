@@ -101,7 +101,7 @@ describe('useSignIn', () => {
     const { result: hook } = typed('Ana@Example.com', password);
     await act(() => hook.current.login());
     expect(signIn).toHaveBeenCalledWith('Ana@Example.com', password);
-    expect(useUserStore.getState().userData).toEqual(result);
+    expect(useUserStore.getState().userData).toEqual({ user: { uid: 'u1', email: null } });
   });
 
   it('makes one request for a double press while busy, and shows busy until it ends', async () => {
