@@ -7,7 +7,7 @@ const OWN_COLLECTIONS: readonly CollectionName[] = ['Journeys', 'Projects', 'Jou
 const PER_COMMIT = 500;
 
 /** Removes every document of the user: journeys, projects and the marks of deleted journeys. */
-export async function removeUserDocuments(uid: string, db: Database = backend.db): Promise<void> {
+export async function removeUserDocuments(uid: string, db: Database): Promise<void> {
   for (const collection of OWN_COLLECTIONS) {
     while ((await db.removeUserDocs(collection, uid, PER_COMMIT)) > 0);
   }
@@ -20,15 +20,5 @@ export const sendsPasswordResetEmail = (): boolean => backend.auth.sendsPassword
 export const sendPasswordReset = (email: string): Promise<void> =>
   backend.auth.sendPasswordReset(email);
 
-export const signedInRecently = (uid: string): Promise<boolean> =>
-  backend.auth.signedInRecently(uid);
-
-export const reauthenticate = (uid: string, password: string): Promise<void> =>
-  backend.auth.reauthenticate(uid, password);
-
 export const changePassword = (uid: string, current: string, next: string): Promise<void> =>
   backend.auth.changePassword(uid, current, next);
-
-/** Removes the account itself, once its documents are gone. */
-export const deleteAccountOfBackend = (uid: string): Promise<void> =>
-  backend.auth.deleteAccount(uid);
