@@ -101,6 +101,36 @@ describe.each(builds)('the account on the %s build', (kind) => {
     await signUp(page, email);
     expect(await storedUid(page)).not.toBe(uid);
   });
+
+  it('changes the password once the current one is given, and signs in with the new one only', async () => {
+    const page = await (await devices.open()).newPage();
+    await page.goto(appUrl(kind));
+    const email = newEmail('password');
+    await signUp(page, email);
+    await openAccount(page, email);
+    const current = page.getByLabel('Current password', { exact: true });
+    const next = page.getByLabel('New password', { exact: true });
+
+    await current.fill('not-the-password');
+    await next.fill('another-good-one');
+    await button(page, 'Change password').click();
+    await page.getByText('That password is not correct.', { exact: true }).waitFor();
+
+    await current.fill(PASSWORD);
+    await button(page, 'Change password').click();
+    await page.getByText('Your password has been changed.', { exact: true }).waitFor();
+
+    await button(page, 'Back').click();
+    await button(page, 'Sign out 1.0.7').click();
+    await button(page, 'SIM').click();
+    await page.getByLabel('User', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await button(page, 'Login').click();
+    await page.getByText('Sign in failed', { exact: true }).waitFor();
+    await page.getByLabel('Password', { exact: true }).fill('another-good-one');
+    await button(page, 'Login').click();
+    await page.getByText('Welcome, ', { exact: false }).waitFor();
+  });
 });
 
 describe('"Forgot password?" on the local build', () => {
