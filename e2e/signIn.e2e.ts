@@ -140,7 +140,7 @@ describe('sign-in screen', () => {
     const device = await newDevice(browser);
     const page = await device.newPage();
     await page.goto(appUrl());
-    await fillForm(page, 'ana+work@example.com', 'short');
+    await fillForm(page, 'ana!work@example.com', 'short');
     await page.getByLabel('Password', { exact: true }).press('Enter');
     const emailHint = page.getByRole('alert').filter({ hasText: 'letters without accents' });
     const passwordHint = page.getByText('The password needs at least 8 characters', {

@@ -44,6 +44,7 @@ const glyphs = {
   'alert-circle': ['Ionicons', 'alert-circle'],
   'bar-chart': ['Ionicons', 'bar-chart'],
   'cloud-offline': ['Ionicons', 'cloud-offline-outline'],
+  user: ['Feather', 'user'],
 };
 
 // Target metrics: a 1-em line box with the baseline where most vendor fonts put it.

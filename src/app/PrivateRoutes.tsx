@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { Chat } from '../assistant/Chat';
+import { Account } from '../screens/account/Account';
 import { AddProject } from '../screens/addProject/AddProject';
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Journey } from '../screens/journey/Journey';
@@ -34,6 +35,7 @@ export function PrivateRoutes() {
         <Private.Screen name="listJourney" component={ListJourney} />
         <Private.Screen name="Reports" component={Reports} />
         <Private.Screen name="Chat" component={Chat} />
+        <Private.Screen name="Account" component={Account} />
       </Private.Navigator>
       <StillWorking />
     </>

@@ -587,6 +587,60 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
         expect(texts.length).toBeGreaterThan(0);
         for (const text of texts) expect(text).not.toContain('a-secret-password');
       });
+
+      it('changes the password once the current one is given again', async () => {
+        const backend = subject.device();
+        const email = uniqueEmail();
+        const { uid } = (await backend.auth.createAccount(email, 'password1')).user;
+        await expect(backend.auth.reauthenticate(uid, 'password1')).resolves.toBeUndefined();
+        await backend.auth.changePassword(uid, 'password1', 'a new one 2');
+        const other = subject.device();
+        await expect(other.auth.signIn(email, 'password1')).rejects.toMatchObject({
+          code: 'auth/invalid-credential',
+        });
+        expect((await other.auth.signIn(email, 'a new one 2')).user.uid).toBe(uid);
+        if (subject.storedTexts) {
+          for (const text of await subject.storedTexts()) expect(text).not.toContain('a new one 2');
+        }
+      });
+
+      it.each([
+        ['a wrong current password', 'password9', 'a new one 2', 'auth/invalid-credential'],
+        ['a new password the service finds too short', 'password1', '12345', 'auth/weak-password'],
+      ])('keeps the password with %s', async (_case, current, next, code) => {
+        const backend = subject.device();
+        const email = uniqueEmail();
+        const { uid } = (await backend.auth.createAccount(email, 'password1')).user;
+        await expect(backend.auth.changePassword(uid, current, next)).rejects.toMatchObject({
+          code,
+        });
+        expect((await subject.device().auth.signIn(email, 'password1')).user.uid).toBe(uid);
+      });
+
+      it('deletes the account: it signs in no more, and its address is free again', async () => {
+        const backend = subject.device();
+        const email = uniqueEmail();
+        const { uid } = (await backend.auth.createAccount(email, 'password1')).user;
+        expect(await backend.auth.signedInRecently(uid)).toBe(true);
+        await backend.auth.deleteAccount(uid);
+        await expect(subject.device().auth.signIn(email, 'password1')).rejects.toMatchObject({
+          code: 'auth/invalid-credential',
+        });
+        const again = await subject.device().auth.createAccount(email, 'password2');
+        expect(again.user.uid).not.toBe(uid);
+      });
+
+      it('acts on the signed-in account only', async () => {
+        const backend = subject.device();
+        const other = (await subject.device().auth.createAccount(uniqueEmail(), 'password1')).user;
+        await backend.auth.createAccount(uniqueEmail(), 'password1');
+        await expect(backend.auth.deleteAccount(other.uid)).rejects.toMatchObject({
+          code: 'auth/user-mismatch',
+        });
+        await expect(
+          backend.auth.changePassword(other.uid, 'password1', 'password2'),
+        ).rejects.toMatchObject({ code: 'auth/user-mismatch' });
+      });
     });
   },
 );

@@ -40,6 +40,8 @@ export function withDeadlines(backend: Backend, ms: number): Backend {
       query: (collection, filters) => timed(db.query(collection, filters), `query ${collection}`),
       queryRange: (collection, filters, range) =>
         timed(db.queryRange(collection, filters, range), `ranged query ${collection}`),
+      removeUserDocs: (collection, uid, max) =>
+        timed(db.removeUserDocs(collection, uid, max), `removal from ${collection}`),
       timestampNow: () => db.timestampNow(),
       timestampFromDate: (date) => db.timestampFromDate(date),
     },
@@ -50,6 +52,14 @@ export function withDeadlines(backend: Backend, ms: number): Backend {
       idToken: () => timed(auth.idToken(), 'ID token'),
       clockOffset: () => timed(auth.clockOffset(), 'clock'),
       watchUser: (listener) => auth.watchUser(listener),
+      sendsPasswordResetEmail: auth.sendsPasswordResetEmail,
+      sendPasswordReset: (email) => timed(auth.sendPasswordReset(email), 'password reset'),
+      signedInRecently: (uid) => timed(auth.signedInRecently(uid), 'sign-in age'),
+      reauthenticate: (uid, password) =>
+        timed(auth.reauthenticate(uid, password), 're-authentication'),
+      changePassword: (uid, current, next) =>
+        timed(auth.changePassword(uid, current, next), 'password change'),
+      deleteAccount: (uid) => timed(auth.deleteAccount(uid), 'account deletion'),
     },
   };
 }

@@ -78,6 +78,8 @@ export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>)
     query: async (collection, filters) => (await loaded()).db.query(collection, filters),
     queryRange: async (collection, filters, range) =>
       (await loaded()).db.queryRange(collection, filters, range),
+    removeUserDocs: async (collection, uid, max) =>
+      (await loaded()).db.removeUserDocs(collection, uid, max),
     timestampNow: () => LocalTimestamp.now(),
     timestampFromDate: (date) => LocalTimestamp.fromDate(date),
   };
@@ -108,6 +110,14 @@ export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>)
             watch.stop?.();
           };
         },
+        sendsPasswordResetEmail: kind === 'firebase',
+        sendPasswordReset: async (email) => (await loaded()).auth.sendPasswordReset(email),
+        signedInRecently: async (uid) => (await loaded()).auth.signedInRecently(uid),
+        reauthenticate: async (uid, password) =>
+          (await loaded()).auth.reauthenticate(uid, password),
+        changePassword: async (uid, current, next) =>
+          (await loaded()).auth.changePassword(uid, current, next),
+        deleteAccount: async (uid) => (await loaded()).auth.deleteAccount(uid),
       },
     },
     preload: () => {

@@ -467,6 +467,53 @@ describeRules('security rules', () => {
     ],
   ];
 
+  /** A delete sent as it is, with the device's own ID token: no read before it. */
+  async function deleteDirectly(device: Backend, collection: string, id: string) {
+    const { host, firestorePort, projectId } = emulators!;
+    const token = await device.auth.idToken();
+    const response = await fetch(
+      `http://${host}:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents/${collection}/${id}`,
+      { method: 'DELETE', headers: token ? { Authorization: `Bearer ${token}` } : {} },
+    );
+    return response.status;
+  }
+
+  it('lets a user delete their own journeys, projects and deletion marks, and nobody else’s', async () => {
+    const projectId = await alice.db.add('Projects', project());
+    await markDeleted({});
+    const bobProject = await bob.db.add('Projects', project({ UserId: bobId }));
+    const owned: [string, string][] = [
+      ['Journeys', journeyId],
+      ['Projects', projectId],
+      ['JourneyDeletions', deletedId],
+    ];
+    for (const [collection, id] of owned) {
+      expect([collection, await deleteDirectly(bob, collection, id)]).toEqual([collection, 403]);
+      expect([collection, await deleteDirectly(anonymous, collection, id)]).toEqual([
+        collection,
+        403,
+      ]);
+    }
+    await expect(bob.db.removeUserDocs('Projects', aliceId, 500)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const left = async (uid: string) => {
+      const counts: number[] = [];
+      for (const collection of ['Journeys', 'Projects', 'JourneyDeletions'] as const) {
+        counts.push(await subject.countUnchecked(collection, uid));
+      }
+      return counts;
+    };
+    expect(await left(aliceId)).toEqual([1, 1, 1]);
+
+    for (const collection of ['Journeys', 'Projects', 'JourneyDeletions'] as const) {
+      expect(await alice.db.removeUserDocs(collection, aliceId, 500)).toBe(1);
+    }
+    expect(await left(aliceId)).toEqual([0, 0, 0]);
+    expect(await left(bobId)).toEqual([0, 1, 0]);
+    expect(await deleteDirectly(bob, 'Projects', bobProject)).toBe(200);
+  });
+
   it('removes a deleted journey from the user’s journeys', async () => {
     await remove(alice);
     expect(await alice.db.query('Journeys', [{ field: 'UserId', value: aliceId }])).toEqual([]);

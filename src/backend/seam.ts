@@ -91,6 +91,11 @@ export interface Database {
     filters: EqualityFilter[],
     range: TimeRange,
   ): Promise<StoredDoc[]>;
+  /**
+   * Removes up to `max` (at most 500) of the documents whose `UserId` is `uid`, in one commit,
+   * and resolves to how many went: call again until it answers 0.
+   */
+  removeUserDocs(collection: CollectionName, uid: string, max: number): Promise<number>;
   timestampNow(): BackendTimestamp;
   timestampFromDate(date: Date): BackendTimestamp;
 }
@@ -123,6 +128,30 @@ export interface AuthService {
    * embedded backend keeps no session of its own and never calls it.
    */
   watchUser(listener: (uid: string | null) => void): () => void;
+  /**
+   * Whether a forgotten password can be reset by an e-mail the service sends. The embedded
+   * backend sends no e-mail: its accounts live on the device only.
+   */
+  readonly sendsPasswordResetEmail: boolean;
+  /**
+   * Sends the reset e-mail to the address. Resolves as well when no account has it, so the
+   * answer never tells whether one does; rejects auth/operation-not-allowed on the embedded backend.
+   */
+  sendPasswordReset(email: string): Promise<void>;
+  /**
+   * The methods below act on the signed-in account `uid` and reject auth/user-mismatch when
+   * another one (or none) is signed in.
+   *
+   * Whether the account was signed in to recently enough for the service to delete it without
+   * asking for the password again (asks the server on Firebase: fails without a connection).
+   */
+  signedInRecently(uid: string): Promise<boolean>;
+  /** Checks the password again; rejects auth/invalid-credential (or auth/wrong-password) when wrong. */
+  reauthenticate(uid: string, password: string): Promise<void>;
+  /** Re-authenticates with `current`, then sets `next`; rejects auth/weak-password for a short one. */
+  changePassword(uid: string, current: string, next: string): Promise<void>;
+  /** Removes the account itself; rejects auth/requires-recent-login when the sign-in is too old. */
+  deleteAccount(uid: string): Promise<void>;
 }
 
 export interface Backend {

@@ -211,6 +211,10 @@ export function createJourneyRecord(outbox: Outbox) {
     forget(userId: string, journeyId: string) {
       if (server.get(userId)?.delete(journeyId)) changed();
     },
+    /** Lets go of everything read for the user. */
+    forgetUser(userId: string) {
+      if (server.delete(userId)) changed();
+    },
     /** The server's copy of a journey as last read, without the device's work. */
     read: (userId: string, journeyId: string) => server.get(userId)?.get(journeyId),
 

@@ -197,9 +197,19 @@ export function createRunningJourney(ctx: JourneyContext) {
     return date && !Number.isNaN(date.getTime()) ? date : undefined;
   }
 
+  /** The user's running journey and draft leave the device (the account is gone). */
+  function forgetUser(userId: string) {
+    if (held()?.UserId === userId) CurrentJourneyStore.getState().clear();
+    if (draftNow().OwnerId === userId) {
+      JourneyStore.getState().clear();
+      JourneyStore.getState().setOwnerId('');
+    }
+  }
+
   return {
     follow,
     held,
+    forgetUser,
     draftNow,
     findRunning,
     draftBelongsTo,

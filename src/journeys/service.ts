@@ -58,8 +58,17 @@ export function createJourneyService(
   const reads = createJourneyReads(ctx);
   const commands = createJourneyCommands(ctx, reads, running);
   const { startOnDevice, keepDraftFor, unsentCount, getActiveJourney } = running;
+  /** The user's work not sent yet leaves the device; nothing of it is sent after this. */
+  const dropUserWork = (userId: string) => outbox.discardUser(userId);
+  /** What the device keeps of the user's journeys goes: what was read, the running journey, the draft. */
+  function forgetUser(userId: string) {
+    record.forgetUser(userId);
+    running.forgetUser(userId);
+  }
   return {
     outbox,
+    dropUserWork,
+    forgetUser,
     record,
     syncOutcome,
     startOnDevice,

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { signOutOfBackend } from '../backend/auth';
 import { CurrentJourneyStore } from '../state/CurrentJourneyStore';
 import { JourneyStore } from '../state/JourneyStore';
-import { useUserStore } from '../state/useUserStore';
+import { isSignedIn, useUserStore } from '../state/useUserStore';
 import { Header } from './Header';
 
 const mockGoBack = jest.fn();
@@ -44,9 +44,11 @@ describe('Header', () => {
 
   it('"Não" keeps the user signed in', () => {
     render(<Header noBackButton logout />);
+    const before = useUserStore.getState().userData;
     fireEvent.press(screen.getByLabelText('Sign out 1.0.7'));
     pressDialogButton('Não');
-    expect(useUserStore.getState().userData).toEqual(session);
+    expect(useUserStore.getState().userData).toBe(before);
+    expect(isSignedIn(before)).toBe(true);
     expect(signOutOfBackend).not.toHaveBeenCalled();
   });
 

@@ -20,6 +20,7 @@ export const glyphMap = {
   'alert-circle': 0xe010,
   'bar-chart': 0xe011,
   'cloud-offline': 0xe012,
+  user: 0xe013,
 } as const;
 
 export type GlyphName = keyof typeof glyphMap;

@@ -1,4 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import { isSignedIn } from './useUserStore';
 
 const mockSecureMemory = new Map<string, string>();
 const mockReadFailure = new Set<string>();
@@ -88,7 +91,7 @@ describe('persistent stores across a restart', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     const second = await startApp();
-    expect(second.useUserStore.getState().userData).toEqual(session);
+    expect(second.useUserStore.getState().userData).toEqual({ user: { uid: 'u1', email: null } });
     expect(second.CurrentJourneyStore.getState().currentJourney).toEqual(running);
     expect(second.JourneyStore.getState()).toMatchObject({
       Observation: 'note kept',
@@ -140,6 +143,57 @@ describe('what an earlier version stored', () => {
     expect(CurrentJourneyStore.getState().currentJourney).toEqual(expected);
     expect(CurrentJourneyStore.getState().currentJourney?.StartDateTime ?? null).toEqual(
       expected && expect.any(Date),
+    );
+  });
+
+  it('moves the whole sign-in result it kept as the session over to the session alone', async () => {
+    const { entry } = require('./testing/storedSignInResult.fixture.json') as { entry: string };
+    const { refreshToken, idToken } = JSON.parse(entry).state.userData._tokenResponse;
+    mockSecureMemory.set('userData', entry);
+
+    const { useUserStore } = await startApp();
+    const session = {
+      user: { uid: 'Qx7bN2mKp4RtY8wZc1VdE5fGh3J2', email: 'ana.silva@example.com' },
+    };
+    expect(useUserStore.getState().userData).toEqual(session);
+    expect(isSignedIn(useUserStore.getState().userData)).toBe(true);
+    // Written back at once: no token is left in the app's own entry.
+    const now = mockSecureMemory.get('userData')!;
+    expect(JSON.parse(now)).toEqual({ state: { userData: session }, version: 1 });
+    expect(now).not.toContain(refreshToken);
+    expect(now).not.toContain(idToken);
+    expect(entry.length).toBeGreaterThan(3000);
+    expect(now.length).toBeLessThan(120);
+
+    // And the next start reads it as it is.
+    const again = await startApp();
+    expect(again.useUserStore.getState().userData).toEqual(session);
+  });
+
+  it.each([
+    ['an empty identity token', { user: { uid: 'u1' }, _tokenResponse: { idToken: '' } }],
+    ['no token response', { user: { uid: 'u1' } }],
+  ])('moves a signed-out sign-in result with %s over as no session', async (_case, userData) => {
+    mockSecureMemory.set('userData', stored({ userData }));
+    const { useUserStore } = await startApp();
+    expect(isSignedIn(useUserStore.getState().userData)).toBe(false);
+    expect(JSON.parse(mockSecureMemory.get('userData')!)).toEqual({
+      state: { userData: {} },
+      version: 1,
+    });
+  });
+
+  it('keeps only the session of a new sign-in', async () => {
+    const { useUserStore } = await startApp();
+    useUserStore.getState().setUserData({
+      user: { uid: 'u1', email: 'ana@example.com', stsTokenManager: { refreshToken: 'r-1' } },
+      _tokenResponse: { idToken: 'id-1', refreshToken: 'r-1' },
+    });
+    await waitFor(() =>
+      expect(JSON.parse(mockSecureMemory.get('userData') ?? '{}')).toEqual({
+        state: { userData: { user: { uid: 'u1', email: 'ana@example.com' } } },
+        version: 1,
+      }),
     );
   });
 

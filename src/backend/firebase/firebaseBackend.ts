@@ -5,12 +5,18 @@ import {
   type FirebaseOptions,
 } from 'firebase/app';
 import {
+  EmailAuthProvider,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  deleteUser,
   onAuthStateChanged,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  updatePassword,
   type Auth,
+  type User,
   type UserCredential,
 } from 'firebase/auth';
 import {
@@ -30,6 +36,7 @@ import {
   startAfter,
   updateDoc,
   where,
+  writeBatch,
   type Firestore,
   type QueryConstraint,
   type QuerySnapshot,
@@ -103,6 +110,9 @@ const storedDocs = (snapshot: QuerySnapshot): StoredDoc[] =>
   }));
 
 const SLOWEST_CLOCK_ANSWER_MS = 10_000;
+// Firebase wants a sign-in within the last 5 minutes to delete an account; a margin for the
+// time the deletion of the documents takes before it.
+const RECENT_SIGN_IN_MS = 4 * 60_000;
 
 export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
   // Every call waits until Auth has restored its user, so requests carry the right identity.
@@ -170,9 +180,36 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
       if (range.limit !== undefined) constraints.push(limit(range.limit));
       return storedDocs(await getDocs(query(collection(db, name), ...constraints)));
     },
+    async removeUserDocs(name, uid, max) {
+      await ready();
+      const found = await getDocs(
+        query(collection(db, name), where('UserId', '==', uid), limit(Math.min(max, 500))),
+      );
+      if (found.empty) return 0;
+      const batch = writeBatch(db);
+      for (const document of found.docs) batch.delete(document.ref);
+      await batch.commit();
+      return found.size;
+    },
     timestampNow: () => Timestamp.now(),
     timestampFromDate: (date) => Timestamp.fromDate(date),
   };
+
+  async function signedInUser(uid: string): Promise<User> {
+    await ready();
+    const user = auth.currentUser;
+    if (!user || user.uid !== uid) {
+      throw new BackendError('auth/user-mismatch', 'Another account is signed in');
+    }
+    return user;
+  }
+
+  async function reauthenticate(uid: string, password: string): Promise<User> {
+    const user = await signedInUser(uid);
+    if (!user.email) throw new BackendError('auth/invalid-credential', 'Account without e-mail');
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+    return user;
+  }
 
   const authService: AuthService = {
     signIn: async (email, password) =>
@@ -208,6 +245,26 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
         unsubscribe();
       };
     },
+    sendsPasswordResetEmail: true,
+    async sendPasswordReset(email) {
+      try {
+        await sendPasswordResetEmail(auth, email);
+      } catch (error) {
+        // Projects without e-mail enumeration protection say so: the screen must not.
+        if ((error as FirebaseError).code !== 'auth/user-not-found') throw error;
+      }
+    },
+    async signedInRecently(uid) {
+      const user = await signedInUser(uid);
+      // A fresh token: both times are then the server's, whatever this device's clock says.
+      const { authTime, issuedAtTime } = await user.getIdTokenResult(true);
+      return Date.parse(issuedAtTime) - Date.parse(authTime) < RECENT_SIGN_IN_MS;
+    },
+    reauthenticate: async (uid, password) => void (await reauthenticate(uid, password)),
+    async changePassword(uid, current, next) {
+      await updatePassword(await reauthenticate(uid, current), next);
+    },
+    deleteAccount: async (uid) => deleteUser(await signedInUser(uid)),
   };
 
   return { kind: 'firebase', db: database, auth: authService };

@@ -80,6 +80,32 @@ export function createLocalAuth(store: () => Promise<DeviceStore>): AuthService 
     }
   }
 
+  /** The account of the signed-in user `uid`, as stored under its key. */
+  async function accountOf(
+    uid: string,
+  ): Promise<{ key: string; text: string; account: LocalAccount }> {
+    const [entries, signedIn] = await (
+      await store()
+    ).transaction(
+      'read',
+      async (tx) =>
+        [await tx.listEntries('account'), await tx.getEntry('meta', 'session')] as const,
+    );
+    // A session from before this store kept one has none here: the app's own session stands.
+    if (signedIn !== null && signedIn !== JSON.stringify({ uid })) throw authError('user-mismatch');
+    for (const { key, value } of entries) {
+      const account = parseAccount(value);
+      if (account?.uid === uid) return { key, text: value, account };
+    }
+    throw authError('user-mismatch');
+  }
+
+  async function checked(uid: string, password: string) {
+    const found = await accountOf(uid);
+    if (!(await verifyPassword(password, found.account))) throw authError('invalid-credential');
+    return found;
+  }
+
   return {
     async signIn(email, password) {
       const key = accountKey(email);
@@ -123,5 +149,42 @@ export function createLocalAuth(store: () => Promise<DeviceStore>): AuthService 
     idToken: async () => null,
     clockOffset: async () => 0,
     watchUser: () => () => undefined,
+
+    // The accounts live on this device alone: there is nobody to send an e-mail.
+    sendsPasswordResetEmail: false,
+    sendPasswordReset: async () => {
+      throw authError('operation-not-allowed');
+    },
+    signedInRecently: async (uid) => {
+      await accountOf(uid);
+      return true;
+    },
+    reauthenticate: async (uid, password) => void (await checked(uid, password)),
+
+    async changePassword(uid, current, next) {
+      const { key, text, account } = await checked(uid, current);
+      if (next.length < 6) throw authError('weak-password');
+      const changed = JSON.stringify({ ...account, ...(await hashPassword(next)) });
+      await (
+        await store()
+      ).transaction('write', async (tx) => {
+        // Changed meanwhile (another tab): the password checked may no longer be the account's.
+        if ((await tx.getEntry('account', key)) !== text) throw authError('invalid-credential');
+        await tx.putEntry('account', key, changed);
+      });
+    },
+
+    async deleteAccount(uid) {
+      const { key } = await accountOf(uid);
+      await (
+        await store()
+      ).transaction('write', async (tx) => {
+        await tx.deleteEntry('account', key);
+        const session = await tx.getEntry('meta', 'session');
+        if (session !== null && session === JSON.stringify({ uid })) {
+          await tx.deleteEntry('meta', 'session');
+        }
+      });
+    },
   };
 }

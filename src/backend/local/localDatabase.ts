@@ -284,6 +284,14 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
         );
       }),
 
+    // By the user index, so a document that can no longer be decoded goes with the rest.
+    removeUserDocs: (collection, uid, max) =>
+      transaction('write', async (tx) => {
+        const rows = (await tx.listDocs(collection, { uid })).slice(0, Math.max(0, max));
+        for (const row of rows) await tx.deleteDoc(collection, row.id);
+        return rows.length;
+      }),
+
     timestampNow: () => LocalTimestamp.now(),
     timestampFromDate: (date) => LocalTimestamp.fromDate(date),
   };

@@ -31,6 +31,8 @@ export type Subject = {
   /** Stores a document as given, past every check and rule: what an old or broken client left. */
   putUnchecked(collection: CollectionName, id: string, data: DocData): Promise<void>;
   dispose(): Promise<void>;
+  /** How many documents of the collection carry `uid` as their UserId, read past every rule. */
+  countUnchecked(collection: CollectionName, uid: string): Promise<number>;
   /** Every text the device keeps (local subjects only). */
   storedTexts?(): Promise<string[]>;
 };
@@ -52,6 +54,12 @@ function idbSubject(): Subject {
     // The embedded backend has no rules: its own write stores what it is given.
     putUnchecked: (collection, id, data) =>
       createLocalBackend(() => openIdbStore(name)).db.set(collection, id, data),
+    countUnchecked: async (collection, uid) =>
+      (
+        await createLocalBackend(() => openIdbStore(name)).db.query(collection, [
+          { field: 'UserId', value: uid },
+        ])
+      ).length,
     dispose: async () => undefined,
     storedTexts: async () => {
       const { openDB } = await import('idb');
@@ -77,6 +85,12 @@ function sqliteSubject(): Subject {
     device: () => createLocalBackend(() => store),
     putUnchecked: (collection, id, data) =>
       createLocalBackend(() => store).db.set(collection, id, data),
+    countUnchecked: async (collection, uid) =>
+      (
+        await createLocalBackend(() => store).db.query(collection, [
+          { field: 'UserId', value: uid },
+        ])
+      ).length,
     dispose: async () => undefined,
     storedTexts: async () =>
       ['docs', 'entries'].flatMap((table) =>
@@ -145,6 +159,28 @@ export function firebaseSubject(emulators: Emulators, { onDemand = false } = {})
         body: JSON.stringify({ fields }),
       });
       if (!response.ok) throw new Error(`putUnchecked failed: ${response.status}`);
+    },
+    async countUnchecked(collection, uid) {
+      const base = `http://${emulators.host}:${emulators.firestorePort}/v1/projects/${emulators.projectId}`;
+      const response = await fetch(`${base}/databases/(default)/documents:runQuery`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          structuredQuery: {
+            from: [{ collectionId: collection }],
+            where: {
+              fieldFilter: {
+                field: { fieldPath: 'UserId' },
+                op: 'EQUAL',
+                value: { stringValue: uid },
+              },
+            },
+          },
+        }),
+      });
+      if (!response.ok) throw new Error(`countUnchecked failed: ${response.status}`);
+      const rows = (await response.json()) as { document?: unknown }[];
+      return rows.filter((row) => row.document).length;
     },
     async dispose() {
       await Promise.all(apps.splice(0).map((app) => deleteApp(app)));

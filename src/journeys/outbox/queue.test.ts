@@ -362,6 +362,49 @@ describe('the outbox', () => {
     expect(again.outbox.setAside('u1').map((entry) => entry.subject)).toEqual(['b']);
   });
 
+  it("drops all of one user's work, queued and set aside, after the send under way, and only theirs", async () => {
+    const map = newDevice();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const user = { id: 'u1' as string | undefined };
+    const { outbox, calls } = outboxOn(map, {
+      user,
+      answer: async (entry) => {
+        if (entry.subject === 'refused') return Promise.reject({ code: 'permission-denied' });
+        if (entry.subject === 'slow') await held;
+        return 'sent';
+      },
+    });
+    await outbox.enqueue('u1', 'start', 'refused', {});
+    await outbox.enqueue('u1', 'start', 'slow', {});
+    await outbox.enqueue('u1', 'update', 'later', {});
+    await outbox.enqueue('u2', 'start', 'theirs', {});
+    const sending = outbox.drain();
+    const waiting = outbox.whenSettled('later', 60_000);
+    await new Promise<void>((resolve) => {
+      const check = () => (calls.length === 2 ? resolve() : setImmediate(check));
+      check();
+    });
+
+    const discarding = outbox.discardUser('u1');
+    release();
+    await Promise.all([sending, discarding]);
+    // The send under way ended first; what was queued behind it never went.
+    expect(calls.map((call) => call.subject)).toEqual(['refused', 'slow']);
+    expect(await waiting).toBe('pending');
+    expect(outbox.pendingCount('u1') + outbox.setAside('u1').length).toBe(0);
+    expect(outbox.pendingCount('u2')).toBe(1);
+    outbox.stop();
+
+    const again = outboxOn(map, { user: { id: 'u1' } });
+    await again.outbox.drain();
+    expect(again.calls).toEqual([]);
+    expect((await stored(map)).map((entry) => [entry.userId, entry.subject])).toEqual([
+      ['u2', 'theirs'],
+    ]);
+    expect(await recordsOf(map, 'outbox-aside')).toEqual([]);
+  });
+
   describe('two tabs on one device store', () => {
     it('keeps the work of both, numbered from one counter, and sends each once, one at a time', async () => {
       const device = newDevice();

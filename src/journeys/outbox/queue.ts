@@ -254,6 +254,8 @@ export function createOutbox({
   const waiters = new Set<Waiter>();
   const lastOutcome = new Map<string, SendOutcome>();
   const lastReason = new Map<string, Payload>();
+  /** Users whose work is being dropped: none of it is sent meanwhile. */
+  const dropping = new Set<string>();
 
   // Tabs on the same records hear each other (not on phones, where the app is alone).
   const channel =
@@ -436,7 +438,10 @@ export function createOutbox({
           console.warn('Outbox: device storage could not be read:', error),
         );
         const userId = currentUserId();
-        const entry = userId ? entries.find((candidate) => candidate.userId === userId) : undefined;
+        const entry =
+          userId && !dropping.has(userId)
+            ? entries.find((candidate) => candidate.userId === userId)
+            : undefined;
         if (!userId || !entry || stopped) return;
         if (unsendable(entry)) {
           await setAsideFrom(entry, { kind: 'unreadable' });
@@ -584,6 +589,31 @@ export function createOutbox({
       await write(async (tx) => {
         for (const entry of gone) await tx.delete('outbox-aside', keyOf(entry.seq));
       });
+    },
+    /**
+     * Drops every entry of the user, queued or set aside, once no send is under way (the
+     * account goes: none of it may reach the server after its documents are removed).
+     */
+    async discardUser(userId: string): Promise<void> {
+      await opened();
+      dropping.add(userId);
+      try {
+        // Whoever waits for one of them hears now rather than at its timeout.
+        releaseWaitersAsPending(userId);
+        await write(async (tx) => {
+          const stored = await readRecords(tx);
+          for (const entry of stored.entries) {
+            if (entry.userId === userId) await tx.delete('outbox', keyOf(entry.seq));
+          }
+          for (const entry of stored.setAside) {
+            if (entry.userId === userId) await tx.delete('outbox-aside', keyOf(entry.seq));
+          }
+        });
+        // A send already under way, here or in another tab, has landed once this turn comes.
+        await exclusive(`outbox:${records.name}`, async () => undefined);
+      } finally {
+        dropping.delete(userId);
+      }
     },
     subscribe(listener: () => void): () => void {
       void opened();

@@ -71,7 +71,7 @@ describe('createProject', () => {
   });
 
   it('reads the owner when tapped and fails without a signed-in user', async () => {
-    useUserStore.getState().setUserData({ user: { uid: 'u2' } });
+    useUserStore.getState().setUserData({ user: { uid: 'u2' }, _tokenResponse: { idToken: 't' } });
     await createProject('Alpha', '#ffc5ba');
     expect(save).toHaveBeenLastCalledWith(expect.objectContaining({ UserId: 'u2' }), 'u2');
 

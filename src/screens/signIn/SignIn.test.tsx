@@ -86,7 +86,7 @@ describe('SignIn', () => {
     i18n.locale = 'pt';
     try {
       render(<SignIn />);
-      fireEvent.changeText(screen.getByLabelText('Usuário'), 'ana+1@example.com');
+      fireEvent.changeText(screen.getByLabelText('Usuário'), 'ana!1@example.com');
       fireEvent.changeText(screen.getByLabelText('Senha'), 'password1');
       await act(async () => fireEvent(screen.getByLabelText('Senha'), 'submitEditing'));
       expect(screen.getByRole('alert')).toHaveTextContent(

@@ -15,8 +15,9 @@ import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
 import { Palette } from '../../shell/Palette';
-import { useUserStore } from '../../state/useUserStore';
+import { useUserStore, type SessionNotice } from '../../state/useUserStore';
 import type { SignInMode } from './submitSignIn';
+import { usePasswordReset } from './usePasswordReset';
 import { useSignIn } from './useSignIn';
 
 const banner = require('../../../assets/banner.png');
@@ -24,6 +25,11 @@ const BANNER_RATIO = 400 / 1200;
 
 const EMAIL_PLACEHOLDER = 'name@example.com';
 const PASSWORD_PLACEHOLDER = '*************';
+
+const NOTICE_TEXT: Record<SessionNotice, TranslationKey> = {
+  ended: 'LoginPage_MessageSessionEnded',
+  deleted: 'LoginPage_MessageAccountDeleted',
+};
 
 export function SignIn() {
   const { mode, setMode, email, setEmail, password, setPassword, busy, refused, login } =
@@ -35,7 +41,8 @@ export function SignIn() {
   const userTitle = i18n.t('LoginPage_FieldUserNameTitle');
   const passwordTitle = i18n.t('LoginPage_FieldPasswordTitle');
   const loginText = i18n.t('LoginPage_ButtonLogin');
-  const sessionEnded = useUserStore((state) => state.sessionNotice === 'ended');
+  const sessionNotice = useUserStore((state) => state.sessionNotice);
+  const reset = usePasswordReset(email);
   const submit = () => {
     login().catch((error: unknown) => console.error('Signing in failed:', error));
   };
@@ -51,9 +58,9 @@ export function SignIn() {
           accessibilityIgnoresInvertColors
         />
         <View style={styles.form}>
-          {sessionEnded ? (
+          {sessionNotice ? (
             <Text style={styles.notice} accessibilityRole="alert">
-              {i18n.t('LoginPage_MessageSessionEnded')}
+              {i18n.t(NOTICE_TEXT[sessionNotice])}
             </Text>
           ) : null}
           <Text style={styles.title}>{userTitle}</Text>
@@ -120,7 +127,28 @@ export function SignIn() {
             <Text style={styles.loginText}>{` ${loginText}`}</Text>
           </Pressable>
           {/* Under the button, in room kept for it, so nothing moves when it shows. */}
-          <View style={styles.busySlot}>{busy ? <BusyIndicator kind="fold" /> : null}</View>
+          <View style={styles.busySlot}>
+            {busy || reset.busy ? <BusyIndicator kind="fold" /> : null}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={i18n.t('LoginPage_ButtonForgotPassword')}
+            accessibilityState={{ disabled: reset.busy }}
+            disabled={reset.busy}
+            onPress={() => void reset.request()}
+            style={styles.forgot}
+          >
+            <Text style={styles.forgotText}>{i18n.t('LoginPage_ButtonForgotPassword')}</Text>
+          </Pressable>
+          {reset.message ? (
+            <Text
+              style={reset.message.error ? styles.hint : styles.resetNote}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
+              {i18n.t(reset.message.text, { email: reset.message.email ?? '' })}
+            </Text>
+          ) : null}
         </View>
       </KeyboardScrollView>
     </SafeAreaView>
@@ -203,4 +231,7 @@ const styles = StyleSheet.create({
   busySlot: { height: 46 },
   hint: { color: Palette.wine, fontSize: 14 },
   notice: { color: Palette.wine, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
+  forgot: { minHeight: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  forgotText: { color: Palette.purple[3], fontSize: 16, textDecorationLine: 'underline' },
+  resetNote: { color: Palette.black, fontSize: 15, marginBottom: 16 },
 });

@@ -5,7 +5,7 @@ import { isEmailAccepted } from './useVerifyEmail';
 export type RefusedFields = { email?: TranslationKey; password?: TranslationKey };
 
 // Everything the address check lets through, "@" included.
-const ADDRESS_CHARACTERS = /^[\w.@-]*$/;
+const ADDRESS_CHARACTERS = /^[\w.@+'-]*$/;
 
 /**
  * Why each field would be refused, as the hint shown under it; an empty record when the form

@@ -41,7 +41,7 @@ describe('submitSignIn', () => {
     ['signIn', signIn, signUp, 'Sign Success!'],
     ['signUp', signUp, signIn, 'Sign up Success!'],
   ] as const)(
-    'in %s mode sends the texts as typed, notifies, then stores the whole result',
+    'in %s mode sends the texts as typed, notifies, then keeps the session of the result, no tokens',
     async (mode, used, unused, notice) => {
       used.mockImplementation(async () => {
         expect(success).not.toHaveBeenCalled();
@@ -54,7 +54,9 @@ describe('submitSignIn', () => {
       expect(used).toHaveBeenCalledWith('Ana@Example.com', ' pass word ');
       expect(unused).not.toHaveBeenCalled();
       expect(success).toHaveBeenCalledWith(notice);
-      expect(useUserStore.getState().userData).toEqual(result);
+      expect(useUserStore.getState().userData).toEqual({
+        user: { uid: 'u-42', email: 'Ana@Example.com' },
+      });
       expect(error).not.toHaveBeenCalled();
     },
   );

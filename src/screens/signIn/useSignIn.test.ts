@@ -55,12 +55,13 @@ describe('useSignIn', () => {
       'LoginPage_MessagePasswordShort',
     ],
     [
-      'a "+" in the address',
-      'ana+1@example.com',
+      'a "!" in the address',
+      'ana!1@example.com',
       'abcdefgh',
       'LoginPage_MessageEmailCharacters',
       {},
     ],
+    ['a "+" after the "@"', 'ana@ex+ample.com', 'abcdefgh', 'LoginPage_MessageEmailInvalid', {}],
     ['an accented letter', 'joão@example.com', 'abcdefgh', 'LoginPage_MessageEmailCharacters', {}],
     ['a one-letter ending', 'ana@example.c', 'abcdefgh', 'LoginPage_MessageEmailInvalid', {}],
     ['no "@"', 'ana.example.com', 'abcdefgh', 'LoginPage_MessageEmailInvalid', {}],
@@ -100,7 +101,7 @@ describe('useSignIn', () => {
     const { result: hook } = typed('Ana@Example.com', password);
     await act(() => hook.current.login());
     expect(signIn).toHaveBeenCalledWith('Ana@Example.com', password);
-    expect(useUserStore.getState().userData).toEqual(result);
+    expect(useUserStore.getState().userData).toEqual({ user: { uid: 'u1', email: null } });
   });
 
   it('makes one request for a double press while busy, and shows busy until it ends', async () => {

@@ -77,6 +77,38 @@ const de: Translations = {
   LoginPage_MessageEmailCharacters:
     'Nur Buchstaben ohne Akzente, Ziffern, Punkte, Binde- und Unterstriche sind möglich',
   LoginPage_MessagePasswordShort: 'Das Passwort braucht mindestens 8 Zeichen',
+  LoginPage_ButtonForgotPassword: 'Passwort vergessen?',
+  LoginPage_MessageResetSent:
+    'Falls es ein Konto mit {{email}} gibt, ist eine E-Mail mit einem Link für ein neues Passwort unterwegs. Sieh im Posteingang und im Spam-Ordner nach.',
+  LoginPage_MessageResetFailed:
+    'Die E-Mail konnte nicht gesendet werden. Prüfe die Verbindung und versuche es noch einmal.',
+  LoginPage_MessageResetOnDevice:
+    'Konten dieser App gibt es nur auf diesem Gerät, daher kann keine E-Mail ein vergessenes Passwort zurücksetzen. Wenn du es noch weißt, kannst du es nach der Anmeldung auf der Kontoseite ändern.',
+  LoginPage_MessageAccountDeleted: 'Dein Konto und alle zugehörigen Daten wurden gelöscht.',
+  HomePage_ButtonAccount: 'Konto',
+  AccountPage_Title: 'Konto',
+  AccountPage_LabelSignedInAs: 'Angemeldet als',
+  AccountPage_TitleChangePassword: 'Passwort ändern',
+  AccountPage_FieldCurrentPassword: 'Aktuelles Passwort',
+  AccountPage_FieldNewPassword: 'Neues Passwort',
+  AccountPage_ButtonChangePassword: 'Passwort ändern',
+  AccountPage_MessagePasswordChanged: 'Dein Passwort wurde geändert.',
+  AccountPage_MessageWrongPassword: 'Dieses Passwort stimmt nicht.',
+  AccountPage_MessageOffline:
+    'Dafür ist eine Verbindung nötig. Versuche es noch einmal, sobald du online bist.',
+  AccountPage_MessageFailed: 'Das hat nicht geklappt. Bitte versuche es noch einmal.',
+  AccountPage_LinkPrivacyPolicy: 'Datenschutzerklärung',
+  AccountPage_ButtonDeleteAccount: 'Konto löschen',
+  AccountPage_ConfirmDelete:
+    'Dein Konto löschen? Alle Reisen, alle Projekte und das Konto selbst werden endgültig entfernt. Das lässt sich nicht rückgängig machen.',
+  AccountPage_ButtonConfirmDelete: 'Löschen',
+  AccountPage_ButtonCancel: 'Abbrechen',
+  AccountPage_MessageDeleteNeedsPassword:
+    'Gib zur Sicherheit dein Passwort noch einmal ein, um das Konto zu löschen.',
+  AccountPage_MessageDeleteOffline:
+    'Zum Löschen des Kontos ist eine Verbindung nötig. Versuche es noch einmal, sobald du online bist.',
+  AccountPage_MessageDeleteFailed:
+    'Das Konto konnte nicht gelöscht werden. Bitte versuche es noch einmal.',
   HomePage_ButtonReports: 'Berichte',
   ListJourneysPage_LabelToday: 'Heute',
   ListJourneysPage_LabelThisWeek: 'Diese Woche',

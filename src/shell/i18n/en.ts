@@ -75,6 +75,36 @@ const en = {
   LoginPage_MessageEmailCharacters:
     'Use only letters without accents, digits, dots, hyphens and underscores',
   LoginPage_MessagePasswordShort: 'The password needs at least 8 characters',
+  LoginPage_ButtonForgotPassword: 'Forgot password?',
+  LoginPage_MessageResetSent:
+    'If an account uses {{email}}, an e-mail with a link to choose a new password is on its way. Check your inbox and spam folder.',
+  LoginPage_MessageResetFailed:
+    'The e-mail could not be sent. Check your connection and try again.',
+  LoginPage_MessageResetOnDevice:
+    'Accounts in this app live on this device only, so no e-mail can reset a forgotten password. If you remember it, you can change it on the account screen once you are signed in.',
+  LoginPage_MessageAccountDeleted: 'Your account and all its data have been deleted.',
+  HomePage_ButtonAccount: 'Account',
+  AccountPage_Title: 'Account',
+  AccountPage_LabelSignedInAs: 'Signed in as',
+  AccountPage_TitleChangePassword: 'Change password',
+  AccountPage_FieldCurrentPassword: 'Current password',
+  AccountPage_FieldNewPassword: 'New password',
+  AccountPage_ButtonChangePassword: 'Change password',
+  AccountPage_MessagePasswordChanged: 'Your password has been changed.',
+  AccountPage_MessageWrongPassword: 'That password is not correct.',
+  AccountPage_MessageOffline: 'This needs a connection. Try again once you are online.',
+  AccountPage_MessageFailed: 'That did not work. Please try again.',
+  AccountPage_LinkPrivacyPolicy: 'Privacy policy',
+  AccountPage_ButtonDeleteAccount: 'Delete account',
+  AccountPage_ConfirmDelete:
+    'Delete your account? Every journey, every project and the account itself will be removed for good. This cannot be undone.',
+  AccountPage_ButtonConfirmDelete: 'Delete',
+  AccountPage_ButtonCancel: 'Cancel',
+  AccountPage_MessageDeleteNeedsPassword:
+    'For your safety, enter your password again to delete the account.',
+  AccountPage_MessageDeleteOffline:
+    'Deleting the account needs a connection. Try again once you are online.',
+  AccountPage_MessageDeleteFailed: 'The account could not be deleted. Please try again.',
   HomePage_ButtonReports: 'Reports',
   ListJourneysPage_LabelToday: 'Today',
   ListJourneysPage_LabelThisWeek: 'This week',

@@ -77,6 +77,36 @@ const es: Translations = {
   LoginPage_MessageEmailCharacters:
     'Usa solo letras sin acentos, números, puntos, guiones y guiones bajos',
   LoginPage_MessagePasswordShort: 'La contraseña debe tener al menos 8 caracteres',
+  LoginPage_ButtonForgotPassword: '¿Olvidaste la contraseña?',
+  LoginPage_MessageResetSent:
+    'Si hay una cuenta con {{email}}, te llegará un correo con un enlace para elegir una contraseña nueva. Revisa la bandeja de entrada y el correo no deseado.',
+  LoginPage_MessageResetFailed:
+    'No se pudo enviar el correo. Comprueba la conexión e inténtalo de nuevo.',
+  LoginPage_MessageResetOnDevice:
+    'Las cuentas de esta app solo existen en este dispositivo, así que ningún correo puede restablecer una contraseña olvidada. Si la recuerdas, puedes cambiarla en la pantalla de la cuenta después de iniciar sesión.',
+  LoginPage_MessageAccountDeleted: 'Tu cuenta y todos sus datos se han eliminado.',
+  HomePage_ButtonAccount: 'Cuenta',
+  AccountPage_Title: 'Cuenta',
+  AccountPage_LabelSignedInAs: 'Sesión iniciada como',
+  AccountPage_TitleChangePassword: 'Cambiar contraseña',
+  AccountPage_FieldCurrentPassword: 'Contraseña actual',
+  AccountPage_FieldNewPassword: 'Contraseña nueva',
+  AccountPage_ButtonChangePassword: 'Cambiar contraseña',
+  AccountPage_MessagePasswordChanged: 'Tu contraseña se ha cambiado.',
+  AccountPage_MessageWrongPassword: 'Esa contraseña no es correcta.',
+  AccountPage_MessageOffline: 'Esto necesita conexión. Inténtalo de nuevo cuando estés en línea.',
+  AccountPage_MessageFailed: 'No ha funcionado. Inténtalo de nuevo.',
+  AccountPage_LinkPrivacyPolicy: 'Política de privacidad',
+  AccountPage_ButtonDeleteAccount: 'Eliminar cuenta',
+  AccountPage_ConfirmDelete:
+    '¿Eliminar tu cuenta? Todos los viajes, todos los proyectos y la propia cuenta se borrarán para siempre. No se puede deshacer.',
+  AccountPage_ButtonConfirmDelete: 'Eliminar',
+  AccountPage_ButtonCancel: 'Cancelar',
+  AccountPage_MessageDeleteNeedsPassword:
+    'Por seguridad, vuelve a escribir tu contraseña para eliminar la cuenta.',
+  AccountPage_MessageDeleteOffline:
+    'Para eliminar la cuenta hace falta conexión. Inténtalo de nuevo cuando estés en línea.',
+  AccountPage_MessageDeleteFailed: 'No se pudo eliminar la cuenta. Inténtalo de nuevo.',
   HomePage_ButtonReports: 'Informes',
   ListJourneysPage_LabelToday: 'Hoy',
   ListJourneysPage_LabelThisWeek: 'Esta semana',

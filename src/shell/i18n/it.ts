@@ -77,6 +77,36 @@ const it: Translations = {
   LoginPage_MessageEmailCharacters:
     'Usa solo lettere senza accenti, cifre, punti, trattini e trattini bassi',
   LoginPage_MessagePasswordShort: 'La password deve avere almeno 8 caratteri',
+  LoginPage_ButtonForgotPassword: 'Password dimenticata?',
+  LoginPage_MessageResetSent:
+    "Se esiste un account con {{email}}, sta arrivando un'e-mail con un link per scegliere una nuova password. Controlla la posta in arrivo e lo spam.",
+  LoginPage_MessageResetFailed:
+    "Non è stato possibile inviare l'e-mail. Controlla la connessione e riprova.",
+  LoginPage_MessageResetOnDevice:
+    "Gli account di questa app esistono solo su questo dispositivo, quindi nessuna e-mail può reimpostare una password dimenticata. Se la ricordi, puoi cambiarla nella schermata dell'account dopo l'accesso.",
+  LoginPage_MessageAccountDeleted: 'Il tuo account e tutti i suoi dati sono stati eliminati.',
+  HomePage_ButtonAccount: 'Account',
+  AccountPage_Title: 'Account',
+  AccountPage_LabelSignedInAs: 'Accesso effettuato come',
+  AccountPage_TitleChangePassword: 'Cambia password',
+  AccountPage_FieldCurrentPassword: 'Password attuale',
+  AccountPage_FieldNewPassword: 'Nuova password',
+  AccountPage_ButtonChangePassword: 'Cambia password',
+  AccountPage_MessagePasswordChanged: 'La password è stata cambiata.',
+  AccountPage_MessageWrongPassword: 'La password non è corretta.',
+  AccountPage_MessageOffline: 'Serve una connessione. Riprova quando sei online.',
+  AccountPage_MessageFailed: 'Non ha funzionato. Riprova.',
+  AccountPage_LinkPrivacyPolicy: 'Informativa sulla privacy',
+  AccountPage_ButtonDeleteAccount: 'Elimina account',
+  AccountPage_ConfirmDelete:
+    "Eliminare il tuo account? Tutti i viaggi, tutti i progetti e l'account stesso verranno cancellati per sempre. Non si può annullare.",
+  AccountPage_ButtonConfirmDelete: 'Elimina',
+  AccountPage_ButtonCancel: 'Annulla',
+  AccountPage_MessageDeleteNeedsPassword:
+    "Per sicurezza, inserisci di nuovo la password per eliminare l'account.",
+  AccountPage_MessageDeleteOffline:
+    "Per eliminare l'account serve una connessione. Riprova quando sei online.",
+  AccountPage_MessageDeleteFailed: "Non è stato possibile eliminare l'account. Riprova.",
   HomePage_ButtonReports: 'Report',
   ListJourneysPage_LabelToday: 'Oggi',
   ListJourneysPage_LabelThisWeek: 'Questa settimana',

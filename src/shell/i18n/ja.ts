@@ -77,6 +77,37 @@ const ja: Translations = {
   LoginPage_MessageEmailCharacters:
     '使えるのは半角英数字、ピリオド、ハイフン、アンダースコアだけです',
   LoginPage_MessagePasswordShort: 'パスワードは8文字以上で入力してください',
+  LoginPage_ButtonForgotPassword: 'パスワードをお忘れですか？',
+  LoginPage_MessageResetSent:
+    '{{email}} のアカウントがある場合は、新しいパスワードを設定するためのリンクをメールでお送りします。受信トレイと迷惑メールフォルダをご確認ください。',
+  LoginPage_MessageResetFailed:
+    'メールを送信できませんでした。接続を確認して、もう一度お試しください。',
+  LoginPage_MessageResetOnDevice:
+    'このアプリのアカウントはこの端末の中にだけあるため、メールで忘れたパスワードを再設定することはできません。パスワードを覚えている場合は、サインイン後にアカウント画面で変更できます。',
+  LoginPage_MessageAccountDeleted: 'アカウントとそのすべてのデータを削除しました。',
+  HomePage_ButtonAccount: 'アカウント',
+  AccountPage_Title: 'アカウント',
+  AccountPage_LabelSignedInAs: 'サインイン中のアカウント',
+  AccountPage_TitleChangePassword: 'パスワードの変更',
+  AccountPage_FieldCurrentPassword: '現在のパスワード',
+  AccountPage_FieldNewPassword: '新しいパスワード',
+  AccountPage_ButtonChangePassword: 'パスワードを変更',
+  AccountPage_MessagePasswordChanged: 'パスワードを変更しました。',
+  AccountPage_MessageWrongPassword: 'パスワードが正しくありません。',
+  AccountPage_MessageOffline:
+    'この操作には接続が必要です。オンラインになってから、もう一度お試しください。',
+  AccountPage_MessageFailed: 'うまくいきませんでした。もう一度お試しください。',
+  AccountPage_LinkPrivacyPolicy: 'プライバシーポリシー',
+  AccountPage_ButtonDeleteAccount: 'アカウントを削除',
+  AccountPage_ConfirmDelete:
+    'アカウントを削除しますか？すべての旅程、すべてのプロジェクト、そしてアカウント自体が完全に削除されます。元に戻すことはできません。',
+  AccountPage_ButtonConfirmDelete: '削除',
+  AccountPage_ButtonCancel: 'キャンセル',
+  AccountPage_MessageDeleteNeedsPassword:
+    '安全のため、アカウントを削除するにはパスワードをもう一度入力してください。',
+  AccountPage_MessageDeleteOffline:
+    'アカウントの削除には接続が必要です。オンラインになってから、もう一度お試しください。',
+  AccountPage_MessageDeleteFailed: 'アカウントを削除できませんでした。もう一度お試しください。',
   HomePage_ButtonReports: 'レポート',
   ListJourneysPage_LabelToday: '今日',
   ListJourneysPage_LabelThisWeek: '今週',

@@ -77,6 +77,36 @@ const pt: Translations = {
   LoginPage_MessageEmailCharacters:
     'Use apenas letras sem acento, números, pontos, hífens e sublinhados',
   LoginPage_MessagePasswordShort: 'A senha precisa ter pelo menos 8 caracteres',
+  LoginPage_ButtonForgotPassword: 'Esqueceu a senha?',
+  LoginPage_MessageResetSent:
+    'Se houver uma conta com {{email}}, um e-mail com um link para criar uma nova senha está a caminho. Confira a caixa de entrada e o spam.',
+  LoginPage_MessageResetFailed:
+    'Não foi possível enviar o e-mail. Verifique a conexão e tente de novo.',
+  LoginPage_MessageResetOnDevice:
+    'As contas deste app ficam só neste aparelho, então nenhum e-mail pode redefinir uma senha esquecida. Se você lembrar a senha, pode trocá-la na tela da conta depois de entrar.',
+  LoginPage_MessageAccountDeleted: 'Sua conta e todos os seus dados foram excluídos.',
+  HomePage_ButtonAccount: 'Conta',
+  AccountPage_Title: 'Conta',
+  AccountPage_LabelSignedInAs: 'Conectado como',
+  AccountPage_TitleChangePassword: 'Trocar senha',
+  AccountPage_FieldCurrentPassword: 'Senha atual',
+  AccountPage_FieldNewPassword: 'Nova senha',
+  AccountPage_ButtonChangePassword: 'Trocar senha',
+  AccountPage_MessagePasswordChanged: 'Sua senha foi trocada.',
+  AccountPage_MessageWrongPassword: 'Essa senha não está correta.',
+  AccountPage_MessageOffline: 'Isso precisa de conexão. Tente de novo quando estiver online.',
+  AccountPage_MessageFailed: 'Não deu certo. Tente de novo.',
+  AccountPage_LinkPrivacyPolicy: 'Política de privacidade',
+  AccountPage_ButtonDeleteAccount: 'Excluir conta',
+  AccountPage_ConfirmDelete:
+    'Excluir sua conta? Todas as jornadas, todos os projetos e a própria conta serão apagados para sempre. Isso não pode ser desfeito.',
+  AccountPage_ButtonConfirmDelete: 'Excluir',
+  AccountPage_ButtonCancel: 'Cancelar',
+  AccountPage_MessageDeleteNeedsPassword:
+    'Por segurança, digite sua senha de novo para excluir a conta.',
+  AccountPage_MessageDeleteOffline:
+    'Excluir a conta precisa de conexão. Tente de novo quando estiver online.',
+  AccountPage_MessageDeleteFailed: 'Não foi possível excluir a conta. Tente de novo.',
   HomePage_ButtonReports: 'Relatórios',
   ListJourneysPage_LabelToday: 'Hoje',
   ListJourneysPage_LabelThisWeek: 'Esta semana',
