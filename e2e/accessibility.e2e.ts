@@ -50,7 +50,9 @@ async function touchTargets(page: Page): Promise<Target[]> {
     for (const target of await page.getByRole(role).all()) {
       if (!(await target.isVisible())) continue;
       const box = await target.boundingBox();
-      const name = (await target.getAttribute('aria-label')) ?? (await target.innerText());
+      // The accessible name, as a screen reader gets it: its label or the text it shows.
+      const tree = await target.ariaSnapshot();
+      const name = /^- '?\w+ "((?:[^"\\]|\\.)*)"/.exec(tree)?.[1] ?? '';
       targets.push({ name, width: box?.width ?? 0, height: box?.height ?? 0 });
     }
   }
@@ -116,7 +118,7 @@ describe('screen reader labels and touch targets', () => {
     await note.fill('Labelled');
     expect(await note.inputValue()).toBe('Labelled');
     // The row says what is chosen, not only what it is for.
-    const project = button(page, 'Project: Select a project');
+    const project = button(page, 'Project Select a project');
     await expect(project.count()).resolves.toBe(1);
 
     const paid = (checked: boolean) =>
@@ -129,7 +131,7 @@ describe('screen reader labels and touch targets', () => {
     await page.getByRole('timer', { name: '0 hours 0 minutes 0 seconds', exact: true }).waitFor();
     await expectLargeTargets(page, [
       'Back',
-      'Project: Select a project',
+      'Project Select a project',
       'Is the hour paid?',
       'Register journey',
     ]);
@@ -141,7 +143,7 @@ describe('screen reader labels and touch targets', () => {
     await expectLargeTargets(page, ['Acme', 'Select']);
     await button(page, 'Acme').click();
     await button(page, 'Select').click();
-    await button(page, 'Project: Acme').waitFor();
+    await button(page, 'Project Acme').waitFor();
     expect(await button(page, 'Register journey').count()).toBe(1);
   });
 

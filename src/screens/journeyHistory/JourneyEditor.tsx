@@ -122,7 +122,6 @@ export function JourneyEditor({
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${projectLabel}: ${projectShown}`}
         style={styles.project}
         onPress={() => setPicking(true)}
       >
