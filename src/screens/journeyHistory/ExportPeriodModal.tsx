@@ -30,7 +30,7 @@ export function ExportPeriodModal({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal aria-modal>
+        <View style={styles.card} accessibilityViewIsModal>
           <Text accessibilityRole="header" style={styles.title}>
             {i18n.t('ListJourneysPage_Modal_ExportTitle')}
           </Text>
