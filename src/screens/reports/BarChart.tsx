@@ -78,8 +78,10 @@ function Bars({ days, width, height, dayLabel, barLabel, selected, onSelect }: B
         {days.map((bar, index) => {
           const x = AXIS_WIDTH + index * slot + (slot - barWidth) / 2;
           let below = 0;
+          // Only the fill dims beside a chosen day: the edge keeps its contrast.
+          const fillOpacity = selected === null || selected === index ? 1 : 0.55;
           return (
-            <G key={bar.day.getTime()} opacity={selected === null || selected === index ? 1 : 0.55}>
+            <G key={bar.day.getTime()}>
               {bar.parts.map((part) => {
                 const top = y(below + part.totalMs);
                 const rect = (
@@ -90,6 +92,7 @@ function Bars({ days, width, height, dayLabel, barLabel, selected, onSelect }: B
                     width={barWidth}
                     height={Math.max(0, y(below) - top)}
                     fill={part.colour}
+                    fillOpacity={fillOpacity}
                     stroke={BAR_EDGE}
                     strokeWidth={1}
                   />
