@@ -90,6 +90,13 @@ export async function walkEveryScreen(page: Page, language: Language): Promise<s
   await page.getByRole('timer').first().waitFor();
   await axe.check('journey screen');
   await page
+    .getByRole('button', { name: new RegExp(`${t('AddJourneysPage_ButtonChangeStart')}$`) })
+    .click();
+  await textButton(t('JourneyEdit_ButtonSave')).waitFor();
+  await axe.check('journey screen, moving the start');
+  await textButton(t('JourneyEdit_ButtonCancel')).click();
+  await textButton(t('JourneyEdit_ButtonSave')).waitFor({ state: 'detached' });
+  await page
     .getByRole('button', { name: new RegExp(`^${t('AddJourneysPage_ButtonSelectProjectTitle')}`) })
     .click();
   await button('Atlas').waitFor();
@@ -150,6 +157,15 @@ export async function walkEveryScreen(page: Page, language: Language): Promise<s
   await page.getByRole('textbox').waitFor();
   await axe.check('chat');
   await page.goBack();
+
+  await button('Stop').click();
+  await textButton('YES').click();
+  await page.getByText(t('AddJourneysPage_ToastFinishedJourney'), { exact: false }).waitFor();
+  await axe.check('dashboard with a notice');
+  await button(t('HomePage_ButtonAddJourneys')).click();
+  await button(t('AddJourneysPage_ButtonStartJourney')).waitFor();
+  await axe.check('journey screen, nothing running');
+  await button(t('Common_ButtonBack')).click();
 
   await signOut.click();
   await textButton('SIM').click();
