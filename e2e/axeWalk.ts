@@ -172,5 +172,10 @@ export async function walkEveryScreen(page: Page, language: Language): Promise<s
   await button(t('LoginPage_ButtonLogin')).waitFor();
   expect(await page.locator('html').getAttribute('lang')).toBe(language);
   await axe.check('sign-in screen');
+  await page.getByLabel(t('LoginPage_FieldUserNameTitle'), { exact: true }).fill('not an address');
+  await page.getByLabel(t('LoginPage_FieldPasswordTitle'), { exact: true }).fill('short');
+  await button(t('LoginPage_ButtonLogin')).click();
+  await page.getByText(t('LoginPage_MessagePasswordShort'), { exact: true }).waitFor();
+  await axe.check('sign-in screen, refusing what was typed');
   return axe.found;
 }
