@@ -34,7 +34,7 @@ export function contrastRatio(a: string, b: string): number | undefined {
 }
 
 /** What body text needs against its background (WCAG 1.4.3). */
-export const TEXT_CONTRAST = 4.5;
+const TEXT_CONTRAST = 4.5;
 
 /**
  * The colour for text on `fill`: `preferred` where it reaches 4.5:1, else black or white,

@@ -8,7 +8,7 @@ const HOUR = 3_600_000;
 const AXIS_WIDTH = 28;
 const LABEL_HEIGHT = 18;
 /** The narrowest day column, which is its bar's target (WCAG 2.2's 24 px); a month scrolls. */
-export const MIN_COLUMN_WIDTH = 24;
+const MIN_COLUMN_WIDTH = 24;
 /** Bars have an edge that stands out from the screen at 3:1 whatever their project's colour. */
 export const BAR_EDGE = Palette.gray[0];
 
@@ -37,7 +37,7 @@ export function BarChart(props: BarChartProps) {
   const needed = AXIS_WIDTH + days.length * MIN_COLUMN_WIDTH;
   if (needed <= width) return <Bars {...props} />;
   return (
-    <ScrollView horizontal style={{ width, height }} testID="report-chart-scroll">
+    <ScrollView horizontal style={{ width, height }}>
       <Bars {...props} width={needed} />
     </ScrollView>
   );
