@@ -50,7 +50,9 @@ async function touchTargets(page: Page): Promise<Target[]> {
     for (const target of await page.getByRole(role).all()) {
       if (!(await target.isVisible())) continue;
       const box = await target.boundingBox();
-      const name = (await target.getAttribute('aria-label')) ?? (await target.innerText());
+      // The accessible name, as a screen reader gets it: its label or the text it shows.
+      const tree = await target.ariaSnapshot();
+      const name = /^- '?\w+ "((?:[^"\\]|\\.)*)"/.exec(tree)?.[1] ?? '';
       targets.push({ name, width: box?.width ?? 0, height: box?.height ?? 0 });
     }
   }
@@ -116,7 +118,7 @@ describe('screen reader labels and touch targets', () => {
     await note.fill('Labelled');
     expect(await note.inputValue()).toBe('Labelled');
     // The row says what is chosen, not only what it is for.
-    const project = button(page, 'Project: Select a project');
+    const project = button(page, 'Project Select a project');
     await expect(project.count()).resolves.toBe(1);
 
     const paid = (checked: boolean) =>
@@ -129,7 +131,7 @@ describe('screen reader labels and touch targets', () => {
     await page.getByRole('timer', { name: '0 hours 0 minutes 0 seconds', exact: true }).waitFor();
     await expectLargeTargets(page, [
       'Back',
-      'Project: Select a project',
+      'Project Select a project',
       'Is the hour paid?',
       'Register journey',
     ]);
@@ -141,7 +143,7 @@ describe('screen reader labels and touch targets', () => {
     await expectLargeTargets(page, ['Acme', 'Select']);
     await button(page, 'Acme').click();
     await button(page, 'Select').click();
-    await button(page, 'Project: Acme').waitFor();
+    await button(page, 'Project Acme').waitFor();
     expect(await button(page, 'Register journey').count()).toBe(1);
   });
 
@@ -173,5 +175,80 @@ describe('screen reader labels and touch targets', () => {
     expect(later.tiles.map(Number)).toEqual([hours, minutes, seconds].map(Number));
     expect(later.label).not.toBe(first.label);
     await expectLargeTargets(page, ['Back', 'Finish journey']);
+  });
+});
+
+describe('targets of the reports chart and the journey editor', () => {
+  const HOUR = 60 * MINUTE;
+
+  async function openPhone(): Promise<Page> {
+    const device = await devices.open({ viewport: { width: 360, height: 640 } });
+    const now = Date.now();
+    await seedLocalBackend(device, {
+      journeys: [
+        {
+          UserId: USER,
+          StartDateTime: new Date(now - 3 * HOUR),
+          EndDateTime: new Date(now - 2 * HOUR),
+          Observation: 'Measured',
+          ProjectId: 'Acme',
+        },
+      ],
+      projects: [{ ProjectName: 'Acme', Color: '#ffc5ba', UserId: USER }],
+    });
+    await device.addInitScript(
+      (session) => localStorage.setItem('userData', session),
+      storedSession(USER),
+    );
+    const page = await device.newPage();
+    await page.goto(appUrl());
+    await page.getByText('Welcome, ', { exact: false }).waitFor();
+    return page;
+  }
+
+  const boxOf = async (locator: ReturnType<Page['locator']>) => {
+    const box = await locator.boundingBox();
+    return { width: box?.width ?? 0, height: box?.height ?? 0 };
+  };
+
+  it('each day of a month is a column at least 24 wide; the toggles are 44 high', async () => {
+    const page = await openPhone();
+    await button(page, 'Reports').click();
+    const bars = page.getByTestId('report-chart').getByRole('button');
+    await bars.first().waitFor();
+    for (const name of ['Week', 'Month']) {
+      expect((await boxOf(button(page, name))).height).toBeGreaterThanOrEqual(MIN_TARGET);
+    }
+
+    await button(page, 'Month').click();
+    await bars.nth(27).waitFor();
+    const days = await bars.count();
+    for (let day = 0; day < days; day++) {
+      const { width, height } = await boxOf(bars.nth(day));
+      expect({ day, width: width >= 24, height: height >= 24 }).toEqual({
+        day,
+        width: true,
+        height: true,
+      });
+    }
+    // The month is wider than the phone: it scrolls, and its last day can be reached and chosen.
+    const last = bars.nth(days - 1);
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await page.getByRole('heading', { name: / · \d+:\d\d$/ }).waitFor();
+  });
+
+  it("the journey editor's paid switch is the whole row, 44 high", async () => {
+    const page = await openPhone();
+    await button(page, 'Journeys').click();
+    await page.getByRole('button', { name: /Obs: Measured/ }).click();
+    await button(page, 'Edit').click();
+    const paid = page.getByRole('switch', { name: 'Is Paid', exact: true });
+    const { width, height } = await boxOf(paid);
+    expect(height).toBeGreaterThanOrEqual(MIN_TARGET);
+    expect(width).toBeGreaterThanOrEqual(MIN_TARGET);
+    expect(await paid.getAttribute('aria-checked')).toBe('false');
+    await page.getByText('Is Paid', { exact: true }).click();
+    await page.getByRole('switch', { name: 'Is Paid', exact: true, checked: true }).waitFor();
   });
 });

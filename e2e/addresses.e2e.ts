@@ -186,13 +186,13 @@ describe('dialogs and the back button', () => {
     await onDashboard(page);
     await tile(page, 'Start Journey').click();
     const picker = page.getByText('Select a Project');
-    const row = page.getByRole('button', { name: /^Project: / });
+    const row = page.getByRole('button', { name: /^Project / });
 
     await row.click();
     await page.getByRole('button', { name: 'Acme', exact: true }).click();
     await page.goBack();
     await picker.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Project: Acme', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Project Acme', exact: true }).waitFor();
     expect(pathOf(page)).toBe('/journey');
 
     // Closed with its own button, the picker leaves no step behind: one back leaves the screen.

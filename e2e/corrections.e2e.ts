@@ -92,9 +92,7 @@ describe('correcting journeys in the browser', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('dialog').waitFor({ state: 'hidden' });
     await page.getByText('Journey saved.').waitFor();
-    await page
-      .getByRole('button', { name: /08:00 AM - 10:00 AM, Obs: Morning, shorter/ })
-      .waitFor();
+    await page.getByRole('button', { name: /08:00 AM - 10:00 AM Obs: Morning, shorter/ }).waitFor();
     await page.getByText('4:00 · Paid 2:00').last().waitFor();
 
     await openEditor(page, 'Afternoon');
@@ -112,7 +110,7 @@ describe('correcting journeys in the browser', () => {
     await page.getByRole('dialog').waitFor({ state: 'hidden' });
     // Nothing of the refused edits was written.
     await page.reload();
-    await page.getByRole('button', { name: /01:00 PM - 03:00 PM, Obs: Afternoon/ }).waitFor();
+    await page.getByRole('button', { name: /01:00 PM - 03:00 PM Obs: Afternoon/ }).waitFor();
     expect(await dayTotals(page)).toBe('4:00 · Paid 2:00');
     await device.close();
   });
@@ -148,7 +146,7 @@ describe('correcting journeys in the browser', () => {
     await page.getByLabel('End DateTime').fill(field('17:30'));
     await page.getByLabel('Observation').fill('Forgot to start');
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('button', { name: /04:00 PM - 05:30 PM, Obs: Forgot to start/ }).waitFor();
+    await page.getByRole('button', { name: /04:00 PM - 05:30 PM Obs: Forgot to start/ }).waitFor();
     expect(await dayTotals(page)).toBe('7:30 · Paid 0:00');
     await device.close();
   });
@@ -170,12 +168,12 @@ describe('correcting journeys in the browser', () => {
     };
 
     await openEditor(page, 'Morning');
-    await page.getByRole('button', { name: 'Project: Old site', exact: true }).click();
+    await page.getByRole('button', { name: 'Project Old site', exact: true }).click();
     await page.getByRole('button', { name: 'Bridge', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Roadworks', exact: true }).click();
-    await page.getByRole('button', { name: 'Project: Roadworks', exact: true }).click();
+    await page.getByRole('button', { name: 'Project Roadworks', exact: true }).click();
     await page.getByRole('button', { name: 'No project', exact: true }).click();
-    await page.getByRole('button', { name: 'Project: No project', exact: true }).click();
+    await page.getByRole('button', { name: 'Project No project', exact: true }).click();
     await page.getByRole('button', { name: 'Roadworks', exact: true }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Journey saved.').waitFor();
@@ -189,13 +187,13 @@ describe('correcting journeys in the browser', () => {
     await detail('Afternoon, late', 'Old site');
 
     await openEditor(page, 'Morning');
-    await page.getByRole('button', { name: 'Project: Roadworks', exact: true }).click();
+    await page.getByRole('button', { name: 'Project Roadworks', exact: true }).click();
     await page.getByRole('button', { name: 'No project', exact: true }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('dialog').waitFor({ state: 'hidden' });
     await page.reload();
     await openEditor(page, 'Morning');
-    await page.getByRole('button', { name: 'Project: No project', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Project No project', exact: true }).waitFor();
     await device.close();
   });
 
@@ -207,7 +205,7 @@ describe('correcting journeys in the browser', () => {
     ]);
     await page.getByRole('button', { name: 'Edit Journey', exact: true }).click();
     await page.getByRole('timer', { name: /^0 hours 2\d minutes/ }).waitFor();
-    await page.getByRole('button', { name: /^Started at .*, Change start$/ }).click();
+    await page.getByRole('button', { name: /^Started at .* Change start$/ }).click();
     const twoHoursAgo = new Date(thisMinute - 120 * minute).toISOString().slice(0, 16);
     await page.getByLabel('Start DateTime').fill(twoHoursAgo);
     await page.getByRole('button', { name: 'Save' }).click();
@@ -217,7 +215,7 @@ describe('correcting journeys in the browser', () => {
     await timerReads(page, /^2 hours [0-5] minutes?\b/);
 
     // A start in the future is refused with its reason, and the start stays.
-    await page.getByRole('button', { name: /^Started at .*, Change start$/ }).click();
+    await page.getByRole('button', { name: /^Started at .* Change start$/ }).click();
     const later = new Date(thisMinute + 120 * minute).toISOString().slice(0, 16);
     await page.getByLabel('Start DateTime').fill(later);
     await page.getByRole('button', { name: 'Save' }).click();

@@ -39,12 +39,21 @@ export async function storedJourneys(uid: string): Promise<StoredJourney[]> {
 }
 
 /** Writes a journey straight into the emulator, past the rules: one an older version or a wrong clock stored. */
-export async function putJourneyUnchecked(
+export function putJourneyUnchecked(
+  id: string,
+  fields: Record<string, FirestoreValue>,
+): Promise<void> {
+  return putDocumentUnchecked('Journeys', id, fields);
+}
+
+/** Writes a document straight into the emulator, past the rules. */
+export async function putDocumentUnchecked(
+  collection: 'Journeys' | 'Projects',
   id: string,
   fields: Record<string, FirestoreValue>,
 ): Promise<void> {
   const response = await fetch(
-    `http://${emulatorHost}:${firestorePort}/v1/projects/demo-tavik/databases/(default)/documents/Journeys/${id}`,
+    `http://${emulatorHost}:${firestorePort}/v1/projects/demo-tavik/databases/(default)/documents/${collection}/${encodeURIComponent(id)}`,
     {
       method: 'PATCH',
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },

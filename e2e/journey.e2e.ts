@@ -110,7 +110,7 @@ describe('the road of one journey', () => {
 
     await page.getByText('-23.5, -46.625').waitFor();
     await page.getByLabel('Observation (max 150 characters)').fill('Planning the sprint');
-    await page.getByRole('button', { name: 'Project: Select a project', exact: true }).click();
+    await page.getByRole('button', { name: 'Project Select a project', exact: true }).click();
     await page.getByRole('button', { name: 'Acme', exact: true }).click();
     await page.getByRole('button', { name: 'Select', exact: true }).click();
     await page.getByText('Select a Project').waitFor({ state: 'detached' });

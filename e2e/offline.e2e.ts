@@ -46,10 +46,10 @@ describeWithEmulators('journeys without a connection, on the Firebase build', ()
     await page.getByText('Project saved!', { exact: true }).waitFor();
 
     await button(page, 'Start Journey').click();
-    await button(page, 'Project: Select a project').click();
+    await button(page, 'Project Select a project').click();
     await button(page, 'Roadworks').click();
     await button(page, 'Select').click();
-    await button(page, 'Project: Roadworks').waitFor();
+    await button(page, 'Project Roadworks').waitFor();
 
     await context.setOffline(true);
     await page.getByLabel('Observation (max 150 characters)').fill('Tunnel shift');

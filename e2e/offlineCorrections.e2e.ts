@@ -85,7 +85,7 @@ describeWithEmulators('corrections without a connection, on the Firebase build',
     await page.getByLabel('Observation').fill('Morning, shorter');
     await button(page, 'Save').click();
     await page.getByText(/^Journey saved\.\s+Not synced yet$/).waitFor();
-    const edited = button(page, /08:00 AM - 10:00 AM, Obs: Morning, shorter/);
+    const edited = button(page, /08:00 AM - 10:00 AM Obs: Morning, shorter/);
     await edited.getByRole('img', { name: 'Not synced yet', exact: true }).waitFor();
 
     await row(page, 'Afternoon').click();

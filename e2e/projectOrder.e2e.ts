@@ -34,7 +34,7 @@ const cardNames = (page: Page) =>
 
 async function openPicker(page: Page) {
   await button(page, 'Start Journey').click();
-  await button(page, 'Project: Select a project').click();
+  await button(page, 'Project Select a project').click();
   await page.getByText('Select a Project', { exact: true }).waitFor();
   await page.getByTestId('busy-bounce').waitFor({ state: 'detached' });
 }
@@ -99,7 +99,7 @@ describe('projects in an order a person can find', () => {
     expect(inner.height).toBeGreaterThan(2 * one.height);
 
     await page.getByRole('button', { name: 'Alpha', exact: true }).nth(1).click();
-    await page.locator('[aria-selected="true"]').waitFor();
+    await page.locator('[aria-pressed="true"]').waitFor();
     expect((await pickerBlocks(page)).slice(0, 3)).toEqual([
       ['Alpha', '0px'],
       ['Alpha', '2px'],
@@ -110,16 +110,16 @@ describe('projects in an order a person can find', () => {
   it('with no projects the picker says so and leads to the add-project screen', async () => {
     const page = await openDashboard([], 'pt-BR');
     await button(page, 'Adicionar Jornada').click();
-    await button(page, 'Projeto: Selecione um projeto').click();
+    await button(page, 'Projeto Selecione um projeto').click();
     await page.getByText('Você ainda não tem projetos.', { exact: true }).waitFor();
     await button(page, 'Adicionar Projeto').click();
     await page.getByLabel('Nome do Projeto', { exact: true }).fill('Obra nova');
     await button(page, 'Criar Projeto').click();
     // Back on the journey screen, whose picker now offers the new project.
-    await button(page, 'Projeto: Selecione um projeto').click();
+    await button(page, 'Projeto Selecione um projeto').click();
     await button(page, 'Obra nova').click();
     await button(page, 'Select').click();
-    await button(page, 'Projeto: Obra nova').waitFor();
+    await button(page, 'Projeto Obra nova').waitFor();
     // The detour left the history as it was: one step back reaches the dashboard.
     await page.goBack();
     await button(page, 'Adicionar Projeto').waitFor();

@@ -74,10 +74,10 @@ describe.each(builds.filter((b) => b.url))('the road of one journey on the $name
     await button(page, 'Start Journey').click();
     await page.getByLabel('Map at -23.5, -46.625').waitFor();
     await page.getByLabel('Observation (max 150 characters)').fill('Client visit');
-    await button(page, 'Project: Select a project').click();
+    await button(page, 'Project Select a project').click();
     await button(page, 'Design').click();
     await button(page, 'Select').click();
-    await button(page, 'Project: Design').waitFor();
+    await button(page, 'Project Design').waitFor();
     await page.getByRole('checkbox', { name: 'Is the hour paid?' }).click();
 
     // 4. Start: the notice, then the return to the dashboard one second later.
@@ -107,7 +107,7 @@ describe.each(builds.filter((b) => b.url))('the road of one journey on the $name
 
     // 7. The history lists it under its day, with range and duration, and exports it.
     await button(page, 'Journeys').click();
-    const row = page.getByRole('button', { name: /Obs: Client visit, 1:05$/ });
+    const row = page.getByRole('button', { name: /Obs: Client visit 1:05$/ });
     await row.waitFor();
     await row.click();
     await page.getByText('Geolocation: -23.5,-46.625', { exact: true }).waitFor();

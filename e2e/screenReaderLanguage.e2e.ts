@@ -91,3 +91,37 @@ describe('screen reader texts in the user language', () => {
     expect(await radio('Pêssego', false).count()).toBe(1);
   });
 });
+
+describe("the page's language", () => {
+  it('is the language of the texts, and changes with the device language', async () => {
+    const device = await devices.open({ locale: 'en-US' });
+    // The device's languages as the test sets them; a return to the page reads them again.
+    await device.addInitScript(() => {
+      const wanted = () => (window as { e2eLanguages?: string[] }).e2eLanguages ?? ['en-US'];
+      Object.defineProperty(navigator, 'languages', { get: wanted });
+      Object.defineProperty(navigator, 'language', { get: () => wanted()[0] });
+    });
+    const page = await device.newPage();
+    await page.goto(appUrl());
+    await button(page, 'Sign In').waitFor();
+    const lang = () => page.locator('html').getAttribute('lang');
+    expect(await lang()).toBe('en');
+
+    const deviceNowIn = (languages: string[]) =>
+      page.evaluate((next) => {
+        (window as { e2eLanguages?: string[] }).e2eLanguages = next;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, languages);
+
+    // Texts drawn from now on are in the new language, once its catalogue has come.
+    const langBecomes = (code: string) =>
+      page.waitForFunction((wanted) => document.documentElement.lang === wanted, code);
+    await deviceNowIn(['de-DE']);
+    await langBecomes('de');
+    await deviceNowIn(['ja-JP', 'en-US']);
+    await langBecomes('ja');
+    // French has no texts here: they are English, and so is the page.
+    await deviceNowIn(['fr-FR']);
+    await langBecomes('en');
+  });
+});

@@ -83,7 +83,7 @@ describe('a journey left running', () => {
     await page.getByRole('button', { name: 'Journeys', exact: true }).click();
     await page
       .getByRole('button', {
-        name: new RegExp(`^${hhmm(start)} - ${hhmm(picked)}, Obs: .*, 3:30$`),
+        name: new RegExp(`^${hhmm(start)} - ${hhmm(picked)} Obs:.* 3:30$`),
       })
       .waitFor();
     await page.reload();

@@ -1,10 +1,12 @@
 import { Alert } from 'react-native';
 
-export type ConfirmButton = { text: string; onPress?: () => void };
+/** `safe`: the answer that changes nothing, which Escape gives and focus starts on (web). */
+export type ConfirmButton = { text: string; onPress?: () => void; safe?: boolean };
 
 /** A titled confirmation dialog; buttons appear in the order given. */
 export function confirm(title: string, message: string, buttons: ConfirmButton[]): void {
-  Alert.alert(title, message, buttons, { cancelable: false });
+  const answers = buttons.map(({ text, onPress }) => ({ text, onPress }));
+  Alert.alert(title, message, answers, { cancelable: false });
 }
 
 /** The phones' own dialogs keep screen readers to themselves: nothing to hide here. */

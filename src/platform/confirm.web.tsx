@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export type ConfirmButton = { text: string; onPress?: () => void };
+/** `safe`: the answer that changes nothing, which Escape gives and focus starts on. */
+export type ConfirmButton = { text: string; onPress?: () => void; safe?: boolean };
 
 type Request = { title: string; message: string; buttons: ConfirmButton[] };
 
@@ -50,9 +51,34 @@ export function useConfirmShown(): boolean {
   return useSyncExternalStore(subscribe, () => pending !== null);
 }
 
+function answer(button: ConfirmButton) {
+  closeUnderTheFinger();
+  button.onPress?.();
+}
+
 export function ConfirmHost() {
   const request = useSyncExternalStore(subscribe, () => pending);
   const shield = useSyncExternalStore(subscribe, () => shielded);
+  const safeButton = useRef<View>(null);
+  const safe = request?.buttons.find((button) => button.safe);
+
+  // After the modal's focus trap has noted where focus was (it goes back there on close): a
+  // parent's effects run after its children's.
+  useEffect(() => {
+    if (request) (safeButton.current as unknown as HTMLElement | null)?.focus();
+  }, [request]);
+
+  // Escape answers the safe choice, also while the dialog is still fading in (the modal's own
+  // Escape handling starts only once it has).
+  useEffect(() => {
+    if (!safe) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && pending?.buttons.includes(safe)) answer(safe);
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [safe]);
+
   if (!request) {
     return shield ? (
       <View style={StyleSheet.absoluteFill} aria-hidden testID="confirm-shield" />
@@ -61,20 +87,28 @@ export function ConfirmHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title}>{request.title}</Text>
-          <Text style={styles.message}>{request.message}</Text>
+        <View
+          style={styles.card}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby="confirm-title"
+          aria-describedby="confirm-message"
+        >
+          <Text nativeID="confirm-title" style={styles.title}>
+            {request.title}
+          </Text>
+          <Text nativeID="confirm-message" style={styles.message}>
+            {request.message}
+          </Text>
           <View style={styles.row}>
             {request.buttons.map((button) => (
               <Pressable
                 key={button.text}
+                ref={button === safe ? safeButton : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 style={styles.button}
-                onPress={() => {
-                  closeUnderTheFinger();
-                  button.onPress?.();
-                }}
+                onPress={() => answer(button)}
               >
                 <Text style={styles.buttonText}>{button.text}</Text>
               </Pressable>

@@ -23,6 +23,6 @@ export function SignOut(): void {
         });
       },
     },
-    { text: 'Não' },
+    { text: 'Não', safe: true },
   ]);
 }

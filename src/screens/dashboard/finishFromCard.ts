@@ -25,6 +25,6 @@ export function confirmFinishJourney(onFinished: () => void): void {
   if (finishing) return;
   confirm('Tavik', 'Finish journey?', [
     { text: 'YES', onPress: () => void finishJourney(onFinished) },
-    { text: 'NO' },
+    { text: 'NO', safe: true },
   ]);
 }

@@ -205,7 +205,7 @@ describe('Journey', () => {
   it('opens the picker from the project row, and a choice shows on the row', async () => {
     await open();
     expect(screen.queryByText('Select a Project')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: /^Project:/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Project\b/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Acme' }));
     fireEvent.press(screen.getByRole('button', { name: 'Select' }));
     expect(screen.queryByText('Select a Project')).toBeNull();

@@ -111,7 +111,6 @@ export function Journey() {
           <Pressable
             style={styles.row}
             accessibilityRole="button"
-            accessibilityLabel={`${projectTitle}: ${projectSubtitle}`}
             onPress={() => setPickerVisible(true)}
           >
             <View style={styles.rowText}>

@@ -40,7 +40,6 @@ export function RunningStart({ start }: { start: Date }) {
       <Pressable
         style={styles.row}
         accessibilityRole="button"
-        accessibilityLabel={`${i18n.t('AddJourneysPage_LabelStartedAt', { time: shown })}, ${change}`}
         onPress={() => setPicked(new Date(start))}
       >
         <Text style={styles.text}>{i18n.t('AddJourneysPage_LabelStartedAt', { time: shown })}</Text>

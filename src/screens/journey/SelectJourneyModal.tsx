@@ -7,6 +7,7 @@ import { useFetchProjects } from '../projects/useFetchProjects';
 import { afterDialogClosed, useBackCloses } from '../../platform/useBackCloses';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { i18n } from '../../shell/i18n/i18n';
+import { textColourOn } from '../../shell/contrast';
 import { Palette } from '../../shell/Palette';
 import { JourneyStore } from '../../state/JourneyStore';
 import { useUserStore } from '../../state/useUserStore';
@@ -48,11 +49,11 @@ export function ProjectChoice({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      aria-selected={chosen}
+      aria-pressed={chosen}
       style={[styles.block, { backgroundColor: color }, chosen && styles.chosen]}
       onPress={onPress}
     >
-      <Text style={styles.blockText}>{name}</Text>
+      <Text style={[styles.blockText, { color: textColourOn(color) }]}>{name}</Text>
     </Pressable>
   );
 }
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
   },
   chosen: { borderWidth: 2, borderColor: CHOSEN_BORDER_COLOR },
   // The text spans its block (no centring of the box itself), so a long name wraps inside it.
-  blockText: { fontSize: 16, color: Palette.black, textAlign: 'center' },
+  blockText: { fontSize: 16, textAlign: 'center' },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 8 },
   emptyText: { fontSize: 15, color: Palette.black, textAlign: 'center' },
   add: {

@@ -107,7 +107,7 @@ export function DataModal({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={closeDialog}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal aria-modal>
+        <View style={styles.card} accessibilityViewIsModal>
           {adding || editing ? (
             <JourneyEditor
               userId={userId}

@@ -37,7 +37,7 @@ export function ExportPeriodModal({
       onDismiss={onDismiss}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal aria-modal>
+        <View style={styles.card} accessibilityViewIsModal>
           <Text accessibilityRole="header" style={styles.title}>
             {i18n.t('ListJourneysPage_Modal_ExportTitle')}
           </Text>

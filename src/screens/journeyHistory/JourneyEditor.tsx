@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useFetchProjects } from '../projects/useFetchProjects';
 import { BusyIndicator } from '../../shell/BusyIndicator';
@@ -132,7 +132,6 @@ export function JourneyEditor({
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${projectLabel}: ${projectShown}`}
           style={styles.project}
           onPress={() => setPicking(true)}
         >
@@ -149,10 +148,19 @@ export function JourneyEditor({
             }}
           />
         ) : null}
-        <View style={styles.paid}>
+        {/* The whole row is the switch: a target as big as the line it sits on. */}
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel={paidLabel}
+          aria-checked={paid}
+          style={styles.paid}
+          onPress={() => setPaid(!paid)}
+        >
           <Text style={styles.label}>{paidLabel}</Text>
-          <Switch accessibilityLabel={paidLabel} value={paid} onValueChange={setPaid} />
-        </View>
+          <View style={[styles.track, paid && styles.trackOn]}>
+            <View style={[styles.thumb, paid && styles.thumbOn]} />
+          </View>
+        </Pressable>
       </ScrollView>
       <SaveOrCancel problem={problem} busy={busy} onSave={() => void save()} onCancel={onCancel} />
     </>
@@ -188,5 +196,21 @@ const styles = StyleSheet.create({
   },
   projectName: { flexShrink: 1, fontSize: 16, color: Palette.purple[3], fontWeight: 'bold' },
   choices: { gap: 2 },
-  paid: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  paid: {
+    minHeight: 44,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  track: {
+    width: 44,
+    height: 24,
+    borderRadius: 12,
+    padding: 3,
+    justifyContent: 'center',
+    backgroundColor: Palette.gray[0],
+  },
+  trackOn: { backgroundColor: Palette.purple[3] },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: Palette.white },
+  thumbOn: { alignSelf: 'flex-end' },
 });

@@ -34,12 +34,7 @@ export const JourneyEntry = memo(function JourneyEntry({
     ? calculateTimeDifference(journey.StartDateTime, journey.EndDateTime)
     : '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={[range, note, duration].filter(Boolean).join(', ')}
-      style={styles.row}
-      onPress={() => onPress(journey)}
-    >
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onPress(journey)}>
       <View style={styles.tile}>
         <Icon name="clock" size={20} color={Palette.purple[3]} />
       </View>

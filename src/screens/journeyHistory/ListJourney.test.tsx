@@ -188,7 +188,7 @@ describe('ListJourney', () => {
   it('shows a journey in the dialog with its six lines', () => {
     showList([running, morning]);
     expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);
-    fireEvent.press(screen.getByLabelText(/Obs: Planning/));
+    fireEvent.press(screen.getByText('Obs: Planning'));
     expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(true);
     expect(dialogLines()).toEqual([
       'Geolocation: -23.5,-46.6',
@@ -202,11 +202,11 @@ describe('ListJourney', () => {
 
   it('closes with the button and with the back action, and the next tap shows that journey', () => {
     showList([running, morning]);
-    fireEvent.press(screen.getByLabelText(/Obs: Planning/));
+    fireEvent.press(screen.getByText('Obs: Planning'));
     fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);
 
-    fireEvent.press(screen.getByLabelText('Obs: '));
+    fireEvent.press(screen.getByText('Obs: '));
     expect(dialogLines()).toEqual([
       `Geolocation: ${running.Geolocation}`,
       'Observation: ',

@@ -9,6 +9,7 @@ import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
 import { Icon } from '../../shell/Icon';
+import { textColourOn } from '../../shell/contrast';
 import { Palette } from '../../shell/Palette';
 import { useUserStore } from '../../state/useUserStore';
 import { filterProjectsByName, findIndexColor, sortProjectsByName } from './projectFilters';
@@ -89,7 +90,9 @@ const ProjectCard = memo(function ProjectCard({ project }: { project: ProjectRec
         style={[styles.strip, strip === undefined ? null : { backgroundColor: strip }]}
         testID="project-strip"
       />
-      <Text style={styles.name}>{project.ProjectName}</Text>
+      <Text style={[styles.name, { color: textColourOn(project.Color, Palette.gray[0]) }]}>
+        {project.ProjectName}
+      </Text>
     </View>
   );
 });
@@ -114,5 +117,5 @@ const styles = StyleSheet.create({
   add: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   card: { marginHorizontal: 16, marginBottom: 12, borderRadius: 10, overflow: 'hidden' },
   strip: { height: 8 },
-  name: { paddingHorizontal: 14, paddingVertical: 14, fontSize: 16, color: Palette.gray[0] },
+  name: { paddingHorizontal: 14, paddingVertical: 14, fontSize: 16 },
 });

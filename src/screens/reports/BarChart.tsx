@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { Palette } from '../../shell/Palette';
@@ -7,6 +7,10 @@ import type { DayBar } from './reportData';
 const HOUR = 3_600_000;
 const AXIS_WIDTH = 28;
 const LABEL_HEIGHT = 18;
+/** The narrowest day column, which is its bar's target (WCAG 2.2's 24 px); a month scrolls. */
+const MIN_COLUMN_WIDTH = 24;
+/** Bars have an edge that stands out from the screen at 3:1 whatever their project's colour. */
+export const BAR_EDGE = Palette.gray[0];
 
 /** Whole hours for the top of the axis, and the step of its grid lines. */
 export function axisScale(maxMs: number): { topHours: number; stepHours: number } {
@@ -28,15 +32,18 @@ export type BarChartProps = {
 };
 
 /** Hours per day, each bar stacked by project in the project's colour. */
-export function BarChart({
-  days,
-  width,
-  height,
-  dayLabel,
-  barLabel,
-  selected,
-  onSelect,
-}: BarChartProps) {
+export function BarChart(props: BarChartProps) {
+  const { days, width, height } = props;
+  const needed = AXIS_WIDTH + days.length * MIN_COLUMN_WIDTH;
+  if (needed <= width) return <Bars {...props} />;
+  return (
+    <ScrollView horizontal style={{ width, height }}>
+      <Bars {...props} width={needed} />
+    </ScrollView>
+  );
+}
+
+function Bars({ days, width, height, dayLabel, barLabel, selected, onSelect }: BarChartProps) {
   const plotHeight = height - LABEL_HEIGHT;
   const slot = (width - AXIS_WIDTH) / Math.max(1, days.length);
   const barWidth = Math.max(2, slot * 0.7);
@@ -71,8 +78,10 @@ export function BarChart({
         {days.map((bar, index) => {
           const x = AXIS_WIDTH + index * slot + (slot - barWidth) / 2;
           let below = 0;
+          // Only the fill dims beside a chosen day: the edge keeps its contrast.
+          const fillOpacity = selected === null || selected === index ? 1 : 0.55;
           return (
-            <G key={bar.day.getTime()} opacity={selected === null || selected === index ? 1 : 0.55}>
+            <G key={bar.day.getTime()}>
               {bar.parts.map((part) => {
                 const top = y(below + part.totalMs);
                 const rect = (
@@ -83,6 +92,9 @@ export function BarChart({
                     width={barWidth}
                     height={Math.max(0, y(below) - top)}
                     fill={part.colour}
+                    fillOpacity={fillOpacity}
+                    stroke={BAR_EDGE}
+                    strokeWidth={1}
                   />
                 );
                 below += part.totalMs;

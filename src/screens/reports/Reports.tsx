@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
   toggles: { flexDirection: 'row', marginHorizontal: 16, gap: 8 },
   toggle: {
     flex: 1,
-    minHeight: 40,
+    minHeight: 44,
     borderRadius: 10,
     justifyContent: 'center',
     alignItems: 'center',

@@ -4,7 +4,9 @@
  */
 import type { JourneyRecord } from '../../model/JourneyRecord';
 import { makeJourney } from '../journeyHistory/testing/journeys';
-import { axisScale } from './BarChart';
+import { contrastRatio } from '../../shell/contrast';
+import { Palette } from '../../shell/Palette';
+import { axisScale, BAR_EDGE } from './BarChart';
 import {
   buildReport,
   NO_PROJECT_COLOUR,
@@ -104,4 +106,15 @@ describe('report of a period (Berlin)', () => {
   ])('scales an axis for a longest day of %i ms to %i h in steps of %i h', (max, top, step) => {
     expect(axisScale(max)).toEqual({ topHours: top, stepHours: step });
   });
+});
+
+describe("the bars' edge", () => {
+  // Graphics need 3:1 against the screen (WCAG 1.4.11); the fills alone reach 1.3 to 2.6.
+  it.each([...Palette.projectColors, NO_PROJECT_COLOUR])(
+    'gives a bar in %s the contrast its fill lacks',
+    (fill) => {
+      expect(contrastRatio(fill, Palette.purple[2])).toBeLessThan(3);
+      expect(contrastRatio(BAR_EDGE, Palette.purple[2])).toBeGreaterThanOrEqual(3);
+    },
+  );
 });

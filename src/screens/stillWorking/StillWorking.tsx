@@ -157,7 +157,7 @@ export function StillWorking() {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={keep}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal aria-modal>
+        <View style={styles.card} accessibilityViewIsModal>
           <Text accessibilityRole="header" style={styles.title}>
             {i18n.t('StillWorking_Title')}
           </Text>

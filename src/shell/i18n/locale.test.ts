@@ -8,6 +8,10 @@ jest.mock('./catalogues', () => ({
 }));
 let mockLanguage: string | null = 'en';
 jest.mock('../../platform/deviceLanguage', () => ({ deviceLanguage: () => mockLanguage }));
+let mockDocumentLanguage: string | undefined;
+jest.mock('../../platform/documentLanguage', () => ({
+  setDocumentLanguage: (language: string) => (mockDocumentLanguage = language),
+}));
 
 type Modules = { i18n: typeof import('./i18n').i18n } & typeof import('./locale');
 
@@ -37,6 +41,7 @@ const de = jest.requireActual('./de').default as Translations;
 
 afterEach(() => {
   for (const key of Object.keys(mockLoaders)) delete mockLoaders[key];
+  mockDocumentLanguage = undefined;
 });
 
 describe('the device language on the web', () => {
@@ -118,6 +123,36 @@ describe('the device language on the web', () => {
     await again;
     expect(i18n.t('LoginPage_ButtonSignIn')).toBe('Entrar');
     warn.mockRestore();
+  });
+});
+
+describe("the page's language", () => {
+  it('follows the texts shown: German once its catalogue is here, then Portuguese', async () => {
+    const deLoads = heldLoader('de');
+    const ptLoads = heldLoader('pt');
+    const { applyDeviceLocale } = start('en');
+    await applyDeviceLocale();
+    expect(mockDocumentLanguage).toBe('en');
+
+    mockLanguage = 'de';
+    const german = applyDeviceLocale();
+    expect(mockDocumentLanguage).toBe('en');
+    deLoads[0].resolve(de);
+    await german;
+    expect(mockDocumentLanguage).toBe('de');
+
+    mockLanguage = 'pt';
+    const portuguese = applyDeviceLocale();
+    ptLoads[0].resolve(pt);
+    await portuguese;
+    expect(mockDocumentLanguage).toBe('pt');
+  });
+
+  it('is English on a device whose language has no catalogue', async () => {
+    const { i18n, applyDeviceLocale } = start('fr');
+    await applyDeviceLocale();
+    expect(i18n.locale).toBe('fr');
+    expect(mockDocumentLanguage).toBe('en');
   });
 });
 

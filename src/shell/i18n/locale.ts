@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { deviceLanguage } from '../../platform/deviceLanguage';
+import { setDocumentLanguage } from '../../platform/documentLanguage';
 import { catalogueLoaders } from './catalogues';
 import type { Translations } from './en';
 import { i18n } from './i18n';
@@ -14,6 +15,12 @@ const listeners = new Set<() => void>();
 function setStartPending(pending: boolean): void {
   startPending = pending;
   listeners.forEach((listener) => listener());
+}
+
+/** The language whose texts are shown: one without a catalogue reads English. */
+function showLanguage(language: string): void {
+  i18n.locale = language;
+  setDocumentLanguage(i18n.has(language) ? language : i18n.defaultLocale);
 }
 
 function fetchCatalogue(language: string, load: () => Promise<Translations>) {
@@ -40,7 +47,7 @@ export function applyDeviceLocale(): Promise<void> {
   wanted = language;
   const load = i18n.has(language) ? undefined : catalogueLoaders[language];
   if (!load) {
-    i18n.locale = language;
+    showLanguage(language);
     return Promise.resolve();
   }
   if (atStart) setStartPending(true);
@@ -48,7 +55,7 @@ export function applyDeviceLocale(): Promise<void> {
     .then(
       (catalogue) => {
         i18n.add(language, catalogue);
-        if (wanted === language) i18n.locale = language;
+        if (wanted === language) showLanguage(language);
       },
       (error: unknown) => {
         console.warn(`The ${language} texts could not be loaded:`, String(error));
