@@ -225,7 +225,7 @@ describe('text at 200 %', () => {
       main,
       button(page, 'One hour less'),
       button(page, 'One hour more'),
-      button(page, /^Project: /),
+      button(page, /^Project /),
       page.getByRole('checkbox', { name: 'Is the hour paid?' }),
       page.getByRole('timer'),
     ]) {
@@ -282,7 +282,7 @@ describe('a small screen, 360 × 640', () => {
     await button(page, 'Journeys').click();
     await button(page, /Obs: Earlier/).click();
     await button(page, 'Edit').click();
-    await button(page, /^Project: /).click();
+    await button(page, /^Project /).click();
     await button(page, 'School').waitFor();
     await motionsDone(page);
     for (const name of ['Save', 'Cancel'])
