@@ -1,3 +1,4 @@
+import { forwardTeams } from './forwardTeams';
 import { LocalTimestamp } from './local/LocalTimestamp';
 import { generateId } from './local/random';
 import type { Backend, Database, DocData } from './seam';
@@ -86,6 +87,7 @@ export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>)
     backend: {
       kind,
       db,
+      teams: forwardTeams(async (_name, call) => call((await loaded()).teams)),
       auth: {
         signIn: async (email, password) => (await loaded()).auth.signIn(email, password),
         createAccount: async (email, password) =>

@@ -47,6 +47,7 @@ import {
   type SignInResult,
   type StoredDoc,
 } from '../seam';
+import { createFirebaseTeams } from './firebaseTeams';
 import { makeAuth } from './makeAuth';
 
 export type FirebaseHandles = { app: FirebaseApp; auth: Auth; db: Firestore };
@@ -210,5 +211,5 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
     },
   };
 
-  return { kind: 'firebase', db: database, auth: authService };
+  return { kind: 'firebase', db: database, auth: authService, teams: createFirebaseTeams(db, ready) };
 }
