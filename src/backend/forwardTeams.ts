@@ -23,7 +23,10 @@ type AnyCall = (...args: unknown[]) => Promise<unknown>;
 
 /** A team service each call of which goes through `through` to the service it is given there. */
 export function forwardTeams(
-  through: (name: keyof TeamService, call: (teams: TeamService) => Promise<unknown>) => Promise<unknown>,
+  through: (
+    name: keyof TeamService,
+    call: (teams: TeamService) => Promise<unknown>,
+  ) => Promise<unknown>,
 ): TeamService {
   const forwarded: Partial<Record<keyof TeamService, AnyCall>> = {};
   for (const name of Object.keys(CALLS) as (keyof TeamService)[]) {

@@ -87,7 +87,12 @@ export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>)
     backend: {
       kind,
       db,
-      teams: forwardTeams(async (_name, call) => call((await loaded()).teams)),
+      // The look-up of the user's team starts with the app, as the clock keeper does: it waits
+      // for a load that something else starts.
+      teams: forwardTeams(async (name, call) => {
+        if (name === 'membership') await started;
+        return call((await loaded()).teams);
+      }),
       auth: {
         signIn: async (email, password) => (await loaded()).auth.signIn(email, password),
         createAccount: async (email, password) =>

@@ -211,5 +211,10 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
     },
   };
 
-  return { kind: 'firebase', db: database, auth: authService, teams: createFirebaseTeams(db, ready) };
+  return {
+    kind: 'firebase',
+    db: database,
+    auth: authService,
+    teams: createFirebaseTeams(db, ready),
+  };
 }

@@ -130,9 +130,7 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
 
     async invites(uid, teamId) {
       await ownedTeam(uid, teamId);
-      const found = await getDocs(
-        query(collection(db, 'Invites'), where('TeamId', '==', teamId)),
-      );
+      const found = await getDocs(query(collection(db, 'Invites'), where('TeamId', '==', teamId)));
       const now = Date.now();
       return found.docs
         .map((invite) => inviteOf(invite.id, invite.data()))
@@ -194,14 +192,12 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
       const found = await getDocs(
         query(collection(db, 'Memberships'), where('TeamId', '==', teamId)),
       );
-      return found.docs.map(
-        (member): TeamMember => ({
-          UserId: member.id,
-          Email: member.data().Email as string,
-          Role: member.data().Role as TeamMember['Role'],
-          JoinedAt: dateOf(member.data().JoinedAt),
-        }),
-      );
+      return found.docs.map((member): TeamMember => ({
+        UserId: member.id,
+        Email: member.data().Email as string,
+        Role: member.data().Role as TeamMember['Role'],
+        JoinedAt: dateOf(member.data().JoinedAt),
+      }));
     },
 
     async memberJourneys(uid, teamId, memberId, { from, before }) {
@@ -216,9 +212,10 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
           orderBy('StartDateTime', 'asc'),
         ),
       );
-      return found.docs.map(
-        (journey): StoredDoc => ({ id: journey.id, data: () => journey.data() as DocData }),
-      );
+      return found.docs.map((journey): StoredDoc => ({
+        id: journey.id,
+        data: () => journey.data() as DocData,
+      }));
     },
 
     async createTeamProject(uid, teamId, { ProjectName, Color }) {
@@ -233,14 +230,12 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
       const found = await getDocs(
         query(collection(db, 'Projects'), where('TenantID', '==', teamId)),
       );
-      return found.docs.map(
-        (project): TeamProject => ({
-          Id: project.id,
-          ProjectName: project.data().ProjectName as string,
-          Color: project.data().Color as string,
-          TenantID: teamId,
-        }),
-      );
+      return found.docs.map((project): TeamProject => ({
+        Id: project.id,
+        ProjectName: project.data().ProjectName as string,
+        Color: project.data().Color as string,
+        TenantID: teamId,
+      }));
     },
 
     async approveWeek(uid, teamId, memberId, weekStart) {
@@ -274,15 +269,13 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
         ),
       );
       return found.docs
-        .map(
-          (approval): WeekApproval => ({
-            TeamId: teamId,
-            UserId: memberId,
-            WeekStart: approval.data().WeekStart as string,
-            ApprovedBy: approval.data().ApprovedBy as string,
-            ApprovedAt: dateOf(approval.data().ApprovedAt),
-          }),
-        )
+        .map((approval): WeekApproval => ({
+          TeamId: teamId,
+          UserId: memberId,
+          WeekStart: approval.data().WeekStart as string,
+          ApprovedBy: approval.data().ApprovedBy as string,
+          ApprovedAt: dateOf(approval.data().ApprovedAt),
+        }))
         .sort((a, b) => (a.WeekStart < b.WeekStart ? -1 : 1));
     },
   };

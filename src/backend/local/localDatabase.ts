@@ -265,8 +265,7 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
         else if (remove) {
           if (collection === 'Journeys') await checkJourneyForTeam(tx, current, null);
           await tx.deleteDoc(collection, id);
-        }
-        else if (update) await applyUpdate(tx, collection, id, current!, update);
+        } else if (update) await applyUpdate(tx, collection, id, current!, update);
         if (also) {
           checkId(also.id);
           if ('set' in also) await write(tx, also.collection, also.id, also.set);
