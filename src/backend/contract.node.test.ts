@@ -1090,6 +1090,17 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
           'team/not-a-member',
         ],
         [
+          'an approval of a week said to start on a Wednesday',
+          (w) =>
+            w.owner.backend.teams.approveWeek(
+              w.owner.user.uid,
+              w.team.TeamId,
+              w.member.user.uid,
+              '2026-03-04',
+            ),
+          'team/invalid',
+        ],
+        [
           'an approval of a week that is no date',
           (w) =>
             w.owner.backend.teams.approveWeek(

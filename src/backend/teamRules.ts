@@ -3,6 +3,8 @@ import {
   INVITE_CODE_LENGTH,
   TEAM_NAME_MAX,
   isWeekStartText,
+  teamWeekSpan,
+  teamWeekStart,
   type TeamWeek,
 } from '../model/team';
 import { randomBytes } from './local/random';
@@ -33,6 +35,11 @@ export const validWeek = ({ WeekStartsOn, UtcOffsetMinutes }: TeamWeek) =>
   Math.abs(UtcOffsetMinutes) <= 14 * 60;
 
 export const validWeekStart = isWeekStartText;
+
+/** Whether the date is the first day of one of the team's weeks. */
+export const isTeamWeekStart = (weekStart: string, week: TeamWeek) =>
+  isWeekStartText(weekStart) &&
+  teamWeekStart(teamWeekSpan(weekStart, week).from, week) === weekStart;
 
 /** A fresh invite code from the platform's secure random source: 12 characters, 60 bits. */
 export function newInviteCode(): string {

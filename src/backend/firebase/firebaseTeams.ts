@@ -18,6 +18,7 @@ import {
 import {
   INVITE_DAYS,
   approvalId,
+  isInviteCode,
   normalizeInviteCode,
   type Membership,
   type TeamInvite,
@@ -26,7 +27,14 @@ import {
   type WeekApproval,
 } from '../../model/team';
 import type { DocData, StoredDoc, TeamService } from '../seam';
-import { teamRefusal, validTeamName, validWeek, validWeekStart, newInviteCode } from '../teamRules';
+import {
+  isTeamWeekStart,
+  newInviteCode,
+  teamRefusal,
+  validTeamName,
+  validWeek,
+  validWeekStart,
+} from '../teamRules';
 
 const DAY_MS = 86_400_000;
 
@@ -139,7 +147,9 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
 
     async revokeInvite(uid, code) {
       await ready();
-      const ref = doc(db, 'Invites', normalizeInviteCode(code));
+      const typed = normalizeInviteCode(code);
+      if (!isInviteCode(typed)) return;
+      const ref = doc(db, 'Invites', typed);
       const invite = await getDoc(ref);
       if (!invite.exists()) return;
       await ownedTeam(uid, invite.data().TeamId as string);
@@ -149,7 +159,7 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
     async joinTeam({ uid, email }, typed) {
       await ready();
       const code = normalizeInviteCode(typed);
-      if (code === '' || code.includes('/')) throw teamRefusal('unknown-invite');
+      if (!isInviteCode(code)) throw teamRefusal('unknown-invite');
       if (await membership(uid)) throw teamRefusal('already-in-team');
       const invite = await getDoc(doc(db, 'Invites', code));
       if (!invite.exists()) throw teamRefusal('unknown-invite');
@@ -239,8 +249,8 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
     },
 
     async approveWeek(uid, teamId, memberId, weekStart) {
-      await ownedTeam(uid, teamId);
-      if (!validWeekStart(weekStart)) throw teamRefusal('invalid');
+      const team = await ownedTeam(uid, teamId);
+      if (!isTeamWeekStart(weekStart, team)) throw teamRefusal('invalid');
       // Nobody approves their own week, the owner neither.
       if (memberId === uid) throw teamRefusal('not-a-member');
       await setDoc(doc(db, 'Approvals', approvalId(teamId, memberId, weekStart)), {

@@ -1,6 +1,7 @@
 import {
   INVITE_DAYS,
   approvalId,
+  isInviteCode,
   normalizeInviteCode,
   teamWeekStart,
   type Membership,
@@ -15,7 +16,14 @@ import {
   type StoredDoc,
   type TeamService,
 } from '../seam';
-import { newInviteCode, teamRefusal, validTeamName, validWeek, validWeekStart } from '../teamRules';
+import {
+  isTeamWeekStart,
+  newInviteCode,
+  teamRefusal,
+  validTeamName,
+  validWeek,
+  validWeekStart,
+} from '../teamRules';
 import { decodeDoc } from './layout';
 import { LocalTimestamp } from './LocalTimestamp';
 import { generateId } from './random';
@@ -202,7 +210,7 @@ export function createLocalTeams(store: () => Promise<DeviceStore>): TeamService
     revokeInvite: (uid, typed) =>
       run('write', async (tx) => {
         const code = normalizeInviteCode(typed);
-        if (code === '' || code.includes('/')) return;
+        if (!isInviteCode(code)) return;
         const invite = await read(tx, 'Invites', code);
         if (!invite) return;
         await ownedTeam(tx, uid, invite.TeamId as string);
@@ -212,7 +220,7 @@ export function createLocalTeams(store: () => Promise<DeviceStore>): TeamService
     joinTeam: ({ uid, email }, typed) =>
       run('write', async (tx) => {
         const code = normalizeInviteCode(typed);
-        if (code === '' || code.includes('/')) throw teamRefusal('unknown-invite');
+        if (!isInviteCode(code)) throw teamRefusal('unknown-invite');
         if (await read(tx, 'Memberships', uid)) throw teamRefusal('already-in-team');
         const invite = await read(tx, 'Invites', code);
         if (!invite) throw teamRefusal('unknown-invite');
@@ -301,8 +309,8 @@ export function createLocalTeams(store: () => Promise<DeviceStore>): TeamService
 
     approveWeek: (uid, teamId, memberId, weekStart) =>
       run('write', async (tx) => {
-        await ownedTeam(tx, uid, teamId);
-        if (!validWeekStart(weekStart)) throw teamRefusal('invalid');
+        const team = await ownedTeam(tx, uid, teamId);
+        if (!isTeamWeekStart(weekStart, team)) throw teamRefusal('invalid');
         if (memberId === uid || memberId === '') throw teamRefusal('not-a-member');
         await put(tx, 'Approvals', approvalId(teamId, memberId, weekStart), {
           TeamId: teamId,
