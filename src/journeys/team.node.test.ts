@@ -145,6 +145,18 @@ describeWithEmulators('journeys of a team member on Firebase', () => {
     expect(await ownerSees()).toEqual([written.Id]);
   });
 
+  it('a journey a removed member starts before the device hears of it lands as their own', async () => {
+    await actions().joinTeam(code);
+    await owner.teams.removeMember(ownerId, teamId, uid);
+    const service = journeys();
+    const written = await service.startNewJourney();
+    expect(written.TenantID).toBe(teamId);
+    await service.outbox.drain();
+    expect(service.outbox.pendingCount(uid)).toBe(0);
+    expect(await tenantOf(written.Id)).toBe('');
+    expect(await ownerSees()).toEqual([]);
+  });
+
   it.each([
     ['joining', (team: ReturnType<typeof actions>) => team.joinTeam(code)],
     ['creating a team', (team: ReturnType<typeof actions>) => team.createTeam('Mine', WEEK)],
