@@ -269,23 +269,24 @@ export function createLocalTeams(store: () => Promise<DeviceStore>): TeamService
     memberJourneys: (uid, teamId, memberId, { from, before }) =>
       run('read', async (tx) => {
         await ownedTeam(tx, uid, teamId);
-        const found: { doc: StoredDoc; at: number }[] = [];
-        for (const row of await tx.listDocs('Journeys', { uid: memberId })) {
+        // The span only, from the start index: never the member's whole history.
+        const rows = await tx.listDocsInStartOrder('Journeys', {
+          uid: memberId,
+          from: from.getTime(),
+          before: before.getTime(),
+          order: 'ascending',
+        });
+        const found: StoredDoc[] = [];
+        for (const row of rows) {
           let data: DocData;
           try {
             data = decodeDoc(row.data);
           } catch {
             continue;
           }
-          const start = data.StartDateTime;
-          if (data.TenantID !== teamId || !isTimestamp(start)) continue;
-          const at = start.toMillis();
-          if (at < from.getTime() || at >= before.getTime()) continue;
-          found.push({ doc: { id: row.id, data: () => ({ ...data }) }, at });
+          if (data.TenantID === teamId) found.push({ id: row.id, data: () => ({ ...data }) });
         }
-        return found
-          .sort((a, b) => a.at - b.at || (a.doc.id < b.doc.id ? -1 : 1))
-          .map((entry) => entry.doc);
+        return found;
       }),
 
     createTeamProject: (uid, teamId, { ProjectName, Color }) =>
