@@ -22,6 +22,7 @@ export const privatePaths = {
   listJourney: 'history',
   Reports: 'reports',
   Chat: 'chat',
+  Team: 'team',
 } as const satisfies Record<keyof PrivateStackParamList, string>;
 
 export const publicPaths = {
@@ -39,6 +40,7 @@ const titles: Record<keyof PrivateStackParamList | keyof PublicStackParamList, (
   listJourney: () => i18n.t('ListJourneysPage_Title'),
   Reports: () => i18n.t('ReportsPage_Title'),
   Chat: () => 'Chat',
+  Team: () => i18n.t('TeamPage_Title'),
 };
 
 /** The browser tab's title for the focused screen, in the current language. */

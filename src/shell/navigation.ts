@@ -8,6 +8,7 @@ export type PrivateStackParamList = {
   listJourney: undefined;
   Reports: undefined;
   Chat: undefined;
+  Team: undefined;
 };
 
 export type PublicStackParamList = {

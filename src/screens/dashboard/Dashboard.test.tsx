@@ -87,7 +87,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('Dashboard', () => {
-  it('greets, and offers the six tiles in order, each to its route', async () => {
+  it('greets, and offers the seven tiles in order, each to its route', async () => {
     await show();
     expect(screen.getByText('Welcome, good morning!')).toBeTruthy();
     expect(screen.getByText(' Add Project')).toBeTruthy();
@@ -98,6 +98,7 @@ describe('Dashboard', () => {
       'Start Journey',
       'Chat',
       'Reports',
+      'Team',
     ]);
     for (const label of tileLabels()) fireEvent.press(screen.getByRole('button', { name: label }));
     expect(mockNavigation.navigate.mock.calls.map(([route]) => route)).toEqual([
@@ -107,6 +108,7 @@ describe('Dashboard', () => {
       'Journey',
       'Chat',
       'Reports',
+      'Team',
     ]);
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     expect(screen.queryByLabelText('Back')).toBeNull();

@@ -57,6 +57,7 @@ function tiles(running: boolean): Tile[] {
       label: i18n.t('HomePage_ButtonReports'),
       route: 'Reports',
     },
+    { glyph: 'list-unordered', accent: false, label: i18n.t('HomePage_ButtonTeam'), route: 'Team' },
   ];
 }
 
