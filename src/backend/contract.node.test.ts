@@ -764,6 +764,19 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
           },
         ],
         [
+          'a team on UTC is made with the offset -getTimezoneOffset() gives there (-0)',
+          async (w) => {
+            const made = await w.stranger.backend.teams.createTeam(w.stranger.user, 'Zero', {
+              WeekStartsOn: 1,
+              UtcOffsetMinutes: -0,
+            });
+            expect(await w.stranger.backend.teams.membership(w.stranger.user.uid)).toMatchObject({
+              TeamId: made.TeamId,
+              UtcOffsetMinutes: 0,
+            });
+          },
+        ],
+        [
           'the owner removes a member, who may then join another team',
           async (w) => {
             await w.owner.backend.teams.removeMember(

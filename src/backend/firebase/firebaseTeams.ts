@@ -102,7 +102,8 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
         OwnerId: uid,
         CreatedAt: serverTimestamp(),
         WeekStartsOn: week.WeekStartsOn,
-        UtcOffsetMinutes: week.UtcOffsetMinutes,
+        // -0 (UTC, from -getTimezoneOffset()) would be stored as a double, which the rules refuse.
+        UtcOffsetMinutes: week.UtcOffsetMinutes + 0,
       });
       batch.set(membershipRef(uid), {
         UserId: uid,
