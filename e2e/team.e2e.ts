@@ -62,7 +62,8 @@ describeWithEmulators('a team on the Firebase build', () => {
     expect(teamId).toBeTruthy();
 
     const member = await device();
-    await signUp(member.page, newEmail('member'));
+    const memberEmail = newEmail('member');
+    await signUp(member.page, memberEmail);
     const memberId = await storedUid(member.page);
     await button(member.page, 'Team').click();
     await member.page.getByText('the position and the network address', { exact: false }).waitFor();
@@ -93,5 +94,25 @@ describeWithEmulators('a team on the Firebase build', () => {
       30,
     );
     expect(stored.map((doc) => doc.fields.TenantID?.stringValue)).toEqual([teamId, teamId]);
+
+    // The owner takes the member out; the member's device has not heard yet when the next
+    // journey starts, and that journey is theirs alone.
+    await finishFromCard(member.page);
+    await button(member.page, 'Start Journey').waitFor();
+    await button(owner.page, 'Back').click();
+    await button(owner.page, 'Team').click();
+    await button(owner.page, `Remove ${memberEmail} from the team`).click();
+    await button(owner.page, 'Remove').click();
+    await owner.page.getByText(`${memberEmail} is no longer in the team.`).waitFor();
+    expect(await teamOf(memberId)).toBeUndefined();
+    await startJourney(member.page);
+    const after = await eventually(
+      () => storedJourneys(memberId),
+      (docs) => docs.length === 3,
+      30,
+    );
+    expect(after.map((doc) => doc.fields.TenantID?.stringValue).sort()).toEqual(
+      ['', teamId, teamId].sort(),
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { backend } from '../backend/connection';
 import type { Backend, TeamRefusalCode } from '../backend/seam';
-import type { Membership, TeamInvite, TeamWeek } from '../model/team';
+import type { Membership, TeamInvite, TeamMember, TeamWeek } from '../model/team';
 import { TeamStore } from '../state/TeamStore';
 import { currentUserId, useUserStore } from '../state/useUserStore';
 
@@ -121,6 +121,8 @@ export function createTeamActions(getBackend: () => Backend) {
       run('Error creating invite', () => teams().createInvite(signedInUser().uid, teamId)),
     revokeInvite: (code: string) =>
       run('Error revoking invite', () => teams().revokeInvite(signedInUser().uid, code)),
+    members: (teamId: string): Promise<TeamMember[]> =>
+      run('Error fetching members', () => teams().members(signedInUser().uid, teamId)),
     removeMember: (teamId: string, memberId: string) =>
       run('Error removing member', () =>
         teams().removeMember(signedInUser().uid, teamId, memberId),

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TeamActionFailed, TeamActions, type TeamFailureReason } from '../../journeys/team';
 import type { Membership } from '../../model/team';
+import { confirm, type ConfirmButton } from '../../platform/confirm';
 import { Toast } from '../../shell/toast/ToastManager';
 import { TeamStore } from '../../state/TeamStore';
 import { useUserStore } from '../../state/useUserStore';
@@ -23,8 +24,11 @@ jest.mock('../../journeys/team', () => ({
     createTeam: jest.fn(),
     leaveTeam: jest.fn(),
     createInvite: jest.fn(),
+    members: jest.fn(),
+    removeMember: jest.fn(),
   },
 }));
+jest.mock('../../platform/confirm', () => ({ confirm: jest.fn() }));
 jest.mock('../../shell/toast/ToastManager', () => ({
   __esModule: true,
   default: () => null,
@@ -51,6 +55,7 @@ beforeEach(() => {
   });
   TeamStore.setState({ known: null });
   actions.refreshMembership.mockResolvedValue(null);
+  actions.members.mockResolvedValue([]);
 });
 
 describe('TeamPage in no team', () => {
@@ -148,5 +153,61 @@ describe('TeamPage in a team', () => {
     expect(
       screen.getByText('Invite code ABCD-EFGH-JKMN, valid until 08/03/2026 09:30.'),
     ).toBeTruthy();
+  });
+});
+
+describe('TeamPage for the owner', () => {
+  const ownerRow = {
+    UserId: 'u1',
+    Email: 'ana@example.com',
+    Role: 'owner' as const,
+    JoinedAt: new Date(),
+  };
+  const bea = {
+    UserId: 'u2',
+    Email: 'bea@example.com',
+    Role: 'member' as const,
+    JoinedAt: new Date(),
+  };
+
+  it('lists the members and takes one out only once the removal is confirmed', async () => {
+    TeamStore.getState().setMembership('u1', { ...team, Role: 'owner' });
+    actions.members.mockResolvedValueOnce([ownerRow, bea]).mockResolvedValue([ownerRow]);
+    actions.removeMember.mockResolvedValue(undefined);
+    render(<TeamPage />);
+    await settle();
+    expect(actions.members).toHaveBeenCalledWith('team-1');
+    expect(screen.getByText('ana@example.com (owner)')).toBeTruthy();
+    expect(
+      screen.queryByRole('button', { name: 'Remove ana@example.com from the team' }),
+    ).toBeNull();
+    press('Remove bea@example.com from the team');
+    const [title, message, buttons] = (confirm as jest.Mock).mock.calls[0] as [
+      string,
+      string,
+      ConfirmButton[],
+    ];
+    expect([title, message]).toEqual([
+      'Tavik',
+      'Remove bea@example.com from the team? Their journeys from now on are theirs alone.',
+    ]);
+    expect(actions.removeMember).not.toHaveBeenCalled();
+    await act(async () => buttons[0].onPress!());
+    expect(actions.removeMember).toHaveBeenCalledWith('team-1', 'u2');
+    expect(Toast.success).toHaveBeenCalledWith('bea@example.com is no longer in the team.');
+    expect(screen.queryByText('bea@example.com')).toBeNull();
+  });
+
+  it('says so when the members cannot be read offline', async () => {
+    TeamStore.getState().setMembership('u1', { ...team, Role: 'owner' });
+    actions.members.mockRejectedValue(
+      new TeamActionFailed('Error fetching members', 'offline', null),
+    );
+    render(<TeamPage />);
+    await settle();
+    expect(Toast.error).toHaveBeenCalledWith(
+      'This needs a connection. Try again once you are online.',
+      'top',
+    );
   });
 });

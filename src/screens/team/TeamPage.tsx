@@ -1,18 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TeamActions } from '../../journeys/team';
 import { dayAndTimeText } from '../../model/dateText';
-import { inviteCodeText, type TeamInvite } from '../../model/team';
+import { inviteCodeText, type TeamInvite, type TeamMember } from '../../model/team';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
 import { Palette } from '../../shell/Palette';
 import { TeamStore } from '../../state/TeamStore';
 import { useUserStore } from '../../state/useUserStore';
-import { createNamedTeam, joinWithCode, leaveTheTeam, newInvite } from './teamChoice';
+import {
+  confirmRemoval,
+  createNamedTeam,
+  joinWithCode,
+  leaveTheTeam,
+  loadMembers,
+  newInvite,
+} from './teamChoice';
 
 function Button({ label, onPress, busy }: { label: string; onPress: () => void; busy: boolean }) {
   return (
@@ -42,10 +49,26 @@ export function TeamPage() {
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
 
+  const [members, setMembers] = useState<TeamMember[]>([]);
+  const ownedTeam = membership?.Role === 'owner' ? membership.TeamId : null;
+  // Each ask reads the members again: at each focus, and after a removal.
+  const [membersAsked, askMembers] = useReducer((asked: number) => asked + 1, 0);
+
+  useEffect(() => {
+    if (!ownedTeam) return;
+    let current = true;
+    void loadMembers(ownedTeam).then((found) => {
+      if (current && found) setMembers(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [ownedTeam, membersAsked]);
   useEffect(
     () =>
       navigation.addListener('focus', () => {
         TeamActions.refreshMembership().catch(() => undefined);
+        askMembers();
       }),
     [navigation],
   );
@@ -127,6 +150,30 @@ export function TeamPage() {
                     })}
                   </Text>
                 ) : null}
+                <Text style={styles.title} accessibilityRole="header">
+                  {i18n.t('TeamPage_MembersTitle')}
+                </Text>
+                {members.map((member) =>
+                  member.Role === 'owner' ? (
+                    <Text key={member.UserId} style={styles.text}>
+                      {i18n.t('TeamPage_LabelOwner', { email: member.Email })}
+                    </Text>
+                  ) : (
+                    <View key={member.UserId} style={styles.member}>
+                      <Text style={[styles.text, styles.email]}>{member.Email}</Text>
+                      <Pressable
+                        accessibilityRole="button"
+                        accessibilityLabel={i18n.t('TeamPage_LabelRemove', {
+                          email: member.Email,
+                        })}
+                        onPress={() => confirmRemoval(membership.TeamId, member, askMembers)}
+                        style={styles.remove}
+                      >
+                        <Text style={styles.removeText}>{i18n.t('TeamPage_ButtonRemove')}</Text>
+                      </Pressable>
+                    </View>
+                  ),
+                )}
               </>
             ) : (
               <Button
@@ -166,4 +213,15 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.purple[3],
   },
   buttonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  member: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  email: { flex: 1 },
+  remove: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Palette.purple[3],
+    justifyContent: 'center',
+  },
+  removeText: { color: Palette.purple[3], fontSize: 16, fontWeight: '600' },
 });

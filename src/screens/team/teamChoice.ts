@@ -1,5 +1,6 @@
 import { TeamActions, TeamActionFailed, type TeamFailureReason } from '../../journeys/team';
-import type { TeamInvite } from '../../model/team';
+import type { TeamInvite, TeamMember } from '../../model/team';
+import { confirm } from '../../platform/confirm';
 import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
 import { Toast } from '../../shell/toast/ToastManager';
@@ -68,4 +69,30 @@ export async function newInvite(teamId: string): Promise<TeamInvite | null> {
     Toast.error(failureText(error), 'top');
     return null;
   }
+}
+
+/** The team's members for its owner, or null after saying why not. */
+export async function loadMembers(teamId: string): Promise<TeamMember[] | null> {
+  try {
+    return await TeamActions.members(teamId);
+  } catch (error) {
+    Toast.error(failureText(error), 'top');
+    return null;
+  }
+}
+
+/** Asks first, then takes the member out of the team; `onRemoved` once the server has. */
+export function confirmRemoval(teamId: string, member: TeamMember, onRemoved: () => void): void {
+  const email = member.Email;
+  confirm('Tavik', i18n.t('TeamPage_ConfirmRemove', { email }), [
+    {
+      text: i18n.t('TeamPage_ButtonRemove'),
+      onPress: () =>
+        void attempt(
+          () => TeamActions.removeMember(teamId, member.UserId),
+          () => i18n.t('TeamPage_ToastRemoved', { email }),
+        ).then(onRemoved),
+    },
+    { text: i18n.t('JourneyEdit_ButtonCancel') },
+  ]);
 }

@@ -203,6 +203,13 @@ const de: Translations = {
   TeamPage_ErrorAlreadyInTeam: 'Du bist schon in einem Team.',
   TeamPage_ErrorNameMissing: 'Gib dem Team einen Namen.',
   TeamPage_ErrorFailed: 'Das hat nicht geklappt. Versuch es erneut.',
+  TeamPage_MembersTitle: 'Mitglieder',
+  TeamPage_LabelOwner: '{{email}} (Inhaber)',
+  TeamPage_ButtonRemove: 'Entfernen',
+  TeamPage_LabelRemove: '{{email}} aus dem Team entfernen',
+  TeamPage_ConfirmRemove:
+    '{{email}} aus dem Team entfernen? Die Reisen dieser Person gehören ab jetzt nur ihr.',
+  TeamPage_ToastRemoved: '{{email}} ist nicht mehr im Team.',
   StillWorking_MessageFinishFailed:
     'Der Eintrag konnte nicht beendet werden. Prüfe deine Verbindung und versuche es erneut.',
   StillWorking_NotificationBody_one: 'Dein Eintrag läuft seit {{count}} Stunde.',

@@ -194,6 +194,13 @@ const en = {
   TeamPage_ErrorAlreadyInTeam: 'You are already in a team.',
   TeamPage_ErrorNameMissing: 'Give the team a name.',
   TeamPage_ErrorFailed: 'That did not work. Try again.',
+  TeamPage_MembersTitle: 'Members',
+  TeamPage_LabelOwner: '{{email}} (owner)',
+  TeamPage_ButtonRemove: 'Remove',
+  TeamPage_LabelRemove: 'Remove {{email}} from the team',
+  TeamPage_ConfirmRemove:
+    'Remove {{email}} from the team? Their journeys from now on are theirs alone.',
+  TeamPage_ToastRemoved: '{{email}} is no longer in the team.',
   StillWorking_MessageFinishFailed:
     'The journey could not be finished. Check your connection and try again.',
   StillWorking_NotificationBody_one: 'Your journey has been running for {{count}} hour.',

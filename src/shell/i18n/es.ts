@@ -197,6 +197,13 @@ const es: Translations = {
   TeamPage_ErrorAlreadyInTeam: 'Ya estás en un equipo.',
   TeamPage_ErrorNameMissing: 'Ponle un nombre al equipo.',
   TeamPage_ErrorFailed: 'No ha funcionado. Inténtalo de nuevo.',
+  TeamPage_MembersTitle: 'Miembros',
+  TeamPage_LabelOwner: '{{email}} (propietario)',
+  TeamPage_ButtonRemove: 'Quitar',
+  TeamPage_LabelRemove: 'Quitar a {{email}} del equipo',
+  TeamPage_ConfirmRemove:
+    '¿Quitar a {{email}} del equipo? Sus viajes a partir de ahora serán solo suyos.',
+  TeamPage_ToastRemoved: '{{email}} ya no está en el equipo.',
   StillWorking_MessageFinishFailed:
     'No se pudo terminar el registro. Comprueba tu conexión e inténtalo de nuevo.',
   StillWorking_NotificationBody_one: 'Tu registro lleva {{count}} hora en curso.',

@@ -196,6 +196,13 @@ const it: Translations = {
   TeamPage_ErrorAlreadyInTeam: 'Fai già parte di un team.',
   TeamPage_ErrorNameMissing: 'Dai un nome al team.',
   TeamPage_ErrorFailed: 'Non ha funzionato. Riprova.',
+  TeamPage_MembersTitle: 'Membri',
+  TeamPage_LabelOwner: '{{email}} (proprietario)',
+  TeamPage_ButtonRemove: 'Rimuovi',
+  TeamPage_LabelRemove: 'Rimuovi {{email}} dal team',
+  TeamPage_ConfirmRemove:
+    'Rimuovere {{email}} dal team? Da ora in poi i suoi viaggi saranno solo suoi.',
+  TeamPage_ToastRemoved: '{{email}} non fa più parte del team.',
   StillWorking_MessageFinishFailed:
     'Impossibile terminare la registrazione. Controlla la connessione e riprova.',
   StillWorking_NotificationBody_one: 'La tua registrazione è in corso da {{count}} ora.',

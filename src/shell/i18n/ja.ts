@@ -200,6 +200,13 @@ const ja: Translations = {
   TeamPage_ErrorAlreadyInTeam: 'すでにチームに参加しています。',
   TeamPage_ErrorNameMissing: 'チーム名を入力してください。',
   TeamPage_ErrorFailed: 'うまくいきませんでした。もう一度お試しください。',
+  TeamPage_MembersTitle: 'メンバー',
+  TeamPage_LabelOwner: '{{email}}（オーナー）',
+  TeamPage_ButtonRemove: '外す',
+  TeamPage_LabelRemove: '{{email}} をチームから外す',
+  TeamPage_ConfirmRemove:
+    '{{email}} をチームから外しますか？今後の旅程は本人だけのものになります。',
+  TeamPage_ToastRemoved: '{{email}} はチームから外れました。',
   StillWorking_MessageFinishFailed:
     '記録を終了できませんでした。接続を確認して、もう一度お試しください。',
   StillWorking_NotificationBody_one: '記録が{{count}}時間続いています。',

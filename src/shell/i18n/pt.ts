@@ -199,6 +199,13 @@ const pt: Translations = {
   TeamPage_ErrorAlreadyInTeam: 'Você já está em uma equipe.',
   TeamPage_ErrorNameMissing: 'Dê um nome à equipe.',
   TeamPage_ErrorFailed: 'Não deu certo. Tente de novo.',
+  TeamPage_MembersTitle: 'Membros',
+  TeamPage_LabelOwner: '{{email}} (dono)',
+  TeamPage_ButtonRemove: 'Remover',
+  TeamPage_LabelRemove: 'Remover {{email}} da equipe',
+  TeamPage_ConfirmRemove:
+    'Remover {{email}} da equipe? As jornadas dessa pessoa a partir de agora serão só dela.',
+  TeamPage_ToastRemoved: '{{email}} não está mais na equipe.',
   StillWorking_MessageFinishFailed:
     'Não foi possível encerrar a jornada. Verifique sua conexão e tente novamente.',
   StillWorking_NotificationBody_one: 'Sua jornada está em andamento há {{count}} hora.',
