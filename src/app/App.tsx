@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { backend } from '../backend/connection';
 import { keepClockWithServer } from '../backend/clock';
 import { noteClockOffset } from '../state/serverClock';
+import { keepTeamWithServer } from '../journeys/keepTeam';
 import { keepSessionWithAuth } from './keepSessionWithAuth';
 import { ConfirmHost } from '../platform/confirm';
 import { showHomeAddress } from '../platform/homeAddress';
@@ -38,6 +39,7 @@ export function App() {
   }, []);
   useEffect(() => keepSessionWithAuth(backend.auth), []);
   useEffect(() => keepClockWithServer(backend.auth, noteClockOffset), []);
+  useEffect(() => keepTeamWithServer(), []);
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={safeArea}>

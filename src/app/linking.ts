@@ -23,6 +23,7 @@ export const privatePaths = {
   Reports: 'reports',
   Chat: 'chat',
   Account: 'account',
+  Team: 'team',
 } as const satisfies Record<keyof PrivateStackParamList, string>;
 
 export const publicPaths = {
@@ -41,6 +42,7 @@ const titles: Record<keyof PrivateStackParamList | keyof PublicStackParamList, (
   Reports: () => i18n.t('ReportsPage_Title'),
   Chat: () => 'Chat',
   Account: () => i18n.t('AccountPage_Title'),
+  Team: () => i18n.t('TeamPage_Title'),
 };
 
 /** The browser tab's title for the focused screen, in the current language. */

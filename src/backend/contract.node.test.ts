@@ -7,9 +7,12 @@ import {
   type EqualityFilter,
   type StoredDoc,
   type RangeCursor,
+  type TeamUser,
   type TransactionOutcome,
 } from './seam';
 import { subjects, uniqueEmail, type Subject } from './testing/subjects';
+import { newInviteCode } from './teamRules';
+import { inviteCodeText, type Membership, type TeamWeek } from '../model/team';
 
 async function signedIn(subject: Subject): Promise<{ backend: Backend; uid: string }> {
   const backend = subject.device();
@@ -640,6 +643,589 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
         await expect(
           backend.auth.changePassword(other.uid, 'password1', 'password2'),
         ).rejects.toMatchObject({ code: 'auth/user-mismatch' });
+      });
+    });
+
+    describe('teams', () => {
+      type Actor = { backend: Backend; user: TeamUser };
+      type World = {
+        owner: Actor;
+        member: Actor;
+        removed: Actor;
+        rival: Actor;
+        rivalMember: Actor;
+        stranger: Actor;
+        team: Membership;
+        rivalTeam: Membership;
+        code: string;
+        rivalCode: string;
+        /** The member's finished journey of the team (Thursday 5 March 2026) and one of their own. */
+        teamJourney: string;
+        ownJourney: string;
+        /** What the removed member made while still in the team. */
+        removedJourney: string;
+      };
+      // Weeks from Monday, on UTC−3: the journeys below lie in the week of 2026-03-02.
+      const WEEK: TeamWeek = { WeekStartsOn: 1, UtcOffsetMinutes: -180 };
+      const MARCH = {
+        from: new Date('2026-03-01T00:00:00Z'),
+        before: new Date('2026-04-01T00:00:00Z'),
+      };
+
+      async function actor(label: string): Promise<Actor> {
+        const backend = subject.device();
+        const email = uniqueEmail(label);
+        // The embedded backend's teams take the user as given (its accounts are tested above, and
+        // each costs a slow password hash); Firebase's rules need the account signed in.
+        if (subject.name === 'local')
+          return { backend, user: { uid: backend.db.newId('Journeys'), email } };
+        const { user } = await backend.auth.createAccount(email, 'correct horse 1');
+        return { backend, user: { uid: user.uid, email: user.email ?? email } };
+      }
+
+      const teamJourneyOf = (
+        { backend, user }: Actor,
+        TenantID: string,
+        start = '2026-03-05T11:00:00.000Z',
+      ) => {
+        const id = backend.db.newId('Journeys');
+        return backend.db
+          .set('Journeys', id, {
+            ...running(backend, user.uid, { Id: id, TenantID }),
+            StartDateTime: backend.db.timestampFromDate(new Date(start)),
+            EndDateTime: backend.db.timestampFromDate(new Date(Date.parse(start) + 8 * 3600_000)),
+          })
+          .then(() => id);
+      };
+
+      async function world(): Promise<World> {
+        const [owner, member, removed, rival, rivalMember, stranger] = await Promise.all(
+          ['owner', 'member', 'removed', 'rival', 'rivalmember', 'stranger'].map(actor),
+        );
+        const team = await owner.backend.teams.createTeam(owner.user, '  Acme Works ', WEEK);
+        const rivalTeam = await rival.backend.teams.createTeam(rival.user, 'Rival', WEEK);
+        const { Code: code } = await owner.backend.teams.createInvite(owner.user.uid, team.TeamId);
+        const { Code: rivalCode } = await rival.backend.teams.createInvite(
+          rival.user.uid,
+          rivalTeam.TeamId,
+        );
+        await member.backend.teams.joinTeam(member.user, code);
+        await removed.backend.teams.joinTeam(removed.user, code);
+        await rivalMember.backend.teams.joinTeam(rivalMember.user, rivalCode);
+        const teamJourney = await teamJourneyOf(member, team.TeamId);
+        const ownJourney = await teamJourneyOf(member, '', '2026-03-06T11:00:00.000Z');
+        const removedJourney = await teamJourneyOf(removed, team.TeamId);
+        await owner.backend.teams.removeMember(owner.user.uid, team.TeamId, removed.user.uid);
+        return {
+          ...{ owner, member, removed, rival, rivalMember, stranger, team, rivalTeam },
+          ...{ code, rivalCode, teamJourney, ownJourney, removedJourney },
+        };
+      }
+
+      const teamOf = async ({ backend, user }: Actor) =>
+        (await backend.teams.membership(user.uid))?.TeamId ?? null;
+      const everyonesTeam = (w: World) =>
+        Promise.all([w.owner, w.member, w.removed, w.rival, w.rivalMember, w.stranger].map(teamOf));
+      const idsOf = (docs: StoredDoc[]) => docs.map((doc) => doc.id);
+      const journeysOf = (w: World, member: Actor) =>
+        w.owner.backend.teams.memberJourneys(
+          w.owner.user.uid,
+          w.team.TeamId,
+          member.user.uid,
+          MARCH,
+        );
+      const approveMember = (w: World) =>
+        w.owner.backend.teams.approveWeek(
+          w.owner.user.uid,
+          w.team.TeamId,
+          w.member.user.uid,
+          '2026-03-02',
+        );
+      const correctNote = (w: World, id: string) =>
+        w.member.backend.db.update('Journeys', id, { Observation: 'changed' });
+
+      type Row = [string, (w: World) => Promise<void>];
+      const done: Row[] = [
+        [
+          'the creator owns the team under its trimmed name, with its week',
+          async (w) => {
+            expect(await w.owner.backend.teams.membership(w.owner.user.uid)).toMatchObject({
+              TeamId: w.team.TeamId,
+              TeamName: 'Acme Works',
+              Role: 'owner',
+              ...WEEK,
+            });
+          },
+        ],
+        [
+          'a member reads their team; a stranger and a removed member are in none',
+          async (w) => {
+            expect(await w.member.backend.teams.membership(w.member.user.uid)).toMatchObject({
+              TeamId: w.team.TeamId,
+              TeamName: 'Acme Works',
+              Role: 'member',
+            });
+            expect(await w.stranger.backend.teams.membership(w.stranger.user.uid)).toBeNull();
+            expect(await w.removed.backend.teams.membership(w.removed.user.uid)).toBeNull();
+          },
+        ],
+        [
+          'the owner lists the members with their e-mail addresses, the removed one gone',
+          async (w) => {
+            const members = await w.owner.backend.teams.members(w.owner.user.uid, w.team.TeamId);
+            expect(members.map((m) => [m.UserId, m.Email, m.Role]).sort()).toEqual(
+              [
+                [w.owner.user.uid, w.owner.user.email, 'owner'],
+                [w.member.user.uid, w.member.user.email, 'member'],
+              ].sort(),
+            );
+          },
+        ],
+        [
+          'a new invite is 12 letters valid for 7 days, and joins with the code typed loosely',
+          async (w) => {
+            const before = Date.now();
+            const invite = await w.owner.backend.teams.createInvite(
+              w.owner.user.uid,
+              w.team.TeamId,
+            );
+            expect(invite.Code).toMatch(/^[23456789ABCDEFGHJKLMNPQRSTUVWXYZ]{12}$/);
+            expect(invite.Code).not.toBe(w.code);
+            const days = (invite.ExpiresAt.getTime() - before) / 86_400_000;
+            expect(days).toBeGreaterThan(6.99);
+            expect(days).toBeLessThan(7.01);
+            const listed = await w.owner.backend.teams.invites(w.owner.user.uid, w.team.TeamId);
+            expect(listed.map((i) => i.Code).sort()).toEqual([w.code, invite.Code].sort());
+            const typed = ` ${inviteCodeText(invite.Code).toLowerCase()} `;
+            await w.stranger.backend.teams.joinTeam(w.stranger.user, typed);
+            expect(await teamOf(w.stranger)).toBe(w.team.TeamId);
+          },
+        ],
+        [
+          'a removed member comes back with a valid code',
+          async (w) => {
+            await w.removed.backend.teams.joinTeam(w.removed.user, w.code);
+            expect(await teamOf(w.removed)).toBe(w.team.TeamId);
+          },
+        ],
+        [
+          'a member leaves, and is no longer listed',
+          async (w) => {
+            await w.member.backend.teams.leaveTeam(w.member.user.uid);
+            expect(await teamOf(w.member)).toBeNull();
+            const members = await w.owner.backend.teams.members(w.owner.user.uid, w.team.TeamId);
+            expect(members.map((m) => m.UserId)).toEqual([w.owner.user.uid]);
+          },
+        ],
+        [
+          'a team on UTC is made with the offset -getTimezoneOffset() gives there (-0)',
+          async (w) => {
+            const made = await w.stranger.backend.teams.createTeam(w.stranger.user, 'Zero', {
+              WeekStartsOn: 1,
+              UtcOffsetMinutes: -0,
+            });
+            expect(await w.stranger.backend.teams.membership(w.stranger.user.uid)).toMatchObject({
+              TeamId: made.TeamId,
+              UtcOffsetMinutes: 0,
+            });
+          },
+        ],
+        [
+          'the owner removes a member, who may then join another team',
+          async (w) => {
+            await w.owner.backend.teams.removeMember(
+              w.owner.user.uid,
+              w.team.TeamId,
+              w.member.user.uid,
+            );
+            expect(await teamOf(w.member)).toBeNull();
+            await w.member.backend.teams.joinTeam(w.member.user, w.rivalCode);
+            expect(await teamOf(w.member)).toBe(w.rivalTeam.TeamId);
+          },
+        ],
+        [
+          'a revoked code joins nobody',
+          async (w) => {
+            await w.owner.backend.teams.revokeInvite(w.owner.user.uid, w.code);
+            expect(await w.owner.backend.teams.invites(w.owner.user.uid, w.team.TeamId)).toEqual(
+              [],
+            );
+            await expect(
+              w.stranger.backend.teams.joinTeam(w.stranger.user, w.code),
+            ).rejects.toMatchObject({
+              code: 'team/unknown-invite',
+            });
+          },
+        ],
+        [
+          "the owner reads a member's journeys of the team in a period, not their own ones",
+          async (w) => {
+            expect(idsOf(await journeysOf(w, w.member))).toEqual([w.teamJourney]);
+            const april = { from: MARCH.before, before: new Date('2026-05-01T00:00:00Z') };
+            expect(
+              await w.owner.backend.teams.memberJourneys(
+                w.owner.user.uid,
+                w.team.TeamId,
+                w.member.user.uid,
+                april,
+              ),
+            ).toEqual([]);
+          },
+        ],
+        [
+          'the owner still reads what a removed member made while in the team, not what came after',
+          async (w) => {
+            const after = await teamJourneyOf(w.removed, '', '2026-03-10T11:00:00.000Z');
+            expect(after).toBeTruthy();
+            expect(idsOf(await journeysOf(w, w.removed))).toEqual([w.removedJourney]);
+          },
+        ],
+        [
+          'the owner makes a team project and the members read it; the own projects stay apart',
+          async (w) => {
+            const id = await w.owner.backend.teams.createTeamProject(
+              w.owner.user.uid,
+              w.team.TeamId,
+              {
+                ProjectName: 'Site A',
+                Color: '#ffc5ba',
+              },
+            );
+            for (const { backend, user } of [w.owner, w.member]) {
+              expect(await backend.teams.teamProjects(user.uid, w.team.TeamId)).toEqual([
+                { Id: id, ProjectName: 'Site A', Color: '#ffc5ba', TenantID: w.team.TeamId },
+              ]);
+            }
+            const mine = await w.member.backend.db.query('Projects', [
+              { field: 'UserId', value: w.member.user.uid },
+            ]);
+            expect(mine).toEqual([]);
+          },
+        ],
+        [
+          "an approved week locks the member's finished journeys of it, until it is reopened",
+          async (w) => {
+            await approveMember(w);
+            const approvals = await w.member.backend.teams.approvals(
+              w.member.user.uid,
+              w.team.TeamId,
+              w.member.user.uid,
+            );
+            expect(approvals).toMatchObject([
+              {
+                TeamId: w.team.TeamId,
+                UserId: w.member.user.uid,
+                WeekStart: '2026-03-02',
+                ApprovedBy: w.owner.user.uid,
+              },
+            ]);
+            await expect(correctNote(w, w.teamJourney)).rejects.toMatchObject({
+              code: 'permission-denied',
+            });
+            await expect(
+              w.member.backend.db.transact('Journeys', w.teamJourney, () => ({
+                result: null,
+                remove: true,
+              })),
+            ).rejects.toMatchObject({ code: 'permission-denied' });
+            // A journey of the member's own, outside the team, is no part of it.
+            await correctNote(w, w.ownJourney);
+            await w.owner.backend.teams.reopenWeek(
+              w.owner.user.uid,
+              w.team.TeamId,
+              w.member.user.uid,
+              '2026-03-02',
+            );
+            await correctNote(w, w.teamJourney);
+            expect(
+              await w.member.backend.teams.approvals(
+                w.member.user.uid,
+                w.team.TeamId,
+                w.member.user.uid,
+              ),
+            ).toEqual([]);
+          },
+        ],
+        [
+          "the week follows the team's clock: Monday 02:59 UTC is still the Sunday before",
+          async (w) => {
+            const sunday = await teamJourneyOf(w.member, w.team.TeamId, '2026-03-08T18:59:00.000Z');
+            const monday = await teamJourneyOf(w.member, w.team.TeamId, '2026-03-09T03:00:00.000Z');
+            await approveMember(w);
+            await expect(correctNote(w, sunday)).rejects.toMatchObject({
+              code: 'permission-denied',
+            });
+            await correctNote(w, monday);
+            // Nor is a journey of another week moved into the approved one.
+            await expect(
+              w.member.backend.db.update('Journeys', monday, {
+                StartDateTime: w.member.backend.db.timestampFromDate(
+                  new Date('2026-03-08T10:00:00Z'),
+                ),
+              }),
+            ).rejects.toMatchObject({ code: 'permission-denied' });
+          },
+        ],
+        [
+          'a journey still running when its week was approved can still be finished',
+          async (w) => {
+            const id = w.member.backend.db.newId('Journeys');
+            await w.member.backend.db.set(
+              'Journeys',
+              id,
+              running(w.member.backend, w.member.user.uid, { Id: id, TenantID: w.team.TeamId }),
+            );
+            await approveMember(w);
+            await w.member.backend.db.update('Journeys', id, {
+              EndDateTime: w.member.backend.db.timestampFromDate(new Date('2026-03-05T17:00:00Z')),
+            });
+          },
+        ],
+      ];
+
+      type Refusal = [string, (w: World) => Promise<unknown>, string];
+      const refusals: Refusal[] = [
+        [
+          'joining with an unknown code',
+          (w) => w.stranger.backend.teams.joinTeam(w.stranger.user, 'ABCDEFGHJKLM'),
+          'team/unknown-invite',
+        ],
+        [
+          'joining with an empty code',
+          (w) => w.stranger.backend.teams.joinTeam(w.stranger.user, ' - '),
+          'team/unknown-invite',
+        ],
+        [
+          'joining with an expired code',
+          async (w) => {
+            const code = newInviteCode();
+            await subject.putUnchecked('Invites', code, {
+              TeamId: w.team.TeamId,
+              TeamName: 'Acme Works',
+              CreatedBy: w.owner.user.uid,
+              CreatedAt: w.owner.backend.db.timestampFromDate(
+                new Date(Date.now() - 8 * 86_400_000),
+              ),
+              ExpiresAt: w.owner.backend.db.timestampFromDate(new Date(Date.now() - 60_000)),
+            });
+            return w.stranger.backend.teams.joinTeam(w.stranger.user, code);
+          },
+          'team/expired-invite',
+        ],
+        [
+          'a member joining another team',
+          (w) => w.member.backend.teams.joinTeam(w.member.user, w.rivalCode),
+          'team/already-in-team',
+        ],
+        [
+          'an owner making a second team',
+          (w) => w.owner.backend.teams.createTeam(w.owner.user, 'Again', WEEK),
+          'team/already-in-team',
+        ],
+        [
+          'a team without a name',
+          (w) => w.stranger.backend.teams.createTeam(w.stranger.user, '   ', WEEK),
+          'team/invalid',
+        ],
+        [
+          'a team whose week starts on day 8',
+          (w) =>
+            w.stranger.backend.teams.createTeam(w.stranger.user, 'X', {
+              WeekStartsOn: 8,
+              UtcOffsetMinutes: 0,
+            }),
+          'team/invalid',
+        ],
+        [
+          'the owner leaving',
+          (w) => w.owner.backend.teams.leaveTeam(w.owner.user.uid),
+          'team/owner-cannot-leave',
+        ],
+        [
+          'a stranger leaving',
+          (w) => w.stranger.backend.teams.leaveTeam(w.stranger.user.uid),
+          'team/not-in-team',
+        ],
+        [
+          'a member inviting',
+          (w) => w.member.backend.teams.createInvite(w.member.user.uid, w.team.TeamId),
+          'team/not-owner',
+        ],
+        [
+          'a member listing the invites',
+          (w) => w.member.backend.teams.invites(w.member.user.uid, w.team.TeamId),
+          'team/not-owner',
+        ],
+        [
+          "a member revoking the team's code",
+          (w) => w.member.backend.teams.revokeInvite(w.member.user.uid, w.code),
+          'team/not-owner',
+        ],
+        [
+          'a member listing the members',
+          (w) => w.member.backend.teams.members(w.member.user.uid, w.team.TeamId),
+          'team/not-owner',
+        ],
+        [
+          "another team's owner listing them",
+          (w) => w.rival.backend.teams.members(w.rival.user.uid, w.team.TeamId),
+          'team/not-owner',
+        ],
+        [
+          'a member removing the owner',
+          (w) =>
+            w.member.backend.teams.removeMember(w.member.user.uid, w.team.TeamId, w.owner.user.uid),
+          'team/not-owner',
+        ],
+        [
+          'the owner removing themselves',
+          (w) =>
+            w.owner.backend.teams.removeMember(w.owner.user.uid, w.team.TeamId, w.owner.user.uid),
+          'team/owner-cannot-leave',
+        ],
+        [
+          "the owner removing another team's member",
+          (w) =>
+            w.owner.backend.teams.removeMember(
+              w.owner.user.uid,
+              w.team.TeamId,
+              w.rivalMember.user.uid,
+            ),
+          'team/not-a-member',
+        ],
+        [
+          "a member reading another member's journeys",
+          (w) =>
+            w.member.backend.teams.memberJourneys(
+              w.member.user.uid,
+              w.team.TeamId,
+              w.owner.user.uid,
+              MARCH,
+            ),
+          'team/not-owner',
+        ],
+        [
+          "another team's owner reading a member's journeys",
+          (w) =>
+            w.rival.backend.teams.memberJourneys(
+              w.rival.user.uid,
+              w.team.TeamId,
+              w.member.user.uid,
+              MARCH,
+            ),
+          'team/not-owner',
+        ],
+        [
+          'a member making a team project',
+          (w) =>
+            w.member.backend.teams.createTeamProject(w.member.user.uid, w.team.TeamId, {
+              ProjectName: 'X',
+              Color: '#ffffff',
+            }),
+          'team/not-owner',
+        ],
+        [
+          "a stranger reading the team's projects",
+          (w) => w.stranger.backend.teams.teamProjects(w.stranger.user.uid, w.team.TeamId),
+          'team/not-in-team',
+        ],
+        [
+          "another team's member reading them",
+          (w) => w.rivalMember.backend.teams.teamProjects(w.rivalMember.user.uid, w.team.TeamId),
+          'team/not-in-team',
+        ],
+        [
+          'a member approving their own week',
+          (w) =>
+            w.member.backend.teams.approveWeek(
+              w.member.user.uid,
+              w.team.TeamId,
+              w.member.user.uid,
+              '2026-03-02',
+            ),
+          'team/not-owner',
+        ],
+        [
+          'the owner approving their own week',
+          (w) =>
+            w.owner.backend.teams.approveWeek(
+              w.owner.user.uid,
+              w.team.TeamId,
+              w.owner.user.uid,
+              '2026-03-02',
+            ),
+          'team/not-a-member',
+        ],
+        [
+          'an approval of a week said to start on a Wednesday',
+          (w) =>
+            w.owner.backend.teams.approveWeek(
+              w.owner.user.uid,
+              w.team.TeamId,
+              w.member.user.uid,
+              '2026-03-04',
+            ),
+          'team/invalid',
+        ],
+        [
+          'an approval of a week that is no date',
+          (w) =>
+            w.owner.backend.teams.approveWeek(
+              w.owner.user.uid,
+              w.team.TeamId,
+              w.member.user.uid,
+              '2026-13-45',
+            ),
+          'team/invalid',
+        ],
+        [
+          "another team's owner approving a member's week",
+          (w) =>
+            w.rival.backend.teams.approveWeek(
+              w.rival.user.uid,
+              w.team.TeamId,
+              w.member.user.uid,
+              '2026-03-02',
+            ),
+          'team/not-owner',
+        ],
+        [
+          "a member reading another's approvals",
+          (w) =>
+            w.member.backend.teams.approvals(w.member.user.uid, w.team.TeamId, w.owner.user.uid),
+          'team/not-owner',
+        ],
+        [
+          'a removed member writing a journey of the team',
+          (w) => teamJourneyOf(w.removed, w.team.TeamId),
+          'permission-denied',
+        ],
+        [
+          'a stranger writing a journey of the team',
+          (w) => teamJourneyOf(w.stranger, w.team.TeamId),
+          'permission-denied',
+        ],
+        [
+          'a member writing a journey of another team',
+          (w) => teamJourneyOf(w.member, w.rivalTeam.TeamId),
+          'permission-denied',
+        ],
+        [
+          'a member taking a journey out of the team',
+          (w) => w.member.backend.db.update('Journeys', w.teamJourney, { TenantID: '' }),
+          'permission-denied',
+        ],
+      ];
+
+      it.each(done)('%s', async (_case, run) => {
+        await run(await world());
+      });
+
+      it.each(refusals)('refuses %s, and nobody changes team', async (_case, run, code) => {
+        const w = await world();
+        const before = await everyonesTeam(w);
+        await expect(run(w)).rejects.toMatchObject({ code });
+        expect(await everyonesTeam(w)).toEqual(before);
       });
     });
   },

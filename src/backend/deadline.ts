@@ -1,3 +1,4 @@
+import { forwardTeams } from './forwardTeams';
 import { BackendError, type Backend } from './seam';
 
 /**
@@ -25,7 +26,7 @@ function withDeadline<T>(call: Promise<T>, ms: number, what: string): Promise<T>
 
 /** The same backend, every call of which ends within `ms` (the lite SDK sets no deadline). */
 export function withDeadlines(backend: Backend, ms: number): Backend {
-  const { db, auth } = backend;
+  const { db, auth, teams } = backend;
   const timed = <T>(call: Promise<T>, what: string) => withDeadline(call, ms, what);
   return {
     kind: backend.kind,
@@ -45,6 +46,7 @@ export function withDeadlines(backend: Backend, ms: number): Backend {
       timestampNow: () => db.timestampNow(),
       timestampFromDate: (date) => db.timestampFromDate(date),
     },
+    teams: forwardTeams((name, call) => timed(call(teams), `team ${name}`)),
     auth: {
       signIn: (email, password) => timed(auth.signIn(email, password), 'sign-in'),
       createAccount: (email, password) => timed(auth.createAccount(email, password), 'sign-up'),

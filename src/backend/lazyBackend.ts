@@ -1,3 +1,4 @@
+import { forwardTeams } from './forwardTeams';
 import { LocalTimestamp } from './local/LocalTimestamp';
 import { generateId } from './local/random';
 import type { Backend, Database, DocData } from './seam';
@@ -88,6 +89,12 @@ export function lazyBackend(kind: Backend['kind'], load: () => Promise<Backend>)
     backend: {
       kind,
       db,
+      // The look-up of the user's team starts with the app, as the clock keeper does: it waits
+      // for a load that something else starts.
+      teams: forwardTeams(async (name, call) => {
+        if (name === 'membership') await started;
+        return call((await loaded()).teams);
+      }),
       auth: {
         signIn: async (email, password) => (await loaded()).auth.signIn(email, password),
         createAccount: async (email, password) =>

@@ -1,5 +1,34 @@
-import { DOCUMENT_ID, type Backend, type DocData } from './seam';
-import { firebaseSubject, runningEmulators, uniqueEmail } from './testing/subjects';
+import { deleteApp } from 'firebase/app';
+import {
+  Timestamp,
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore/lite';
+
+import { approvalId, teamWeekStart, type TeamWeek } from '../model/team';
+import {
+  createFirebaseBackend,
+  makeFirebaseHandles,
+  type FirebaseHandles,
+} from './firebase/firebaseBackend';
+import { DOCUMENT_ID, type Backend, type DocData, type TeamUser } from './seam';
+import { newInviteCode } from './teamRules';
+import {
+  demoFirebaseConfig,
+  firebaseSubject,
+  runningEmulators,
+  uniqueEmail,
+} from './testing/subjects';
 
 const emulators = runningEmulators();
 if (!emulators) {
@@ -120,9 +149,9 @@ describeRules('security rules', () => {
       () => newJourney({ Observation: '🚀'.repeat(75) }),
     ],
     [
-      'create one with project, task and tenant',
+      'create one with project and task',
       none,
-      () => newJourney({ ProjectId: 'Ops', TaskId: 't1', TenantID: 'acme' }),
+      () => newJourney({ ProjectId: 'Ops', TaskId: 't1' }),
     ],
     ['finish their journey', none, () => finish()],
     [
@@ -251,6 +280,11 @@ describeRules('security rules', () => {
       () => newJourney({ Id: 'another-id' }),
     ],
     ['create a journey with IsPaid "yes"', none, () => newJourney({ IsPaid: 'yes' })],
+    [
+      'create a journey carrying a team they are not in',
+      none,
+      () => newJourney({ TenantID: 'acme' }),
+    ],
     [
       'create a journey whose start is text',
       none,
@@ -539,5 +573,866 @@ describeRules('security rules', () => {
     await expect(
       alice.db.query('Journeys', [{ field: 'UserId', value: aliceId }]),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describeRules('team rules', () => {
+  type Actor = { handles: FirebaseHandles; backend: Backend; user: TeamUser };
+  type World = Record<
+    'owner' | 'member' | 'removed' | 'rival' | 'rivalMember' | 'stranger',
+    Actor
+  > & {
+    team: string;
+    rivalTeam: string;
+    code: string;
+    rivalCode: string;
+    /** The member's finished journey of the team in the week of 2026-03-02, and one of their own. */
+    teamJourney: string;
+    ownJourney: string;
+    /** A running journey of the member's, of the team, in that week. */
+    runningJourney: string;
+    /** What the removed member made after leaving, carrying no team. */
+    removedJourney: string;
+    project: string;
+  };
+  // The team counts weeks from Monday on UTC−3, the rival team from Sunday on UTC+9.
+  const WEEK: TeamWeek = { WeekStartsOn: 1, UtcOffsetMinutes: -180 };
+  const RIVAL_WEEK: TeamWeek = { WeekStartsOn: 7, UtcOffsetMinutes: 540 };
+  const apps: FirebaseHandles['app'][] = [];
+  let counter = 0;
+
+  async function actor(label: string): Promise<Actor> {
+    const handles = makeFirebaseHandles(
+      demoFirebaseConfig(emulators!.projectId),
+      emulators!,
+      `team-rules-${process.pid}-${++counter}`,
+    );
+    apps.push(handles.app);
+    const backend = createFirebaseBackend(handles);
+    const email = uniqueEmail(label);
+    const { user } = await backend.auth.createAccount(email, 'password1');
+    return { handles, backend, user: { uid: user.uid, email } };
+  }
+
+  const ts = (iso: string) => Timestamp.fromDate(new Date(iso));
+  const journey = (a: Actor, TenantID: string, start: string, end: string | null): DocData => {
+    const id = a.backend.db.newId('Journeys');
+    return {
+      Id: id,
+      UserId: a.user.uid,
+      Geolocation: '',
+      IPAddress: '',
+      IsPaid: false,
+      Observation: '',
+      StartDateTime: ts(start),
+      EndDateTime: end === null ? null : ts(end),
+      TenantID,
+      ProjectId: null,
+      TaskId: null,
+    };
+  };
+  const putJourney = async (a: Actor, data: DocData) => {
+    await a.backend.db.set('Journeys', data.Id as string, data);
+    return data.Id as string;
+  };
+  const addJourney = (a: Actor, TenantID: string, start = '2026-03-05T11:00:00.000Z') =>
+    putJourney(
+      a,
+      journey(a, TenantID, start, new Date(Date.parse(start) + 3600_000).toISOString()),
+    );
+
+  async function world(): Promise<World> {
+    const [owner, member, removed, rival, rivalMember, stranger] = await Promise.all(
+      ['owner', 'member', 'removed', 'rival', 'rivalmember', 'stranger'].map(actor),
+    );
+    const team = (await owner.backend.teams.createTeam(owner.user, 'Acme', WEEK)).TeamId;
+    const rivalTeam = (await rival.backend.teams.createTeam(rival.user, 'Rival', RIVAL_WEEK))
+      .TeamId;
+    const code = (await owner.backend.teams.createInvite(owner.user.uid, team)).Code;
+    const rivalCode = (await rival.backend.teams.createInvite(rival.user.uid, rivalTeam)).Code;
+    await member.backend.teams.joinTeam(member.user, code);
+    await removed.backend.teams.joinTeam(removed.user, code);
+    await rivalMember.backend.teams.joinTeam(rivalMember.user, rivalCode);
+    const teamJourney = await addJourney(member, team);
+    const ownJourney = await addJourney(member, '', '2026-03-06T11:00:00.000Z');
+    const runningJourney = await putJourney(
+      member,
+      journey(member, team, '2026-03-07T11:00:00.000Z', null),
+    );
+    await owner.backend.teams.removeMember(owner.user.uid, team, removed.user.uid);
+    const removedJourney = await addJourney(removed, '');
+    const project = await owner.backend.teams.createTeamProject(owner.user.uid, team, {
+      ProjectName: 'Site A',
+      Color: '#ffc5ba',
+    });
+    return {
+      ...{ owner, member, removed, rival, rivalMember, stranger, team, rivalTeam, code },
+      ...{ rivalCode, teamJourney, ownJourney, runningJourney, removedJourney, project },
+    };
+  }
+
+  let w: World;
+  beforeEach(async () => {
+    w = await world();
+  });
+  afterEach(() => Promise.all(apps.splice(0).map((app) => deleteApp(app))));
+
+  const fs = (a: Actor) => a.handles.db;
+  const list = (a: Actor, name: string, ...filters: [string, unknown][]) =>
+    getDocs(query(collection(fs(a), name), ...filters.map(([f, v]) => where(f, '==', v))));
+  const get = (a: Actor, name: string, id: string) => getDoc(doc(fs(a), name, id));
+  const membership = (a: Actor, fields: DocData = {}) =>
+    setDoc(doc(fs(a), 'Memberships', a.user.uid), {
+      UserId: a.user.uid,
+      TeamId: w.team,
+      Role: 'member',
+      Email: a.user.email,
+      JoinedAt: serverTimestamp(),
+      InviteCode: w.code,
+      ...fields,
+    });
+  const leave = (a: Actor, of: Actor) => deleteDoc(doc(fs(a), 'Memberships', of.user.uid));
+  const newTeam = (a: Actor, team: DocData = {}, member: DocData = {}) => {
+    const batch = writeBatch(fs(a));
+    const ref = doc(collection(fs(a), 'Teams'));
+    batch.set(ref, {
+      Name: 'Mine',
+      OwnerId: a.user.uid,
+      CreatedAt: serverTimestamp(),
+      ...WEEK,
+      ...team,
+    });
+    batch.set(doc(fs(a), 'Memberships', a.user.uid), {
+      UserId: a.user.uid,
+      TeamId: ref.id,
+      Role: 'owner',
+      Email: a.user.email,
+      JoinedAt: serverTimestamp(),
+      InviteCode: '',
+      ...member,
+    });
+    return batch.commit();
+  };
+  const invite = (a: Actor, fields: DocData = {}, code = newInviteCode()) =>
+    setDoc(doc(fs(a), 'Invites', code), {
+      TeamId: w.team,
+      TeamName: 'Acme',
+      CreatedBy: a.user.uid,
+      CreatedAt: serverTimestamp(),
+      ExpiresAt: Timestamp.fromMillis(Date.now() + 7 * 86_400_000),
+      ...fields,
+    });
+  const expiredCode = async () => {
+    const code = newInviteCode();
+    await firebaseSubject(emulators!).putUnchecked('Invites', code, {
+      TeamId: w.team,
+      TeamName: 'Acme',
+      CreatedBy: w.owner.user.uid,
+      CreatedAt: ts('2026-01-01T00:00:00Z'),
+      ExpiresAt: Timestamp.fromMillis(Date.now() - 60_000),
+    });
+    return code;
+  };
+  const approval = (a: Actor, of: Actor, week = '2026-03-02', fields: DocData = {}, id?: string) =>
+    setDoc(doc(fs(a), 'Approvals', id ?? approvalId(w.team, of.user.uid, week)), {
+      TeamId: w.team,
+      UserId: of.user.uid,
+      WeekStart: week,
+      ApprovedBy: a.user.uid,
+      ApprovedAt: serverTimestamp(),
+      ...fields,
+    });
+  const approveMember = () =>
+    w.owner.backend.teams.approveWeek(w.owner.user.uid, w.team, w.member.user.uid, '2026-03-02');
+  const note = (a: Actor, id: string) =>
+    updateDoc(doc(fs(a), 'Journeys', id), { Observation: 'x' });
+  const removeJourney = (a: Actor, id: string) => deleteDoc(doc(fs(a), 'Journeys', id));
+  /** Approves the week an instant falls in for the team's week, and says whether a journey starting then is locked. */
+  const lockedAt = async (
+    a: Actor,
+    owner: Actor,
+    team: string,
+    week: TeamWeek,
+    start: string,
+    approvedAt: string,
+  ) => {
+    const id = await addJourney(a, team, start);
+    await owner.backend.teams.approveWeek(
+      owner.user.uid,
+      team,
+      a.user.uid,
+      teamWeekStart(new Date(approvedAt), week),
+    );
+    return note(a, id);
+  };
+
+  type Row = [string, 'may' | 'may not', string, () => Promise<unknown>];
+  const rows: Row[] = [
+    // The team and its members
+    ['the owner', 'may', 'read the team', () => get(w.owner, 'Teams', w.team)],
+    ['a member', 'may', 'read the team', () => get(w.member, 'Teams', w.team)],
+    ['a removed member', 'may not', 'read the team', () => get(w.removed, 'Teams', w.team)],
+    [
+      "another team's member",
+      'may not',
+      'read the team',
+      () => get(w.rivalMember, 'Teams', w.team),
+    ],
+    ['a stranger', 'may not', 'read the team', () => get(w.stranger, 'Teams', w.team)],
+    [
+      'the owner',
+      'may not',
+      'rename the team',
+      () => updateDoc(doc(fs(w.owner), 'Teams', w.team), { Name: 'New' }),
+    ],
+    [
+      'a member',
+      'may not',
+      'make themselves its owner',
+      () => updateDoc(doc(fs(w.member), 'Teams', w.team), { OwnerId: w.member.user.uid }),
+    ],
+    [
+      'the owner',
+      'may',
+      'list the memberships of the team',
+      () => list(w.owner, 'Memberships', ['TeamId', w.team]),
+    ],
+    [
+      'a member',
+      'may not',
+      'list the memberships of the team',
+      () => list(w.member, 'Memberships', ['TeamId', w.team]),
+    ],
+    [
+      "another team's owner",
+      'may not',
+      'list the memberships of the team',
+      () => list(w.rival, 'Memberships', ['TeamId', w.team]),
+    ],
+    ['a stranger', 'may not', 'list every membership', () => list(w.stranger, 'Memberships')],
+    [
+      'a member',
+      'may',
+      'read their own membership',
+      () => get(w.member, 'Memberships', w.member.user.uid),
+    ],
+    [
+      'a stranger',
+      'may',
+      'read that they have no membership',
+      () => get(w.stranger, 'Memberships', w.stranger.user.uid),
+    ],
+    [
+      'a member',
+      'may not',
+      "read the owner's membership",
+      () => get(w.member, 'Memberships', w.owner.user.uid),
+    ],
+    [
+      "another team's owner",
+      'may not',
+      "read a member's membership",
+      () => get(w.rival, 'Memberships', w.member.user.uid),
+    ],
+    // Joining
+    ['a stranger', 'may', 'join with a valid code', () => membership(w.stranger)],
+    [
+      'a stranger',
+      'may not',
+      'join without a code',
+      () => membership(w.stranger, { InviteCode: '' }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      'join with a made-up code',
+      () => membership(w.stranger, { InviteCode: 'ABCDEFGHJKLM' }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      'join with an expired code',
+      async () => membership(w.stranger, { InviteCode: await expiredCode() }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      "join the team with another team's code",
+      () => membership(w.stranger, { InviteCode: w.rivalCode }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      'join as the owner',
+      () => membership(w.stranger, { Role: 'owner', InviteCode: '' }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      'join as the owner with a code',
+      () => membership(w.stranger, { Role: 'owner' }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      "join under another's e-mail address",
+      () => membership(w.stranger, { Email: w.owner.user.email }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      'join at a time of their choosing',
+      () => membership(w.stranger, { JoinedAt: ts('2026-01-01T00:00:00Z') }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      'join with a field of their own',
+      () => membership(w.stranger, { Admin: true }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      'put someone else in the team',
+      () =>
+        setDoc(doc(fs(w.stranger), 'Memberships', w.rival.user.uid), {
+          UserId: w.rival.user.uid,
+          TeamId: w.team,
+          Role: 'member',
+          Email: w.rival.user.email,
+          JoinedAt: serverTimestamp(),
+          InviteCode: w.code,
+        }),
+    ],
+    [
+      'a member',
+      'may not',
+      'join a second team',
+      () => membership(w.member, { TeamId: w.rivalTeam, InviteCode: w.rivalCode }),
+    ],
+    [
+      'a member',
+      'may not',
+      'raise themselves to owner',
+      () => updateDoc(doc(fs(w.member), 'Memberships', w.member.user.uid), { Role: 'owner' }),
+    ],
+    ['a removed member', 'may', 'join again with a valid code', () => membership(w.removed)],
+    // Leaving and removing
+    ['a member', 'may', 'leave', () => leave(w.member, w.member)],
+    ['the owner', 'may', 'remove a member', () => leave(w.owner, w.member)],
+    ['the owner', 'may not', 'leave their own team', () => leave(w.owner, w.owner)],
+    ['a member', 'may not', 'remove the owner', () => leave(w.member, w.owner)],
+    [
+      "another team's owner",
+      'may not',
+      'remove a member of the team',
+      () => leave(w.rival, w.member),
+    ],
+    [
+      "another team's member",
+      'may not',
+      'remove a member of the team',
+      () => leave(w.rivalMember, w.member),
+    ],
+    // Making teams
+    ['a stranger', 'may', 'make a team, owning it', () => newTeam(w.stranger)],
+    [
+      'a stranger',
+      'may not',
+      'make a team owned by someone else',
+      () => newTeam(w.stranger, { OwnerId: w.owner.user.uid }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      'make a team without becoming its owner',
+      () =>
+        setDoc(doc(collection(fs(w.stranger), 'Teams')), {
+          Name: 'Mine',
+          OwnerId: w.stranger.user.uid,
+          CreatedAt: serverTimestamp(),
+          ...WEEK,
+        }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      'make a team whose week starts on day 0',
+      () => newTeam(w.stranger, { WeekStartsOn: 0 }),
+    ],
+    [
+      'a stranger',
+      'may not',
+      'make a team named with 101 characters',
+      () => newTeam(w.stranger, { Name: 'x'.repeat(101) }),
+    ],
+    ['a member', 'may not', 'make a second team', () => newTeam(w.member)],
+    [
+      'a stranger',
+      'may not',
+      'become the owner of an existing team',
+      () =>
+        setDoc(doc(fs(w.stranger), 'Memberships', w.stranger.user.uid), {
+          UserId: w.stranger.user.uid,
+          TeamId: w.team,
+          Role: 'owner',
+          Email: w.stranger.user.email,
+          JoinedAt: serverTimestamp(),
+          InviteCode: '',
+        }),
+    ],
+    // Invites
+    ['the owner', 'may', 'make an invite', () => invite(w.owner)],
+    [
+      'the owner',
+      'may not',
+      'make an invite valid for 30 days',
+      () => invite(w.owner, { ExpiresAt: Timestamp.fromMillis(Date.now() + 30 * 86_400_000) }),
+    ],
+    ['the owner', 'may not', 'make an invite of 3 letters', () => invite(w.owner, {}, 'ABC')],
+    [
+      'the owner',
+      'may not',
+      'make an invite naming the team otherwise',
+      () => invite(w.owner, { TeamName: 'Bank' }),
+    ],
+    [
+      'the owner',
+      'may not',
+      'make an invite to another team',
+      () => invite(w.owner, { TeamId: w.rivalTeam, TeamName: 'Rival' }),
+    ],
+    [
+      'a member',
+      'may not',
+      'make an invite',
+      () => invite(w.member, { CreatedBy: w.member.user.uid }),
+    ],
+    [
+      'a stranger',
+      'may',
+      'read the invite whose code they hold',
+      () => get(w.stranger, 'Invites', w.code),
+    ],
+    [
+      'a stranger',
+      'may not',
+      "list the team's invites",
+      () => list(w.stranger, 'Invites', ['TeamId', w.team]),
+    ],
+    [
+      'a member',
+      'may not',
+      "list the team's invites",
+      () => list(w.member, 'Invites', ['TeamId', w.team]),
+    ],
+    [
+      'the owner',
+      'may',
+      "list the team's invites",
+      () => list(w.owner, 'Invites', ['TeamId', w.team]),
+    ],
+    ['the owner', 'may', 'revoke an invite', () => deleteDoc(doc(fs(w.owner), 'Invites', w.code))],
+    [
+      'a member',
+      'may not',
+      'revoke an invite',
+      () => deleteDoc(doc(fs(w.member), 'Invites', w.code)),
+    ],
+    [
+      'the owner',
+      'may not',
+      'extend an invite',
+      () =>
+        updateDoc(doc(fs(w.owner), 'Invites', w.code), {
+          ExpiresAt: Timestamp.fromMillis(Date.now() + 6 * 86_400_000),
+        }),
+    ],
+    // Journeys of the team
+    [
+      'the owner',
+      'may',
+      "list a member's journeys of the team",
+      () => list(w.owner, 'Journeys', ['TenantID', w.team], ['UserId', w.member.user.uid]),
+    ],
+    [
+      'the owner',
+      'may',
+      "list the team's running journeys",
+      () => list(w.owner, 'Journeys', ['TenantID', w.team], ['EndDateTime', null]),
+    ],
+    [
+      'the owner',
+      'may',
+      "read a member's journey of the team",
+      () => get(w.owner, 'Journeys', w.teamJourney),
+    ],
+    [
+      'the owner',
+      'may not',
+      "read a member's journey of their own",
+      () => get(w.owner, 'Journeys', w.ownJourney),
+    ],
+    [
+      'the owner',
+      'may not',
+      "list a member's journeys without the team",
+      () => list(w.owner, 'Journeys', ['UserId', w.member.user.uid]),
+    ],
+    [
+      'the owner',
+      'may not',
+      "read a removed member's journey made after",
+      () => get(w.owner, 'Journeys', w.removedJourney),
+    ],
+    [
+      'the owner',
+      'may not',
+      "list another team's journeys",
+      () => list(w.owner, 'Journeys', ['TenantID', w.rivalTeam]),
+    ],
+    [
+      'the owner',
+      'may not',
+      'list the journeys of no team',
+      () => list(w.owner, 'Journeys', ['TenantID', '']),
+    ],
+    [
+      'a member',
+      'may',
+      'list their own journeys of the team',
+      () => list(w.member, 'Journeys', ['TenantID', w.team], ['UserId', w.member.user.uid]),
+    ],
+    [
+      'a member',
+      'may not',
+      "list the team's journeys",
+      () => list(w.member, 'Journeys', ['TenantID', w.team]),
+    ],
+    [
+      'a member',
+      'may not',
+      "read the owner's journey",
+      async () => get(w.member, 'Journeys', await addJourney(w.owner, w.team)),
+    ],
+    [
+      "another team's owner",
+      'may not',
+      "list the team's journeys",
+      () => list(w.rival, 'Journeys', ['TenantID', w.team]),
+    ],
+    [
+      "another team's owner",
+      'may not',
+      "read a member's journey of the team",
+      () => get(w.rival, 'Journeys', w.teamJourney),
+    ],
+    ['a member', 'may', 'start a journey of the team', () => addJourney(w.member, w.team)],
+    ['the owner', 'may', 'start a journey of the team', () => addJourney(w.owner, w.team)],
+    ['a removed member', 'may', 'start a journey of no team', () => addJourney(w.removed, '')],
+    [
+      'a removed member',
+      'may not',
+      'start a journey of the team',
+      () => addJourney(w.removed, w.team),
+    ],
+    ['a stranger', 'may not', 'start a journey of the team', () => addJourney(w.stranger, w.team)],
+    [
+      "another team's member",
+      'may not',
+      'start a journey of the team',
+      () => addJourney(w.rivalMember, w.team),
+    ],
+    [
+      'a member',
+      'may not',
+      'take a journey out of the team',
+      () => updateDoc(doc(fs(w.member), 'Journeys', w.teamJourney), { TenantID: '' }),
+    ],
+    [
+      'a member',
+      'may not',
+      'move a journey of their own into the team',
+      () => updateDoc(doc(fs(w.member), 'Journeys', w.ownJourney), { TenantID: w.team }),
+    ],
+    // Team projects
+    [
+      'a member',
+      'may',
+      "list the team's projects",
+      () => list(w.member, 'Projects', ['TenantID', w.team]),
+    ],
+    [
+      'the owner',
+      'may',
+      'make a team project',
+      () =>
+        addDoc(collection(fs(w.owner), 'Projects'), {
+          Color: '#ffffff',
+          ProjectName: 'B',
+          UserId: w.owner.user.uid,
+          TenantID: w.team,
+        }),
+    ],
+    [
+      'a member',
+      'may not',
+      'make a team project',
+      () =>
+        addDoc(collection(fs(w.member), 'Projects'), {
+          Color: '#ffffff',
+          ProjectName: 'B',
+          UserId: w.member.user.uid,
+          TenantID: w.team,
+        }),
+    ],
+    [
+      'the owner',
+      'may not',
+      'make a project of another team',
+      () =>
+        addDoc(collection(fs(w.owner), 'Projects'), {
+          Color: '#ffffff',
+          ProjectName: 'B',
+          UserId: w.owner.user.uid,
+          TenantID: w.rivalTeam,
+        }),
+    ],
+    [
+      'the owner',
+      'may not',
+      'move a team project to another team',
+      () => updateDoc(doc(fs(w.owner), 'Projects', w.project), { TenantID: w.rivalTeam }),
+    ],
+    [
+      'a removed member',
+      'may not',
+      "list the team's projects",
+      () => list(w.removed, 'Projects', ['TenantID', w.team]),
+    ],
+    [
+      "another team's member",
+      'may not',
+      "list the team's projects",
+      () => list(w.rivalMember, 'Projects', ['TenantID', w.team]),
+    ],
+    ['a stranger', 'may not', 'read a team project', () => get(w.stranger, 'Projects', w.project)],
+    // Approved weeks
+    ['the owner', 'may', "approve a member's week", () => approval(w.owner, w.member)],
+    ['the owner', 'may not', 'approve their own week', () => approval(w.owner, w.owner)],
+    ['a member', 'may not', 'approve their own week', () => approval(w.member, w.member)],
+    [
+      "another team's owner",
+      'may not',
+      "approve a member's week",
+      () => approval(w.rival, w.member),
+    ],
+    [
+      'the owner',
+      'may not',
+      'file an approval under another id',
+      () =>
+        approval(
+          w.owner,
+          w.member,
+          '2026-03-02',
+          {},
+          approvalId(w.team, w.member.user.uid, '2026-03-09'),
+        ),
+    ],
+    [
+      'the owner',
+      'may not',
+      'approve on behalf of someone else',
+      () => approval(w.owner, w.member, '2026-03-02', { ApprovedBy: w.rival.user.uid }),
+    ],
+    [
+      'the owner',
+      'may',
+      'reopen a week',
+      async () => {
+        await approveMember();
+        await deleteDoc(
+          doc(fs(w.owner), 'Approvals', approvalId(w.team, w.member.user.uid, '2026-03-02')),
+        );
+      },
+    ],
+    [
+      'a member',
+      'may not',
+      'reopen their week',
+      async () => {
+        await approveMember();
+        await deleteDoc(
+          doc(fs(w.member), 'Approvals', approvalId(w.team, w.member.user.uid, '2026-03-02')),
+        );
+      },
+    ],
+    [
+      'a member',
+      'may',
+      'read their approved weeks',
+      async () => {
+        await approveMember();
+        return list(w.member, 'Approvals', ['TeamId', w.team], ['UserId', w.member.user.uid]);
+      },
+    ],
+    [
+      'a member',
+      'may not',
+      "read the team's approved weeks",
+      () => list(w.member, 'Approvals', ['TeamId', w.team]),
+    ],
+    [
+      'the owner',
+      'may',
+      "read the team's approved weeks",
+      () => list(w.owner, 'Approvals', ['TeamId', w.team]),
+    ],
+    [
+      "another team's owner",
+      'may not',
+      "read the team's approved weeks",
+      () => list(w.rival, 'Approvals', ['TeamId', w.team]),
+    ],
+    [
+      'a member',
+      'may not',
+      'change a journey of an approved week',
+      async () => {
+        await approveMember();
+        await note(w.member, w.teamJourney);
+      },
+    ],
+    [
+      'a member',
+      'may not',
+      'delete a journey of an approved week',
+      async () => {
+        await approveMember();
+        await removeJourney(w.member, w.teamJourney);
+      },
+    ],
+    [
+      'a member',
+      'may not',
+      'move a journey into an approved week',
+      async () => {
+        const later = await addJourney(w.member, w.team, '2026-03-10T11:00:00.000Z');
+        await approveMember();
+        await updateDoc(doc(fs(w.member), 'Journeys', later), {
+          StartDateTime: ts('2026-03-04T11:00:00.000Z'),
+          EndDateTime: ts('2026-03-04T12:00:00.000Z'),
+        });
+      },
+    ],
+    [
+      'a member',
+      'may',
+      'change a journey of their own in an approved week',
+      async () => {
+        await approveMember();
+        await note(w.member, w.ownJourney);
+      },
+    ],
+    [
+      'a member',
+      'may',
+      'finish a journey left running in an approved week',
+      async () => {
+        await approveMember();
+        await updateDoc(doc(fs(w.member), 'Journeys', w.runningJourney), {
+          EndDateTime: ts('2026-03-07T18:00:00.000Z'),
+        });
+      },
+    ],
+    [
+      'a member',
+      'may',
+      'change a journey after its week was reopened',
+      async () => {
+        await approveMember();
+        await w.owner.backend.teams.reopenWeek(
+          w.owner.user.uid,
+          w.team,
+          w.member.user.uid,
+          '2026-03-02',
+        );
+        await note(w.member, w.teamJourney);
+      },
+    ],
+    [
+      'a removed member',
+      'may not',
+      'change a journey of the team in an approved week',
+      async () => {
+        const id = await addJourney(w.member, w.team);
+        await approveMember();
+        await leave(w.member, w.member);
+        await note(w.member, id);
+      },
+    ],
+    // The week of a journey, in the team's clock (UTC−3 from Monday; UTC+9 from Sunday)
+    [
+      'a member',
+      'may not',
+      'change a journey of Sunday 23:59 (team time) in its approved week',
+      () =>
+        lockedAt(
+          w.member,
+          w.owner,
+          w.team,
+          WEEK,
+          '2026-03-09T02:59:00.000Z',
+          '2026-03-08T12:00:00.000Z',
+        ),
+    ],
+    [
+      'a member',
+      'may',
+      'change a journey of Monday 00:00 (team time) after the approved week',
+      () =>
+        lockedAt(
+          w.member,
+          w.owner,
+          w.team,
+          WEEK,
+          '2026-03-09T03:00:00.000Z',
+          '2026-03-08T12:00:00.000Z',
+        ),
+    ],
+    [
+      "another team's member",
+      'may not',
+      'change a journey of Saturday 23:59 (team time) in its approved week',
+      () =>
+        lockedAt(
+          w.rivalMember,
+          w.rival,
+          w.rivalTeam,
+          RIVAL_WEEK,
+          '2026-03-07T14:59:00.000Z',
+          '2026-03-05T12:00:00.000Z',
+        ),
+    ],
+    [
+      "another team's member",
+      'may',
+      'change a journey of Sunday 00:00 (team time) after the approved week',
+      () =>
+        lockedAt(
+          w.rivalMember,
+          w.rival,
+          w.rivalTeam,
+          RIVAL_WEEK,
+          '2026-03-07T15:00:00.000Z',
+          '2026-03-05T12:00:00.000Z',
+        ),
+    ],
+  ];
+
+  it.each(rows)('%s %s %s', async (_who, may, _what, act) => {
+    if (may === 'may') await expect(act()).resolves.not.toThrow();
+    else await expect(act()).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

@@ -1,3 +1,12 @@
+import type {
+  Membership,
+  TeamInvite,
+  TeamMember,
+  TeamProject,
+  TeamWeek,
+  WeekApproval,
+} from '../model/team';
+
 /** A backend timestamp: seconds and nanoseconds since the epoch, UTC. */
 export interface BackendTimestamp {
   readonly seconds: number;
@@ -25,6 +34,12 @@ export type EqualityFilter = {
 
 /** `JourneyDeletions` holds a mark per deleted journey (its owner, when), under the journey's id. */
 export type CollectionName = 'Journeys' | 'Projects' | 'JourneyDeletions';
+
+/** The teams' collections, written only through `TeamService`. */
+export type TeamCollectionName = 'Teams' | 'Memberships' | 'Invites' | 'Approvals';
+
+/** Every collection a backend keeps. */
+export type StoredCollection = CollectionName | TeamCollectionName;
 
 /**
  * What a transaction does once it has read its document: a result, and either the fields to
@@ -154,10 +169,75 @@ export interface AuthService {
   deleteAccount(uid: string): Promise<void>;
 }
 
+/** Who acts on a team: the signed-in user's id and e-mail address (what the owner sees of them). */
+export type TeamUser = { uid: string; email: string };
+
+/**
+ * Why a team operation was refused before anything was written; the rules refuse the same
+ * writes with `permission-denied` when a device skips these checks.
+ */
+export type TeamRefusalCode =
+  | 'team/already-in-team'
+  | 'team/not-in-team'
+  | 'team/unknown-invite'
+  | 'team/expired-invite'
+  | 'team/not-owner'
+  | 'team/owner-cannot-leave'
+  | 'team/not-a-member'
+  | 'team/invalid';
+
+/**
+ * Teams, their members, invites, projects and approved weeks. Every call acts for `uid` (the
+ * signed-in user) and goes to the server: nothing here works offline. A refusal rejects with a
+ * `BackendError` whose code is a `TeamRefusalCode` (or the server's own).
+ */
+export interface TeamService {
+  /** The user's membership with its team's name and week, or null when in no team. */
+  membership(uid: string): Promise<Membership | null>;
+  /** Makes a team named `name` with the user as its owner; refused while the user is in a team. */
+  createTeam(user: TeamUser, name: string, week: TeamWeek): Promise<Membership>;
+  /** A new invite of the owner's team, valid for 7 days. */
+  createInvite(uid: string, teamId: string): Promise<TeamInvite>;
+  /** The owner's invites that have not expired. */
+  invites(uid: string, teamId: string): Promise<TeamInvite[]>;
+  /** Removes the invite: its code joins nobody from now on. */
+  revokeInvite(uid: string, code: string): Promise<void>;
+  /** Joins the team a valid, unexpired code names (as typed: case, spaces and dashes ignored). */
+  joinTeam(user: TeamUser, code: string): Promise<Membership>;
+  /** Leaves the user's team; the owner cannot. */
+  leaveTeam(uid: string): Promise<void>;
+  /** The owner takes a member out of the team. */
+  removeMember(uid: string, teamId: string, memberId: string): Promise<void>;
+  /** The team's members, owner included (the owner only). */
+  members(uid: string, teamId: string): Promise<TeamMember[]>;
+  /** A member's journeys carrying the team, started in the span, by start (the owner only). */
+  memberJourneys(
+    uid: string,
+    teamId: string,
+    memberId: string,
+    span: { from: Date; before: Date },
+  ): Promise<StoredDoc[]>;
+  /** A project of the team (the owner only); resolves to its id. */
+  createTeamProject(
+    uid: string,
+    teamId: string,
+    project: { ProjectName: string; Color: string },
+  ): Promise<string>;
+  /** The team's projects (anyone in the team). */
+  teamProjects(uid: string, teamId: string): Promise<TeamProject[]>;
+  /** The owner approves a member's week (its first day in the team's week, yyyy-MM-dd). */
+  approveWeek(uid: string, teamId: string, memberId: string, weekStart: string): Promise<void>;
+  /** The owner takes an approval back: the week's journeys can be changed again. */
+  reopenWeek(uid: string, teamId: string, memberId: string, weekStart: string): Promise<void>;
+  /** A member's approved weeks: the owner reads anyone's of the team, a member their own. */
+  approvals(uid: string, teamId: string, memberId: string): Promise<WeekApproval[]>;
+}
+
 export interface Backend {
   kind: 'firebase' | 'local';
   db: Database;
   auth: AuthService;
+  teams: TeamService;
 }
 
 export function isTimestamp(value: unknown): value is BackendTimestamp {

@@ -22,6 +22,7 @@ import {
 import { serverNow } from '../state/serverClock';
 import { JOURNEYS, within, type JourneyContext } from './context';
 import { signedInUserId, requireSignedInUser } from './users';
+import { journeyTenant } from '../state/TeamStore';
 import type { JourneyReads } from './reads';
 import type { RunningJourney } from './running';
 
@@ -91,7 +92,8 @@ export function createJourneyCommands(
           StartDateTime: startedAt,
           // A new journey is running, whatever the draft holds: the running query matches on null.
           EndDateTime: null,
-          TenantID: draft.TenantID,
+          // The team the user is in as this device last heard: offline too.
+          TenantID: journeyTenant(userId),
           ProjectId: draft.ProjectId,
           TaskId: draft.TaskId,
         };
@@ -251,7 +253,7 @@ export function createJourneyCommands(
         Observation: values.Observation,
         StartDateTime: values.StartDateTime,
         EndDateTime: values.EndDateTime,
-        TenantID: draftNow().TenantID,
+        TenantID: journeyTenant(userId),
         ProjectId: values.ProjectId,
         TaskId: null,
       };

@@ -250,6 +250,7 @@ describe('finding the running journey', () => {
         transact: () => Promise.reject(offline),
       },
       auth: backend.auth,
+      teams: backend.teams,
     } as Backend;
     const service = createJourneyService(() => unreachable, { storage: memoryStorage() });
     const current = { Id: 'kept', UserId: ME } as JourneyRecord;
@@ -319,6 +320,7 @@ describe('reading journeys', () => {
         queryRange: () => Promise.reject(refused),
       },
       auth: backend.auth,
+      teams: backend.teams,
     } as Backend;
     const service = createJourneyService(() => failing, { storage: memoryStorage() });
     const errors = takeOverErrorLog();

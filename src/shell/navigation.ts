@@ -9,6 +9,7 @@ export type PrivateStackParamList = {
   Reports: undefined;
   Chat: undefined;
   Account: undefined;
+  Team: undefined;
 };
 
 export type PublicStackParamList = {

@@ -54,6 +54,7 @@ import {
   type SignInResult,
   type StoredDoc,
 } from '../seam';
+import { createFirebaseTeams } from './firebaseTeams';
 import { makeAuth } from './makeAuth';
 
 export type FirebaseHandles = { app: FirebaseApp; auth: Auth; db: Firestore };
@@ -267,5 +268,10 @@ export function createFirebaseBackend({ auth, db }: FirebaseHandles): Backend {
     deleteAccount: async (uid) => deleteUser(await signedInUser(uid)),
   };
 
-  return { kind: 'firebase', db: database, auth: authService };
+  return {
+    kind: 'firebase',
+    db: database,
+    auth: authService,
+    teams: createFirebaseTeams(db, ready),
+  };
 }

@@ -2,6 +2,7 @@ import {
   BackendError,
   isTimestamp,
   type CollectionName,
+  type StoredCollection,
   type DocData,
   type FieldValue,
 } from '../seam';
@@ -11,10 +12,14 @@ import { LocalTimestamp } from './LocalTimestamp';
 export const PREFIX = 'tavik.local:';
 
 /** Fields whose null values are indexed per user, so "running" lookups never scan a history. */
-export const NULL_INDEXED: Record<CollectionName, readonly string[]> = {
+export const NULL_INDEXED: Record<StoredCollection, readonly string[]> = {
   Journeys: ['EndDateTime'],
   Projects: [],
   JourneyDeletions: [],
+  Teams: [],
+  Memberships: [],
+  Invites: [],
+  Approvals: [],
 };
 
 const enc = encodeURIComponent;

@@ -2,6 +2,7 @@ import type { Backend } from '../seam';
 import { moveLegacyLayout } from './legacyLayout';
 import { createLocalAuth } from './localAuth';
 import { createLocalDatabase } from './localDatabase';
+import { createLocalTeams } from './localTeams';
 import type { KeyValueStorage } from './storage';
 import type { DeviceStore } from './store';
 
@@ -34,5 +35,6 @@ export function createLocalBackend(
     kind: 'local',
     db: createLocalDatabase(store),
     auth: createLocalAuth(store),
+    teams: createLocalTeams(store),
   };
 }

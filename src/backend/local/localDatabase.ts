@@ -12,6 +12,7 @@ import {
 } from '../seam';
 import { NULL_INDEXED, checkId, decodeDoc } from './layout';
 import { LocalTimestamp } from './LocalTimestamp';
+import { checkJourneyForTeam } from './localTeams';
 import { generateId } from './random';
 import {
   docEntry,
@@ -200,10 +201,12 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
   ) {
     checkId(id);
     const entry = docEntry(collection, id, data);
-    const previous = await tx.getDoc(collection, id);
-    if (previous && readDoc(collection, previous).UserId !== data.UserId) {
+    const row = await tx.getDoc(collection, id);
+    const previous = row ? readDoc(collection, row) : null;
+    if (previous && previous.UserId !== data.UserId) {
       throw new BackendError('permission-denied', 'A document keeps its UserId');
     }
+    if (collection === 'Journeys') await checkJourneyForTeam(tx, previous, data);
     await tx.putDoc(entry);
   }
 
@@ -217,7 +220,9 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
     if ('UserId' in fields && fields.UserId !== previous.UserId) {
       throw new BackendError('permission-denied', 'A document keeps its UserId');
     }
-    await tx.putDoc(docEntry(collection, id, { ...previous, ...fields }));
+    const next = { ...previous, ...fields };
+    if (collection === 'Journeys') await checkJourneyForTeam(tx, previous, next);
+    await tx.putDoc(docEntry(collection, id, next));
   }
 
   return {
@@ -257,8 +262,10 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
           throw new BackendError('not-found', `No document to change: ${collection}/${id}`);
         }
         if (create) await write(tx, collection, id, create);
-        else if (remove) await tx.deleteDoc(collection, id);
-        else if (update) await applyUpdate(tx, collection, id, current!, update);
+        else if (remove) {
+          if (collection === 'Journeys') await checkJourneyForTeam(tx, current, null);
+          await tx.deleteDoc(collection, id);
+        } else if (update) await applyUpdate(tx, collection, id, current!, update);
         if (also) {
           checkId(also.id);
           if ('set' in also) await write(tx, also.collection, also.id, also.set);

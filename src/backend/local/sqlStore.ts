@@ -1,4 +1,4 @@
-import type { CollectionName } from '../seam';
+import type { StoredCollection } from '../seam';
 import { SerialQueue } from './storage';
 import {
   compareIds,
@@ -35,7 +35,7 @@ CREATE TABLE IF NOT EXISTS entries (
 `;
 
 function operations(sql: SqlDriver): StoreTransaction {
-  const deleteNulls = (collection: CollectionName, id: string) =>
+  const deleteNulls = (collection: StoredCollection, id: string) =>
     sql.run('DELETE FROM doc_nulls WHERE collection = ? AND id = ?', [collection, id]);
   return {
     async getDoc(collection, id) {

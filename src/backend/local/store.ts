@@ -1,9 +1,9 @@
-import { isTimestamp, type CollectionName, type DocData } from '../seam';
+import { isTimestamp, type StoredCollection, type DocData } from '../seam';
 import { NULL_INDEXED, encodeDoc } from './layout';
 
 /** A document as the store keeps it: its fields as encoded text, and what its indexes need. */
 export type DocEntry = {
-  collection: CollectionName;
+  collection: StoredCollection;
   id: string;
   /** `UserId` when it is a text, else null (such a document is found only by a full scan). */
   uid: string | null;
@@ -63,12 +63,12 @@ export function isAfter(
 
 /** The calls one transaction offers. Work inside a transaction awaits only these. */
 export interface StoreTransaction {
-  getDoc(collection: CollectionName, id: string): Promise<DocRow | null>;
+  getDoc(collection: StoredCollection, id: string): Promise<DocRow | null>;
   putDoc(entry: DocEntry): Promise<void>;
-  deleteDoc(collection: CollectionName, id: string): Promise<void>;
-  listDocs(collection: CollectionName, filter: DocFilter): Promise<DocRow[]>;
+  deleteDoc(collection: StoredCollection, id: string): Promise<void>;
+  listDocs(collection: StoredCollection, filter: DocFilter): Promise<DocRow[]>;
   /** Reads only as far as the limit: the rest of the user's documents are never fetched. */
-  listDocsInStartOrder(collection: CollectionName, query: StartOrder): Promise<StartRow[]>;
+  listDocsInStartOrder(collection: StoredCollection, query: StartOrder): Promise<StartRow[]>;
   getEntry(kind: EntryKind, key: string): Promise<string | null>;
   putEntry(kind: EntryKind, key: string, value: string): Promise<void>;
   deleteEntry(kind: EntryKind, key: string): Promise<void>;
@@ -84,7 +84,7 @@ export interface DeviceStore {
   transaction<T>(mode: 'read' | 'write', work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
 }
 
-export function docEntry(collection: CollectionName, id: string, data: DocData): DocEntry {
+export function docEntry(collection: StoredCollection, id: string, data: DocData): DocEntry {
   const uid = typeof data.UserId === 'string' ? data.UserId : null;
   const start = data.StartDateTime;
   return {

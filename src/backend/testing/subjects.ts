@@ -8,7 +8,7 @@ import { openIdbStore } from '../local/idbStore';
 import { createLocalBackend } from '../local/localBackend';
 import { createSqlStore } from '../local/sqlStore';
 import type { DeviceStore } from '../local/store';
-import type { Backend, CollectionName, DocData, FieldValue } from '../seam';
+import type { Backend, CollectionName, DocData, FieldValue, StoredCollection } from '../seam';
 import type { EmulatorSettings } from '../settings';
 import { sqlJsDriver } from '../local/testing/sqlJsDriver';
 
@@ -29,7 +29,7 @@ export type Subject = {
   reset(): Promise<void>;
   device(): Backend;
   /** Stores a document as given, past every check and rule: what an old or broken client left. */
-  putUnchecked(collection: CollectionName, id: string, data: DocData): Promise<void>;
+  putUnchecked(collection: StoredCollection, id: string, data: DocData): Promise<void>;
   dispose(): Promise<void>;
   /** How many documents of the collection carry `uid` as their UserId, read past every rule. */
   countUnchecked(collection: CollectionName, uid: string): Promise<number>;
@@ -53,7 +53,7 @@ function idbSubject(): Subject {
     device: () => createLocalBackend(() => openIdbStore(name)),
     // The embedded backend has no rules: its own write stores what it is given.
     putUnchecked: (collection, id, data) =>
-      createLocalBackend(() => openIdbStore(name)).db.set(collection, id, data),
+      createLocalBackend(() => openIdbStore(name)).db.set(collection as CollectionName, id, data),
     countUnchecked: async (collection, uid) =>
       (
         await createLocalBackend(() => openIdbStore(name)).db.query(collection, [
@@ -84,7 +84,7 @@ function sqliteSubject(): Subject {
     },
     device: () => createLocalBackend(() => store),
     putUnchecked: (collection, id, data) =>
-      createLocalBackend(() => store).db.set(collection, id, data),
+      createLocalBackend(() => store).db.set(collection as CollectionName, id, data),
     countUnchecked: async (collection, uid) =>
       (
         await createLocalBackend(() => store).db.query(collection, [

@@ -379,18 +379,28 @@ export function journeySender(db: () => Database): Sender {
    * this entry landed). The write lands only while the id is free, so an attempt whose commit
    * arrives late, after its retry and whatever followed, changes nothing.
    */
-  function createOnce(entry: OutboxEntry, data: DocData, removingMark = false): Promise<void> {
-    return db().transact<void>(JOURNEYS, entry.subject, (current) =>
-      current
-        ? { result: undefined }
-        : {
-            result: undefined,
-            create: data,
-            ...(removingMark
-              ? { also: { collection: DELETIONS, id: entry.subject, remove: true as const } }
-              : {}),
-          },
-    );
+  async function createOnce(entry: OutboxEntry, data: DocData, removingMark = false) {
+    const make = (made: DocData) =>
+      db().transact<void>(JOURNEYS, entry.subject, (current) =>
+        current
+          ? { result: undefined }
+          : {
+              result: undefined,
+              create: made,
+              ...(removingMark
+                ? { also: { collection: DELETIONS, id: entry.subject, remove: true as const } }
+                : {}),
+            },
+      );
+    try {
+      await make(data);
+    } catch (error) {
+      // Made while the device still counted the user in a team they had left (or been taken
+      // out of) meanwhile: the rules refuse that team, and the journey is the user's own.
+      const refused = (error as { code?: unknown } | null)?.code === 'permission-denied';
+      if (!refused || typeof data.TenantID !== 'string' || data.TenantID === '') throw error;
+      await make({ ...data, TenantID: '' });
+    }
   }
 
   /** Whether the journey was deleted (by any device): it left its mark under its id. */

@@ -99,6 +99,7 @@ describe('Dashboard', () => {
       'Chat',
       'Reports',
       'Account',
+      'Team',
     ]);
     for (const label of tileLabels()) fireEvent.press(screen.getByRole('button', { name: label }));
     expect(mockNavigation.navigate.mock.calls.map(([route]) => route)).toEqual([
@@ -109,6 +110,7 @@ describe('Dashboard', () => {
       'Chat',
       'Reports',
       'Account',
+      'Team',
     ]);
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     expect(screen.queryByLabelText('Back')).toBeNull();

@@ -58,6 +58,7 @@ function tiles(running: boolean): Tile[] {
       route: 'Reports',
     },
     { glyph: 'user', accent: false, label: i18n.t('HomePage_ButtonAccount'), route: 'Account' },
+    { glyph: 'list-unordered', accent: false, label: i18n.t('HomePage_ButtonTeam'), route: 'Team' },
   ];
 }
 

@@ -1,0 +1,227 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { TeamActions } from '../../journeys/team';
+import { dayAndTimeText } from '../../model/dateText';
+import { inviteCodeText, type TeamInvite, type TeamMember } from '../../model/team';
+import { Header } from '../../shell/Header';
+import { i18n } from '../../shell/i18n/i18n';
+import { KeyboardScrollView } from '../../shell/keyboard';
+import { Palette } from '../../shell/Palette';
+import { TeamStore } from '../../state/TeamStore';
+import { useUserStore } from '../../state/useUserStore';
+import {
+  confirmRemoval,
+  createNamedTeam,
+  joinWithCode,
+  leaveTheTeam,
+  loadMembers,
+  newInvite,
+} from './teamChoice';
+
+function Button({ label, onPress, busy }: { label: string; onPress: () => void; busy: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={busy}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Joining or making a team; once in one, which it is, and leaving it or inviting to it. */
+export function TeamPage() {
+  const navigation = useNavigation();
+  const uid = useUserStore((state) => state.userData.user?.uid);
+  const membership = TeamStore((state) =>
+    state.known && state.known.UserId === uid ? state.known.membership : null,
+  );
+  const [code, setCode] = useState('');
+  const [name, setName] = useState('');
+  const [invite, setInvite] = useState<TeamInvite | null>(null);
+  // One action at a time: a second tap waits for the first to be answered.
+  const busyRef = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const [members, setMembers] = useState<TeamMember[]>([]);
+  const ownedTeam = membership?.Role === 'owner' ? membership.TeamId : null;
+  // Each ask reads the members again: at each focus, and after a removal.
+  const [membersAsked, askMembers] = useReducer((asked: number) => asked + 1, 0);
+
+  useEffect(() => {
+    if (!ownedTeam) return;
+    let current = true;
+    void loadMembers(ownedTeam).then((found) => {
+      if (current && found) setMembers(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [ownedTeam, membersAsked]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        TeamActions.refreshMembership().catch(() => undefined);
+        askMembers();
+      }),
+    [navigation],
+  );
+
+  const once = (action: () => Promise<unknown>) => () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    void action().finally(() => {
+      busyRef.current = false;
+      setBusy(false);
+    });
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Header />
+      <KeyboardScrollView contentContainerStyle={styles.content}>
+        {membership === null ? (
+          <>
+            <Text style={styles.title} accessibilityRole="header">
+              {i18n.t('TeamPage_JoinTitle')}
+            </Text>
+            <Text style={styles.text}>{i18n.t('TeamPage_JoinDisclosure')}</Text>
+            <TextInput
+              style={styles.field}
+              value={code}
+              onChangeText={setCode}
+              accessibilityLabel={i18n.t('TeamPage_FieldCode')}
+              placeholder={i18n.t('TeamPage_FieldCode')}
+              placeholderTextColor={Palette.purple[5]}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              maxLength={20}
+            />
+            <Button
+              label={i18n.t('TeamPage_ButtonJoin')}
+              busy={busy}
+              onPress={once(() => joinWithCode(code))}
+            />
+            <Text style={styles.title} accessibilityRole="header">
+              {i18n.t('TeamPage_CreateTitle')}
+            </Text>
+            <TextInput
+              style={styles.field}
+              value={name}
+              onChangeText={setName}
+              accessibilityLabel={i18n.t('TeamPage_FieldName')}
+              placeholder={i18n.t('TeamPage_FieldName')}
+              placeholderTextColor={Palette.purple[5]}
+              maxLength={100}
+            />
+            <Button
+              label={i18n.t('TeamPage_ButtonCreate')}
+              busy={busy}
+              onPress={once(() => createNamedTeam(name))}
+            />
+          </>
+        ) : (
+          <>
+            <Text style={styles.title} accessibilityRole="header">
+              {i18n.t('TeamPage_InTeam', { name: membership.TeamName })}
+            </Text>
+            <Text style={styles.text}>
+              {i18n.t(membership.Role === 'owner' ? 'TeamPage_RoleOwner' : 'TeamPage_RoleMember')}
+            </Text>
+            {membership.Role === 'owner' ? (
+              <>
+                <Button
+                  label={i18n.t('TeamPage_ButtonInvite')}
+                  busy={busy}
+                  onPress={once(async () => setInvite(await newInvite(membership.TeamId)))}
+                />
+                {invite ? (
+                  <Text style={styles.code} selectable>
+                    {i18n.t('TeamPage_InviteCode', {
+                      code: inviteCodeText(invite.Code),
+                      date: dayAndTimeText(invite.ExpiresAt),
+                    })}
+                  </Text>
+                ) : null}
+                <Text style={styles.title} accessibilityRole="header">
+                  {i18n.t('TeamPage_MembersTitle')}
+                </Text>
+                {members.map((member) =>
+                  member.Role === 'owner' ? (
+                    <Text key={member.UserId} style={styles.text}>
+                      {i18n.t('TeamPage_LabelOwner', { email: member.Email })}
+                    </Text>
+                  ) : (
+                    <View key={member.UserId} style={styles.member}>
+                      <Text style={[styles.text, styles.email]}>{member.Email}</Text>
+                      <Pressable
+                        accessibilityRole="button"
+                        accessibilityLabel={i18n.t('TeamPage_LabelRemove', {
+                          email: member.Email,
+                        })}
+                        onPress={() => confirmRemoval(membership.TeamId, member, askMembers)}
+                        style={styles.remove}
+                      >
+                        <Text style={styles.removeText}>{i18n.t('TeamPage_ButtonRemove')}</Text>
+                      </Pressable>
+                    </View>
+                  ),
+                )}
+              </>
+            ) : (
+              <Button
+                label={i18n.t('TeamPage_ButtonLeave')}
+                busy={busy}
+                onPress={once(leaveTheTeam)}
+              />
+            )}
+          </>
+        )}
+      </KeyboardScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.purple[2] },
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32, gap: 16 },
+  title: { fontSize: 22, fontWeight: '600', color: Palette.black },
+  text: { fontSize: 16, color: Palette.black },
+  code: { fontSize: 18, fontWeight: '600', color: Palette.black },
+  field: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: Palette.gray[1],
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: Palette.black,
+    backgroundColor: Palette.white,
+  },
+  button: {
+    minHeight: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.purple[3],
+  },
+  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  member: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  email: { flex: 1 },
+  remove: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Palette.purple[3],
+    justifyContent: 'center',
+  },
+  removeText: { color: Palette.purple[3], fontSize: 16, fontWeight: '600' },
+});
