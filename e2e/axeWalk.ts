@@ -158,6 +158,20 @@ export async function walkEveryScreen(page: Page, language: Language): Promise<s
   await axe.check('chat');
   await page.goBack();
 
+  await button(t('HomePage_ButtonAccount')).click();
+  await textButton(t('AccountPage_ButtonDeleteAccount')).waitFor();
+  await axe.check('account screen');
+  await textButton(t('AccountPage_ButtonDeleteAccount')).click();
+  await dialog('account deletion confirmation');
+  await textButton(t('AccountPage_ButtonCancel')).click();
+  await textButton(t('AccountPage_ButtonCancel')).waitFor({ state: 'detached' });
+  await button(t('Common_ButtonBack')).click();
+
+  await button(t('HomePage_ButtonTeam')).click();
+  await textButton(t('TeamPage_ButtonJoin')).waitFor();
+  await axe.check('team screen');
+  await button(t('Common_ButtonBack')).click();
+
   await button('Stop').click();
   await textButton('YES').click();
   await page.getByText(t('AddJourneysPage_ToastFinishedJourney'), { exact: false }).waitFor();

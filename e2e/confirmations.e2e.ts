@@ -63,6 +63,25 @@ describe('confirmation dialogs from the keyboard', () => {
     });
   });
 
+  it.each(['Escape', 'Enter'])(
+    '%s on the account deletion answers Cancel and deletes nothing',
+    async (key) => {
+      const page = await openDashboard();
+      await button(page, 'Account').click();
+      await button(page, 'Delete account').click();
+      const dialog = page.getByRole('alertdialog', { name: 'Tavik', exact: true });
+      await dialog.waitFor();
+      await focusOn(page, 'Cancel');
+
+      await page.keyboard.press(key);
+      await dialog.waitFor({ state: 'detached' });
+      await framesDrawn(page);
+      expect(await button(page, 'Delete account').count()).toBe(1);
+      await button(page, 'Back').click();
+      await button(page, 'Stop').waitFor();
+    },
+  );
+
   it('the dialog is an alert dialog named by its title and described by its question', async () => {
     const page = await openDashboard();
     await button(page, 'Stop').click();

@@ -51,7 +51,7 @@ export function useDeleteAccount(uid: string) {
   const askToDelete = useCallback(() => {
     confirm('Tavik', i18n.t('AccountPage_ConfirmDelete'), [
       { text: i18n.t('AccountPage_ButtonConfirmDelete'), onPress: () => void run() },
-      { text: i18n.t('AccountPage_ButtonCancel') },
+      { text: i18n.t('AccountPage_ButtonCancel'), safe: true },
     ]);
   }, [run]);
 

@@ -93,6 +93,6 @@ export function confirmRemoval(teamId: string, member: TeamMember, onRemoved: ()
           () => i18n.t('TeamPage_ToastRemoved', { email }),
         ).then(onRemoved),
     },
-    { text: i18n.t('JourneyEdit_ButtonCancel') },
+    { text: i18n.t('JourneyEdit_ButtonCancel'), safe: true },
   ]);
 }
