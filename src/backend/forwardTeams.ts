@@ -10,6 +10,7 @@ const CALLS: Record<keyof TeamService, true> = {
   joinTeam: true,
   leaveTeam: true,
   removeMember: true,
+  dissolveTeam: true,
   members: true,
   memberJourneys: true,
   createTeamProject: true,

@@ -921,6 +921,45 @@ describeRules('team rules', () => {
     ['a member', 'may', 'leave', () => leave(w.member, w.member)],
     ['the owner', 'may', 'remove a member', () => leave(w.owner, w.member)],
     ['the owner', 'may not', 'leave their own team', () => leave(w.owner, w.owner)],
+    [
+      'the owner',
+      'may',
+      'end their team, their own membership going in the same write',
+      () => {
+        const batch = writeBatch(fs(w.owner));
+        batch.delete(doc(fs(w.owner), 'Memberships', w.owner.user.uid));
+        batch.delete(doc(fs(w.owner), 'Teams', w.team));
+        return batch.commit();
+      },
+    ],
+    [
+      'the owner',
+      'may not',
+      'delete their team and stay its owner',
+      () => deleteDoc(doc(fs(w.owner), 'Teams', w.team)),
+    ],
+    [
+      'a member',
+      'may not',
+      'end the team with their own membership',
+      () => {
+        const batch = writeBatch(fs(w.member));
+        batch.delete(doc(fs(w.member), 'Memberships', w.member.user.uid));
+        batch.delete(doc(fs(w.member), 'Teams', w.team));
+        return batch.commit();
+      },
+    ],
+    [
+      'another team’s owner',
+      'may not',
+      'end this team',
+      () => {
+        const batch = writeBatch(fs(w.rival));
+        batch.delete(doc(fs(w.rival), 'Memberships', w.rival.user.uid));
+        batch.delete(doc(fs(w.rival), 'Teams', w.team));
+        return batch.commit();
+      },
+    ],
     ['a member', 'may not', 'remove the owner', () => leave(w.member, w.owner)],
     [
       "another team's owner",

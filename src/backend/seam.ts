@@ -208,6 +208,11 @@ export interface TeamService {
   leaveTeam(uid: string): Promise<void>;
   /** The owner takes a member out of the team. */
   removeMember(uid: string, teamId: string, memberId: string): Promise<void>;
+  /**
+   * The owner ends the team: every member is taken out, its invites go, then the team and the
+   * owner's own membership (an account that is deleted leaves no team behind).
+   */
+  dissolveTeam(uid: string, teamId: string): Promise<void>;
   /** The team's members, owner included (the owner only). */
   members(uid: string, teamId: string): Promise<TeamMember[]>;
   /** A member's journeys carrying the team, started in the span, by start (the owner only). */

@@ -198,6 +198,27 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
       await deleteDoc(membershipRef(memberId));
     },
 
+    async dissolveTeam(uid, teamId) {
+      await ownedTeam(uid, teamId);
+      const [members, invites] = await Promise.all([
+        getDocs(query(collection(db, 'Memberships'), where('TeamId', '==', teamId))),
+        getDocs(query(collection(db, 'Invites'), where('TeamId', '==', teamId))),
+      ]);
+      const others = members.docs.filter((member) => member.id !== uid);
+      // The members and invites first, in commits of at most 500; the team and the owner's own
+      // membership go together last, as the rules ask.
+      const writes = [...others, ...invites.docs].map((found) => found.ref);
+      for (let first = 0; first < writes.length; first += 500) {
+        const batch = writeBatch(db);
+        for (const ref of writes.slice(first, first + 500)) batch.delete(ref);
+        await batch.commit();
+      }
+      const last = writeBatch(db);
+      last.delete(membershipRef(uid));
+      last.delete(teamRef(teamId));
+      await last.commit();
+    },
+
     async members(uid, teamId) {
       await ownedTeam(uid, teamId);
       const found = await getDocs(

@@ -255,6 +255,18 @@ export function createLocalTeams(store: () => Promise<DeviceStore>): TeamService
         await tx.deleteDoc('Memberships', memberId);
       }),
 
+    dissolveTeam: (uid, teamId) =>
+      run('write', async (tx) => {
+        await ownedTeam(tx, uid, teamId);
+        for (const { id } of await whereEqual(tx, 'Memberships', 'TeamId', teamId)) {
+          await tx.deleteDoc('Memberships', id);
+        }
+        for (const { id } of await whereEqual(tx, 'Invites', 'TeamId', teamId)) {
+          await tx.deleteDoc('Invites', id);
+        }
+        await tx.deleteDoc('Teams', teamId);
+      }),
+
     members: (uid, teamId) =>
       run('read', async (tx) => {
         await ownedTeam(tx, uid, teamId);

@@ -112,6 +112,7 @@ describeWithEmulators('the account on Firebase', () => {
     const parts = {
       auth: backend.auth,
       db: backend.db,
+      teams: backend.teams,
       dropUserWork: (id: string) => service.dropUserWork(id),
       forgetUser: (id: string) => service.forgetUser(id),
     };

@@ -38,6 +38,7 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
     const parts = (): DeletionParts => ({
       auth: alice.device.auth,
       db: alice.device.db,
+      teams: alice.device.teams,
       dropUserWork: (uid) => service.dropUserWork(uid),
       forgetUser: (uid) => service.forgetUser(uid),
     });
@@ -163,6 +164,37 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
     it('with the right password deletes all', async () => {
       expect(await deleteAccountWith(parts(), alice.uid, PASSWORD)).toBe('deleted');
       expect(await whatExists(alice)).toMatchObject({ journeys: 0, queued: 0, account: 0 });
+    });
+
+    it('takes a member out of their team, and ends the team its owner leaves behind', async () => {
+      const week = { WeekStartsOn: 1, UtcOffsetMinutes: 60 };
+      const team = await alice.device.teams.createTeam(alice, 'Acme', week);
+      const { Code } = await alice.device.teams.createInvite(alice.uid, team.TeamId);
+      await bob.device.teams.joinTeam(bob, Code);
+      const carol = await person(subject, 'carol');
+      await carol.device.teams.joinTeam(carol, Code);
+      const { Code: unused } = await alice.device.teams.createInvite(alice.uid, team.TeamId);
+
+      // A member: only their own membership goes.
+      const carolsParts = {
+        ...parts(),
+        auth: carol.device.auth,
+        db: carol.device.db,
+        teams: carol.device.teams,
+      };
+      expect(await deleteAccountWith(carolsParts, carol.uid)).toBe('deleted');
+      const left = await alice.device.teams.members(alice.uid, team.TeamId);
+      expect(left.map((member) => member.UserId).sort()).toEqual([alice.uid, bob.uid].sort());
+
+      // The owner: the team ends, its members are out and its codes lead nowhere.
+      expect(await deleteAccountWith(parts(), alice.uid)).toBe('deleted');
+      expect(await bob.device.teams.membership(bob.uid)).toBeNull();
+      const dave = await person(subject, 'dave');
+      await expect(dave.device.teams.joinTeam(dave, unused)).rejects.toThrow();
+      // Bob is free to make a team of his own.
+      await expect(bob.device.teams.createTeam(bob, 'Bob & co', week)).resolves.toMatchObject({
+        Role: 'owner',
+      });
     });
   },
 );

@@ -8,6 +8,7 @@ export type { DeletionOutcome } from './deleteAccountWith';
 const appParts: DeletionParts = {
   auth: backend.auth,
   db: backend.db,
+  teams: backend.teams,
   dropUserWork: (uid) => JourneyService.dropUserWork(uid),
   forgetUser: (uid) => JourneyService.forgetUser(uid),
 };
