@@ -1,22 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { appUrl, devicesPerTest, storedSession } from './browser';
 import { seedLocalBackend, type SeedJourney } from './seed';
-import { newEmail, signUp } from './steps';
+import { newEmail, picture, signUp } from './steps';
 import { zoomText } from './textZoom';
 
 const devices = devicesPerTest();
-
-// With E2E_SCREENSHOTS set to a folder, the tests leave pictures of what they checked there.
-async function picture(page: Page, name: string) {
-  const folder = process.env.E2E_SCREENSHOTS;
-  if (!folder) return;
-  mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: join(folder, `${name}.png`) });
-}
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });

@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 // Steps through the app that several browser tests take the same way.
@@ -94,4 +97,12 @@ export function storedOutbox(page: Page): Promise<{
         };
       }),
   );
+}
+
+/** With E2E_SCREENSHOTS set to a folder, a test leaves a picture of what it checked there. */
+export async function picture(page: Page, name: string) {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
 }

@@ -1,6 +1,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { appUrl, devicesPerTest, storedSession } from './browser';
+import { picture } from './steps';
 import { tileAt, tileServer } from './tileServer';
 
 const HERE = { latitude: -23.5, longitude: -46.625 };
@@ -95,6 +96,7 @@ describe('the web map', () => {
       centre,
     );
     expect(covering).toBe(true);
+    await picture(page, 'web-map');
   });
 
   it('keeps the panel with the coordinates while the tile server is stopped', async () => {
@@ -108,6 +110,7 @@ describe('the web map', () => {
     await page.getByText('-23.5, -46.625').waitFor();
     expect(await tileMap(page).getAttribute('aria-hidden')).toBe('true');
     expect(await credit(page).count()).toBe(0);
+    await picture(page, 'web-map-without-tiles');
   });
 
   it('gives way to the panel when the device goes offline', async () => {
