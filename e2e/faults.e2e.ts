@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { axeViolations } from './axe';
 import { appUrl, devicesPerTest } from './browser';
 import { emulatorSuite, eventually, firebaseUrl, storedJourneys } from './emulators';
 import { newEmail, signUp, storedOutbox, storedUid } from './steps';
@@ -53,6 +54,7 @@ describe('a screen that fails to draw, on the embedded build', () => {
     await button(page, 'Projects').click();
     await recovery(page).waitFor();
     await page.getByText('What you have not sent yet is kept on this device.').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
     await button(page, 'Try again').click();
     await recovery(page).waitFor();
 
