@@ -8,6 +8,8 @@ import {
 import { shareAsync } from 'expo-sharing';
 import { Platform, type View } from 'react-native';
 
+import { bytesToBase64 } from './base64';
+
 const REPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** Where, in window coordinates, the share sheet points from on an iPad. */
@@ -21,8 +23,11 @@ export function reportFileLocation(millis: number, tag?: string): string {
   return `${documentDirectory ?? ''}${millis}${tag ? `-${tag}` : ''}-export.xlsx`;
 }
 
-export async function writeReportFile(location: string, base64: string): Promise<void> {
-  await writeAsStringAsync(location, base64, { encoding: EncodingType.Base64 });
+export async function writeReportFile(
+  location: string,
+  bytes: Uint8Array<ArrayBuffer>,
+): Promise<void> {
+  await writeAsStringAsync(location, bytesToBase64(bytes), { encoding: EncodingType.Base64 });
 }
 
 export async function shareReportFile(location: string, anchor?: ShareAnchor): Promise<void> {

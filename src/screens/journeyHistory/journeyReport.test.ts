@@ -6,13 +6,9 @@ import type { JourneyRecord } from '../../model/JourneyRecord';
 import { addUp } from '../../time/totals';
 import { unzipSync, strFromU8 } from 'fflate';
 
-import {
-  buildJourneyReport,
-  bytesToBase64,
-  toReportRow,
-  xmlSafe,
-  type ReportTotal,
-} from './journeyReport';
+import { buildJourneyReport } from './journeyReport';
+import { bytesToBase64 } from '../../platform/base64';
+import { toReportRow, xmlSafe, type ReportTotal } from './reportWorkbook';
 import { makeJourney } from './testing/journeys';
 import { textWidth } from './reportColumnWidths';
 import { base64ToBytes, readXlsx, type SheetCell } from './testing/readXlsx';
