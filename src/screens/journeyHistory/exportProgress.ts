@@ -10,7 +10,7 @@ export const useExportProgress = create<{ done: number | null; long: boolean }>(
 }));
 
 /** An export that takes longer than this shows how far it has come. */
-export const LONG_EXPORT_MS = 400;
+const LONG_EXPORT_MS = 400;
 
 // Reading comes first and says nothing of its length; the rows then go from here to WRITTEN.
 const READ = 0.1;
