@@ -26,6 +26,9 @@ export type MergeOptions = {
   setAside?: boolean;
 };
 
+/** Journeys of a whole read sorted into kept and not between two looks at the clock. */
+const SPLIT_PER_LOOK = 1_000;
+
 /** Enough for the sends that can land while one read is on its way. */
 const LANDED_KEPT = 200;
 
@@ -259,16 +262,19 @@ export function createJourneyRecord(outbox: Outbox) {
       since: number,
       pause: () => Promise<void>,
     ): Promise<JourneyRecord[]> {
-      await pause();
       const keeps = shownBy(userId);
-      take(userId, keeps ? journeys.filter(keeps) : journeys, () => true, since);
-      const whole = [...known(userId).values()];
-      if (keeps) {
-        const later = landedSince(userId, since);
-        for (const journey of journeys) {
-          if (!keeps(journey) && !later.has(journey.Id)) whole.push(journey);
-        }
+      const kept: JourneyRecord[] = [];
+      const rest: JourneyRecord[] = [];
+      for (let index = 0; index < journeys.length; index++) {
+        if (index % SPLIT_PER_LOOK === 0) await pause();
+        const journey = journeys[index];
+        (!keeps || keeps(journey) ? kept : rest).push(journey);
       }
+      await pause();
+      take(userId, kept, () => true, since);
+      const whole = [...known(userId).values()];
+      const later = landedSince(userId, since);
+      for (const journey of rest) if (!later.has(journey.Id)) whole.push(journey);
       await pause();
       const device = deviceWorkOf(outbox);
       const merged = queuedWorkApplied(withSetAside(whole, device, userId), device.entries, userId);
