@@ -143,4 +143,21 @@ describe('the report written in a worker', () => {
     expect((await download.path()).length).toBeGreaterThan(0);
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
   });
+  it('says the export failed when the worker cannot be loaded, and the button works again', async () => {
+    const page = await openHistory();
+    let refused = 0;
+    await device.route(/reportWorker[^/]*\.js$/, async (route) => {
+      refused += 1;
+      await route.fulfill({ status: 503, body: 'unavailable' });
+    });
+    await button(page, 'Share journey report').click();
+    await button(page, 'All journeys').click();
+    await page
+      .getByText('The report could not be exported. Please try again.', { exact: true })
+      .waitFor();
+    expect(refused).toBe(1);
+    await device.unroute(/reportWorker[^/]*\.js$/);
+    const book = parts(await exportAll(page));
+    expect(book['xl/worksheets/sheet1.xml'].includes('<row r="1204"')).toBe(true);
+  });
 });
