@@ -8,7 +8,8 @@ import {
 import { shareAsync } from 'expo-sharing';
 import { Platform, type View } from 'react-native';
 
-import { bytesToBase64 } from './base64';
+import { bytesToBase64InSlices } from './base64';
+import { timeSlices } from './timeSlices';
 
 const REPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -27,7 +28,9 @@ export async function writeReportFile(
   location: string,
   bytes: Uint8Array<ArrayBuffer>,
 ): Promise<void> {
-  await writeAsStringAsync(location, bytesToBase64(bytes), { encoding: EncodingType.Base64 });
+  // A report of a whole history is megabytes: encoded in slices, the screen keeps drawing.
+  const base64 = await bytesToBase64InSlices(bytes, timeSlices());
+  await writeAsStringAsync(location, base64, { encoding: EncodingType.Base64 });
 }
 
 export async function shareReportFile(location: string, anchor?: ShareAnchor): Promise<void> {

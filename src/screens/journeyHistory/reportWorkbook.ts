@@ -189,8 +189,9 @@ export async function writeReportWorkbook(
     const line = sheet.addRow([xmlSafe(total.label), total.ms / DAY_MS]);
     line.getCell(2).style = duration;
   }
+  const wrapped = await fitColumnWidths(sheet, pause);
   await pause?.();
-  fitRowHeights(sheet, fitColumnWidths(sheet));
+  fitRowHeights(sheet, wrapped);
   await pause?.();
   return new Uint8Array((await workbook.xlsx.writeBuffer()) as ArrayBuffer);
 }
