@@ -51,8 +51,8 @@ jest.mock('../src/platform/reportFile', () => ({
   removeLeftoverReportFiles: async () => undefined,
   removeReportFile: async () => undefined,
   reportFileLocation: (ms: number, tag?: string) => `${ms}-${tag ?? ''}-export.xlsx`,
-  writeReportFile: async (_location: string, base64: string) => {
-    mockWritten.push(base64.length);
+  writeReportFile: async (_location: string, bytes: Uint8Array) => {
+    mockWritten.push(bytes.length);
   },
   shareReportFile: async () => undefined,
 }));

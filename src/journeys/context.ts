@@ -6,8 +6,12 @@ import { createOutbox, type OutboxStorage, type Settled } from './outbox/queue';
 import { createJourneyRecord } from './record';
 import type { OutboxRecords } from './outbox/storedEntries';
 import { type Backend, type StoredDoc } from '../backend/seam';
+import { timeSlices } from '../platform/timeSlices';
 
 export const JOURNEYS = 'Journeys';
+
+/** Documents converted between two looks at the clock. */
+const READ_PER_LOOK = 200;
 
 export const startOf = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
 
@@ -95,24 +99,47 @@ export function createJourneyContext(
   /** The journeys that can be read; any other is left out and named once in the log. */
   function readable(docs: StoredDoc[]): JourneyRecord[] {
     const journeys: JourneyRecord[] = [];
-    for (const doc of docs) {
-      try {
-        // Read once: each read of a document's fields converts them again.
-        const data = doc.data();
-        const journey = journeyFromDoc({ id: doc.id, data: () => data });
-        journeys.push(journey);
-        if (!('EndDateTime' in data)) giveEndField(journey);
-      } catch (error) {
-        if (!skipped.has(doc.id)) {
-          skipped.add(doc.id);
-          console.error(`Skipping unreadable journey ${doc.id}:`, error);
-        }
-      }
+    for (const doc of docs) take(doc, journeys);
+    return journeys;
+  }
+
+  /** As `readable`, in slices that let the thread draw between them: for a whole history. */
+  async function readableInSlices(docs: StoredDoc[]): Promise<JourneyRecord[]> {
+    const pause = timeSlices();
+    const journeys: JourneyRecord[] = [];
+    for (let index = 0; index < docs.length; index++) {
+      if (index % READ_PER_LOOK === 0) await pause();
+      take(docs[index], journeys);
     }
     return journeys;
   }
 
-  return { db, outbox, record, settleMs, sendNow, syncOutcome, readFromServer, readable };
+  function take(doc: StoredDoc, journeys: JourneyRecord[]) {
+    try {
+      // Read once: each read of a document's fields converts them again.
+      const data = doc.data();
+      const journey = journeyFromDoc({ id: doc.id, data: () => data });
+      journeys.push(journey);
+      if (!('EndDateTime' in data)) giveEndField(journey);
+    } catch (error) {
+      if (!skipped.has(doc.id)) {
+        skipped.add(doc.id);
+        console.error(`Skipping unreadable journey ${doc.id}:`, error);
+      }
+    }
+  }
+
+  return {
+    db,
+    outbox,
+    record,
+    settleMs,
+    sendNow,
+    syncOutcome,
+    readFromServer,
+    readable,
+    readableInSlices,
+  };
 }
 
 export type JourneyContext = ReturnType<typeof createJourneyContext>;

@@ -1,7 +1,7 @@
 import type { JourneyRecord } from '../model/JourneyRecord';
 import type { JourneyService } from './service';
 import type { RangeCursor } from '../backend/seam';
-import { newestFirst } from './outbox/journeyEntries';
+import { newestFirst } from '../model/newestFirst';
 
 type Reader = Pick<
   typeof JourneyService,

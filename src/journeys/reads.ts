@@ -3,7 +3,9 @@ import type { JourneyRecord } from '../model/JourneyRecord';
 import { parseJourneyFromDocData, timestampToDate } from '../backend/documents';
 import { JourneyReadFailed, JourneyRefused, JourneysReadFailed, failingWith } from './errors';
 import { DOCUMENT_ID, type BackendTimestamp, type RangeCursor } from '../backend/seam';
-import { JOURNEYS, startOf, within, type JourneyContext } from './context';
+import { newestFirst } from '../model/newestFirst';
+import { timeSlices } from '../platform/timeSlices';
+import { JOURNEYS, within, type JourneyContext } from './context';
 import { requireUserId } from './users';
 import { readNeighbours } from './neighbours';
 
@@ -12,15 +14,16 @@ export type JourneyPage = { journeys: JourneyRecord[]; last?: RangeCursor; full:
 
 /** The reads of the user's journeys; each notes what the server answered into the record. */
 export function createJourneyReads(ctx: JourneyContext) {
-  const { db, record, settleMs, readFromServer, readable } = ctx;
+  const { db, record, settleMs, readFromServer, readable, readableInSlices } = ctx;
 
   async function queryJourneys(userId: string): Promise<JourneyRecord[]> {
     requireUserId(userId);
     const { docs, since } = await readFromServer(() =>
       db().query(JOURNEYS, [{ field: 'UserId', value: userId }]),
     );
-    record.noteAll(userId, readable(docs), since);
-    return record.journeys(userId);
+    // A whole history: converted and merged in slices, and kept only as far as screens show it.
+    const pause = timeSlices();
+    return record.noteWhole(userId, await readableInSlices(docs), since, pause);
   }
 
   /** The user's journey of that id; another user's is not found either. */
@@ -40,7 +43,7 @@ export function createJourneyReads(ctx: JourneyContext) {
   const listJourneysByUserId = (userId: string) =>
     failingWith(JourneyReadFailed, async () => {
       const journeys = await queryJourneys(userId);
-      return journeys.sort((a, b) => startOf(b) - startOf(a));
+      return newestFirst(journeys);
     });
 
   /**

@@ -117,4 +117,50 @@ describe('the record of journeys', () => {
     expect(ids(record.journeys(ME))).toHaveLength(3);
     outbox.stop();
   });
+  it('gives a whole read back merged with the queued work, keeping only what a screen shows', async () => {
+    const { record, outbox } = setUp();
+    const stop = record.watch(ME, { from: at(10) });
+    record.noteAll(ME, [journey('shown', 12), journey('gone', 13)], record.now());
+    await outbox.enqueue(ME, 'add', 'queued', recordPayload(journey('queued', 14)));
+    const read = [journey('old', 2), journey('shown', 12), journey('running-old', 1, null)];
+    const pauses: number[] = [];
+    const whole = await record.noteWhole(
+      ME,
+      [...read, journey('mid', 6)],
+      record.now(),
+      async () => {
+        pauses.push(1);
+      },
+    );
+    expect(ids(whole)).toEqual(['queued', 'shown', 'mid', 'old', 'running-old']);
+    expect(pauses.length).toBeGreaterThan(0);
+    // The record holds what the history shows and the running journey, as after a trim.
+    expect(ids(record.journeys(ME))).toEqual(['queued', 'shown', 'running-old']);
+    stop();
+    // Nobody watches: a whole read is kept whole.
+    await record.noteWhole(ME, read, record.now(), async () => undefined);
+    expect(ids(record.journeys(ME))).toEqual(['queued', 'shown', 'old', 'running-old']);
+    outbox.stop();
+  });
+
+  it('tells no one of a read that changed nothing, and keeps the journeys it held', () => {
+    const { record, outbox } = setUp();
+    record.noteAll(ME, [journey('a', 8), journey('b', 9)], record.now());
+    const [b, a] = record.journeys(ME);
+    const heard = jest.fn();
+    record.subscribe(heard);
+    record.noteAll(ME, [journey('a', 8), journey('b', 9)], record.now());
+    expect(heard).not.toHaveBeenCalled();
+    expect(record.journeys(ME)[1]).toBe(a);
+    record.noteAll(
+      ME,
+      [journey('a', 8), { ...journey('b', 9), EndDateTime: at(11) }],
+      record.now(),
+    );
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(record.journeys(ME)).toEqual([{ ...b, EndDateTime: at(11) }, a]);
+    record.noteAll(ME, [journey('a', 8)], record.now());
+    expect(heard).toHaveBeenCalledTimes(2);
+    outbox.stop();
+  });
 });

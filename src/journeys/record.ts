@@ -1,5 +1,6 @@
 import type { JourneyRecord } from '../model/JourneyRecord';
-import { keptJourney, withQueuedWork } from './outbox/journeyEntries';
+import { newestFirstInSlices, startMillis } from '../model/newestFirst';
+import { keptJourney, queuedWorkApplied, withQueuedWork } from './outbox/journeyEntries';
 import type { Outbox, OutboxEntry, SetAsideEntry } from './outbox/queue';
 
 /** Starts from `from` (inclusive) to `before` (exclusive); an absent bound is open. */
@@ -25,10 +26,24 @@ export type MergeOptions = {
   setAside?: boolean;
 };
 
+/** Journeys of a whole read sorted into kept and not between two looks at the clock. */
+const SPLIT_PER_LOOK = 1_000;
+
 /** Enough for the sends that can land while one read is on its way. */
 const LANDED_KEPT = 200;
 
-const startMs = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
+const startMs = startMillis;
+
+/** Whether two copies of a journey hold the same values (times compared as instants). */
+function sameJourney(a: JourneyRecord, b: JourneyRecord): boolean {
+  const fields = Object.keys(a) as (keyof JourneyRecord)[];
+  if (fields.length !== Object.keys(b).length) return false;
+  return fields.every((field) => {
+    const [x, y] = [a[field], b[field]];
+    if (x instanceof Date && y instanceof Date) return x.getTime() === y.getTime();
+    return x === y && field in b;
+  });
+}
 
 export const inSpan =
   ({ from, before }: Span) =>
@@ -50,11 +65,21 @@ function mergeWithDevice(
   server: readonly JourneyRecord[],
   device: DeviceWork,
   userId: string,
+  options?: MergeOptions,
+): JourneyRecord[] {
+  return withQueuedWork(withSetAside(server, device, userId, options), device.entries, userId);
+}
+
+/** Journeys the server never made whose work is set aside, after the server's (optionally). */
+function withSetAside(
+  server: readonly JourneyRecord[],
+  device: DeviceWork,
+  userId: string,
   { setAside = true }: MergeOptions = {},
 ): JourneyRecord[] {
-  const listed = new Set(server.map((journey) => journey.Id));
   const onlyHere: JourneyRecord[] = [];
-  if (setAside) {
+  if (setAside && device.setAside.length > 0) {
+    const listed = new Set(server.map((journey) => journey.Id));
     const held = new Map<string, SetAsideEntry[]>();
     for (const entry of device.setAside) {
       if (entry.userId !== userId || listed.has(entry.subject)) continue;
@@ -65,7 +90,7 @@ function mergeWithDevice(
       if (kept) onlyHere.push(kept);
     }
   }
-  return withQueuedWork([...server, ...onlyHere], device.entries, userId);
+  return [...server, ...onlyHere];
 }
 
 /** Where a journey stands: work set aside counts first, then work still queued. */
@@ -116,6 +141,22 @@ export function createJourneyRecord(outbox: Outbox) {
     return journeys;
   };
 
+  /** The journeys whose work landed after `since`: a read begun before knows nothing of it. */
+  const landedSince = (userId: string, since: number) =>
+    new Set(
+      landed
+        .filter(({ at, entry }) => at > since && entry.userId === userId)
+        .map(({ entry }) => entry.subject),
+    );
+
+  /** What the record keeps of a read no screen shows whole: the running journeys and those shown. */
+  function shownBy(userId: string): ((journey: JourneyRecord) => boolean) | undefined {
+    const spans = [...shown].filter((window) => window.userId === userId).map(({ span }) => span);
+    if (spans.length === 0) return undefined;
+    const kept = spans.map(inSpan);
+    return (journey) => journey.EndDateTime === null || kept.some((keeps) => keeps(journey));
+  }
+
   /**
    * Keeps the journeys read (or changed by this device), dropping first those `gone` selects that
    * were not read. `since` is when the read began: what landed after it stays as it landed.
@@ -127,19 +168,24 @@ export function createJourneyRecord(outbox: Outbox) {
     since = landings,
   ) {
     const held = known(userId);
-    const later = new Set(
-      landed
-        .filter(({ at, entry }) => at > since && entry.userId === userId)
-        .map(({ entry }) => entry.subject),
-    );
+    const later = landedSince(userId, since);
+    const before = held.size;
+    let replaced = false;
     if (gone) {
       const read = new Set(journeys.map((journey) => journey.Id));
       for (const [id, journey] of held) {
         if (!read.has(id) && !later.has(id) && gone(journey)) held.delete(id);
       }
     }
-    for (const journey of journeys) if (!later.has(journey.Id)) held.set(journey.Id, journey);
-    changed();
+    for (const journey of journeys) {
+      if (later.has(journey.Id)) continue;
+      const kept = held.get(journey.Id);
+      // A journey read again as it was keeps its object: screens that show it need not redraw.
+      if (kept && sameJourney(kept, journey)) continue;
+      held.set(journey.Id, journey);
+      replaced = true;
+    }
+    if (replaced || held.size !== before) changed();
   }
 
   /**
@@ -198,15 +244,42 @@ export function createJourneyRecord(outbox: Outbox) {
      * running journeys and those in a watched span stay. Nothing goes while no screen watches.
      */
     trim(userId: string) {
-      const spans = [...shown].filter((window) => window.userId === userId).map(({ span }) => span);
+      const keeps = shownBy(userId);
       const held = server.get(userId);
-      if (spans.length === 0 || !held) return;
-      const kept = spans.map(inSpan);
+      if (!keeps || !held) return;
       const before = held.size;
-      for (const [id, journey] of held) {
-        if (journey.EndDateTime !== null && !kept.some((keeps) => keeps(journey))) held.delete(id);
-      }
+      for (const [id, journey] of held) if (!keeps(journey)) held.delete(id);
       if (held.size !== before) changed();
+    },
+    /**
+     * All of the user's journeys there are, read whole for a report: noted as `noteAll` notes
+     * them, but kept only as far as `trim` would leave them, and given back as `journeys` would
+     * give them after `noteAll`, merged in slices with `pause` awaited between them.
+     */
+    async noteWhole(
+      userId: string,
+      journeys: readonly JourneyRecord[],
+      since: number,
+      pause: () => Promise<void>,
+    ): Promise<JourneyRecord[]> {
+      const keeps = shownBy(userId);
+      const kept: JourneyRecord[] = [];
+      const rest: JourneyRecord[] = [];
+      for (let index = 0; index < journeys.length; index++) {
+        if (index % SPLIT_PER_LOOK === 0) await pause();
+        const journey = journeys[index];
+        (!keeps || keeps(journey) ? kept : rest).push(journey);
+      }
+      await pause();
+      take(userId, kept, () => true, since);
+      const whole = [...known(userId).values()];
+      const later = landedSince(userId, since);
+      for (const journey of rest) if (!later.has(journey.Id)) whole.push(journey);
+      await pause();
+      const device = deviceWorkOf(outbox);
+      const merged = queuedWorkApplied(withSetAside(whole, device, userId), device.entries, userId);
+      await pause();
+      return newestFirstInSlices(merged, pause);
     },
     forget(userId: string, journeyId: string) {
       if (server.get(userId)?.delete(journeyId)) changed();

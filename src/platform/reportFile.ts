@@ -8,6 +8,9 @@ import {
 import { shareAsync } from 'expo-sharing';
 import { Platform, type View } from 'react-native';
 
+import { bytesToBase64InSlices } from './base64';
+import { timeSlices } from './timeSlices';
+
 const REPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** Where, in window coordinates, the share sheet points from on an iPad. */
@@ -21,7 +24,12 @@ export function reportFileLocation(millis: number, tag?: string): string {
   return `${documentDirectory ?? ''}${millis}${tag ? `-${tag}` : ''}-export.xlsx`;
 }
 
-export async function writeReportFile(location: string, base64: string): Promise<void> {
+export async function writeReportFile(
+  location: string,
+  bytes: Uint8Array<ArrayBuffer>,
+): Promise<void> {
+  // A report of a whole history is megabytes: encoded in slices, the screen keeps drawing.
+  const base64 = await bytesToBase64InSlices(bytes, timeSlices());
   await writeAsStringAsync(location, base64, { encoding: EncodingType.Base64 });
 }
 

@@ -10,9 +10,10 @@ export function reportFileLocation(millis: number, tag?: string): string {
   return `${millis}${tag ? `-${tag}` : ''}-export.xlsx`;
 }
 
-export async function writeReportFile(location: string, base64: string): Promise<void> {
-  const binary = atob(base64);
-  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+export async function writeReportFile(
+  location: string,
+  bytes: Uint8Array<ArrayBuffer>,
+): Promise<void> {
   const url = URL.createObjectURL(new Blob([bytes], { type: REPORT_MIME_TYPE }));
   const link = document.createElement('a');
   link.href = url;

@@ -217,6 +217,27 @@ describe.each(kinds)('the device store on $name', ({ open }) => {
     expect(await running(device, 'u1')).toEqual([]);
     expect(await device.db.query('Journeys', [{ field: 'UserId', value: 'u1' }])).toHaveLength(31);
   });
+
+  it('reads a whole history of one user, past any page, in id order and without the others', async () => {
+    const opener = open();
+    const store = await opener();
+    const owner = (i: number) => (i % 3 === 0 ? 'u2' : 'u1');
+    await store.transaction('write', async (tx) => {
+      for (let i = 0; i < 4_500; i++) {
+        const id = `d${String(i).padStart(5, '0')}`;
+        await tx.putDoc(docEntry('Journeys', id, journey(owner(i), id)));
+      }
+      // Another collection of the same user, with ids among the journeys' own.
+      await tx.putDoc(docEntry('Projects', 'd00001x', { UserId: 'u1', ProjectName: 'P' }));
+    });
+    const device = createLocalBackend(opener);
+    const mine = await device.db.query('Journeys', [{ field: 'UserId', value: 'u1' }]);
+    const expected = Array.from({ length: 4_500 }, (_, i) => i)
+      .filter((i) => owner(i) === 'u1')
+      .map((i) => `d${String(i).padStart(5, '0')}`);
+    expect(ids(mine)).toEqual(expected);
+    expect(mine.every((doc) => doc.data().UserId === 'u1')).toBe(true);
+  });
 });
 
 describe('the phone store when a step of a write fails', () => {

@@ -11,6 +11,8 @@ import {
 } from './store';
 
 const DOCS = 'docs';
+/** Documents copied into the page per request when a user's whole collection is read. */
+const PAGE = 2_000;
 const ENTRIES = 'entries';
 
 /** One document as IndexedDB holds it; `uid` and `start` are left out when null, so unindexed. */
@@ -56,7 +58,19 @@ function operations(tx: IDBPTransaction<unknown, string[], IDBTransactionMode>):
       if (uid !== undefined && nullField !== undefined) {
         return rows(await docs.index('byNull').getAll(nullKey(collection, uid, nullField)));
       }
-      if (uid !== undefined) return rows(await docs.index('byUser').getAll([collection, uid]));
+      if (uid !== undefined) {
+        // Through the documents in id order, a page per request: one request for a whole history
+        // would copy it into the page in a single task, and the user index cannot be read on
+        // from a given id. Other users' documents on the device are passed over undecoded.
+        const found: DocRow[] = [];
+        let range = IDBKeyRange.bound([collection], [collection, []]);
+        for (;;) {
+          const page = (await docs.getAll(range, PAGE)) as IdbDocRecord[];
+          for (const record of page) if (record.uid === uid) found.push(row(record)!);
+          if (page.length < PAGE) return found;
+          range = IDBKeyRange.bound([collection, page[page.length - 1].id], [collection, []], true);
+        }
+      }
       return rows(await docs.getAll(IDBKeyRange.bound([collection], [collection, []])));
     },
     async listDocsInStartOrder(collection, { uid, from, before, after, order, limit }) {

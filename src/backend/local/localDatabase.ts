@@ -10,6 +10,7 @@ import {
   type StoredDoc,
   type TimeRange,
 } from '../seam';
+import { timeSlices } from '../../platform/timeSlices';
 import { NULL_INDEXED, checkId, decodeDoc } from './layout';
 import { LocalTimestamp } from './LocalTimestamp';
 import { checkJourneyForTeam } from './localTeams';
@@ -99,6 +100,9 @@ async function candidates(
   return tx.listDocs(collection, {});
 }
 
+/** Rows decoded between two looks at the clock. */
+const DECODED_PER_LOOK = 200;
+
 /** Documents in the device's store; every call is one transaction, so it lands whole or not at all. */
 export function createLocalDatabase(store: () => Promise<DeviceStore>): Database {
   // A document that cannot be read is passed over in lists, never allowed to block the user; said once.
@@ -142,6 +146,25 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
     const docs: StoredDoc[] = [];
     for (const row of rows) {
       const doc = matchingDoc(collection, row, filters);
+      if (doc) docs.push(doc);
+    }
+    return docs.sort(byId);
+  }
+
+  /**
+   * As `matching`, decoding the rows in slices with turns of the thread between them: a whole
+   * history decoded at once would stop the screen from drawing for as long.
+   */
+  async function matchingInSlices(
+    collection: CollectionName,
+    rows: DocRow[],
+    filters: EqualityFilter[],
+  ): Promise<StoredDoc[]> {
+    const pause = timeSlices();
+    const docs: StoredDoc[] = [];
+    for (let index = 0; index < rows.length; index++) {
+      if (index % DECODED_PER_LOOK === 0) await pause();
+      const doc = matchingDoc(collection, rows[index], filters);
       if (doc) docs.push(doc);
     }
     return docs.sort(byId);
@@ -274,10 +297,12 @@ export function createLocalDatabase(store: () => Promise<DeviceStore>): Database
         return result;
       }),
 
-    query: (collection, filters) =>
-      transaction('read', async (tx) =>
-        matching(collection, await candidates(tx, collection, plan(collection, filters)), filters),
-      ),
+    // Read in one transaction, decoded after it: the rows read are already the answer.
+    query: async (collection, filters) => {
+      const read = plan(collection, filters);
+      const rows = await transaction('read', (tx) => candidates(tx, collection, read));
+      return matchingInSlices(collection, rows, filters);
+    },
 
     queryRange: (collection, filters, range) =>
       transaction('read', async (tx) => {

@@ -71,10 +71,11 @@ function operations(sql: SqlDriver): StoreTransaction {
         );
       }
       if (uid !== undefined) {
-        return sql.all<DocRow>('SELECT id, data FROM docs WHERE collection = ? AND uid = ?', [
-          collection,
-          uid,
-        ]);
+        // In id order, as the answer is given: sorted here, not on the JavaScript thread.
+        return sql.all<DocRow>(
+          'SELECT id, data FROM docs WHERE collection = ? AND uid = ? ORDER BY id',
+          [collection, uid],
+        );
       }
       return sql.all<DocRow>('SELECT id, data FROM docs WHERE collection = ?', [collection]);
     },

@@ -1,4 +1,5 @@
 import type { JourneyRecord } from '../../model/JourneyRecord';
+import { newestFirst } from '../../model/newestFirst';
 import { serverNow } from '../../state/serverClock';
 import { journeyFromDoc } from '../../backend/documents';
 import { overlapProblem, type CorrectionProblem } from '../checks';
@@ -274,7 +275,17 @@ export function withQueuedWork(
   entries: readonly OutboxEntry[],
   userId: string,
 ): JourneyRecord[] {
-  const byId = new Map(journeys.map((journey) => [journey.Id, journey]));
+  return newestFirst(queuedWorkApplied(journeys, entries, userId));
+}
+
+/** As `withQueuedWork`, in the order of the list given, made journeys after it: not sorted. */
+export function queuedWorkApplied(
+  journeys: readonly JourneyRecord[],
+  entries: readonly OutboxEntry[],
+  userId: string,
+): JourneyRecord[] {
+  const byId = new Map<string, JourneyRecord>();
+  for (const journey of journeys) byId.set(journey.Id, journey);
   for (const entry of entries) {
     // Work that can never be sent shows nothing it holds (a time that is no time).
     if (entry.userId !== userId || unsendableJourneyEntry(entry)) continue;
@@ -293,15 +304,7 @@ export function withQueuedWork(
       byId.set(entry.subject, { ...listed, ...(entry.payload as UpdateFields) });
     }
   }
-  return newestFirst([...byId.values()]);
-}
-
-/** Journeys sorted by start, newest first; each start is read once, not at every comparison. */
-export function newestFirst(journeys: readonly JourneyRecord[]): JourneyRecord[] {
-  return journeys
-    .map((journey) => ({ journey, at: new Date(journey.StartDateTime).getTime() }))
-    .sort((a, b) => b.at - a.at)
-    .map(({ journey }) => journey);
+  return [...byId.values()];
 }
 
 /** Whether a stored time can be sent: ISO text of an instant that exists. */

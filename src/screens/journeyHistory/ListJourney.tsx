@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useJourneyHistory } from '../../journeys/useJourneyHistory';
@@ -24,12 +24,11 @@ import { JourneyEntry } from './JourneyEntry';
 import { overlappingIds } from './overlaps';
 import { TotalsLine } from './TotalsLine';
 import { useNow } from './useNow';
+import { ExportButton } from './ExportButton';
 import { ExportPeriodModal } from './ExportPeriodModal';
 import type { ExportChoice } from './exportPeriods';
 import { exportJourneyReport } from './exportReport';
 import { keeper, keepUnchangedDays, keepUnchangedSet, type DaySection } from './stableSections';
-
-const SHARE_TEXT = 'Share journey report';
 
 // The first screen also reads the days of this week that fall in last month, for its total.
 const fromWeekStart = (now: Date) => weekPeriod(now, deviceFirstDayOfWeek()).from;
@@ -148,15 +147,7 @@ export function ListJourney() {
         </View>
       ) : null}
       {listed ? (
-        <Pressable
-          ref={shareButton}
-          accessibilityRole="button"
-          accessibilityLabel={SHARE_TEXT}
-          style={styles.share}
-          onPress={() => setAskingPeriod(true)}
-        >
-          <Text style={styles.shareText}>{SHARE_TEXT}</Text>
-        </Pressable>
+        <ExportButton buttonRef={shareButton} onPress={() => setAskingPeriod(true)} />
       ) : (
         <Text style={styles.message}>{i18n.t('ListJourneysPage_Message')}</Text>
       )}

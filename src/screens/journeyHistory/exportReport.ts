@@ -1,9 +1,11 @@
 import { JourneyService } from '../../journeys/service';
+import type { JourneyRecord } from '../../model/JourneyRecord';
 import type { ShareAnchor } from '../../platform/reportFile';
 import { i18n } from '../../shell/i18n/i18n';
 import { deviceFirstDayOfWeek } from '../../time/firstDayOfWeek';
 import { addUp } from '../../time/totals';
 import { exportPeriod, periodTag, readExportJourneys, type ExportChoice } from './exportPeriods';
+import { trackExport } from './exportProgress';
 import { reportExportFailed, saveDataToExcel } from './useXls';
 
 /**
@@ -18,23 +20,30 @@ export async function exportJourneyReport(
   now: Date = new Date(),
 ): Promise<void> {
   const period = exportPeriod(choice, now, deviceFirstDayOfWeek());
-  let journeys;
+  const progress = trackExport();
   try {
-    journeys = await readExportJourneys(JourneyService, userId, period);
-  } catch {
-    reportExportFailed();
-    return;
+    let journeys: JourneyRecord[];
+    try {
+      journeys = await readExportJourneys(JourneyService, userId, period);
+    } catch {
+      reportExportFailed();
+      return;
+    } finally {
+      // Read for the report only: what no screen shows is not kept on the device.
+      JourneyService.record.trim(userId);
+    }
+    progress.read();
+    const { totalMs, paidMs } = addUp(journeys, now);
+    await saveDataToExcel(journeys, anchor, {
+      tag: periodTag(choice, period),
+      now,
+      totals: [
+        { label: i18n.t('ListJourneysPage_LabelTotal'), ms: totalMs },
+        { label: i18n.t('ListJourneysPage_LabelPaid'), ms: paidMs },
+      ],
+      progress: (rows) => progress.rows(rows, journeys.length),
+    });
   } finally {
-    // Read for the report only: what no screen shows is not kept on the device.
-    JourneyService.record.trim(userId);
+    progress.ended();
   }
-  const { totalMs, paidMs } = addUp(journeys, now);
-  await saveDataToExcel(journeys, anchor, {
-    tag: periodTag(choice, period),
-    now,
-    totals: [
-      { label: i18n.t('ListJourneysPage_LabelTotal'), ms: totalMs },
-      { label: i18n.t('ListJourneysPage_LabelPaid'), ms: paidMs },
-    ],
-  });
 }

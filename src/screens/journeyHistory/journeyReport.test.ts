@@ -6,13 +6,9 @@ import type { JourneyRecord } from '../../model/JourneyRecord';
 import { addUp } from '../../time/totals';
 import { unzipSync, strFromU8 } from 'fflate';
 
-import {
-  buildJourneyReport,
-  bytesToBase64,
-  toReportRow,
-  xmlSafe,
-  type ReportTotal,
-} from './journeyReport';
+import { buildJourneyReport } from './journeyReport';
+import { bytesToBase64, bytesToBase64InSlices } from '../../platform/base64';
+import { toReportRow, xmlSafe, type ReportTotal } from './reportWorkbook';
 import { makeJourney } from './testing/journeys';
 import { textWidth } from './reportColumnWidths';
 import { base64ToBytes, readXlsx, type SheetCell } from './testing/readXlsx';
@@ -456,4 +452,15 @@ describe('bytesToBase64', () => {
     expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
     expect(bytesToBase64(new Uint8Array())).toBe('');
   });
+
+  it.each([0, 1, 2, 24_575, 24_576, 24_577, 49_153, 70_001])(
+    'encodes %i bytes in slices as in one go',
+    async (length) => {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 47 + 3) % 256);
+      let pauses = 0;
+      const text = await bytesToBase64InSlices(bytes, async () => void (pauses += 1));
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(pauses).toBe(Math.ceil(length / 24_576));
+    },
+  );
 });

@@ -1,122 +1,11 @@
-import type { Style } from 'exceljs';
-
 import type { JourneyRecord } from '../../model/JourneyRecord';
 import { i18n } from '../../shell/i18n/i18n';
-import { toDate } from '../../time/instant';
-import { journeyMs } from '../../time/totals';
-import { fitColumnWidths } from './reportColumnWidths';
-import { fitRowHeights } from './reportRowHeights';
-
-/** One journey as a line of the report; the keys are the sheet's column names, in order. */
-export type JourneyReportRow = {
-  projeto: string | null;
-  startDate: Date | null;
-  endDate: Date | null;
-  startedAt: string | null;
-  finishedAt: string | null;
-  observation: string | null;
-  isPaid: boolean | null;
-  geolocation: string | null;
-  /** In whole minutes, as the app shows it; a running journey up to the export. */
-  duration: number | null;
-};
-
-const REPORT_COLUMNS = [
-  'projeto',
-  'startDate',
-  'endDate',
-  'startedAt',
-  'finishedAt',
-  'observation',
-  'isPaid',
-  'geolocation',
-  // Added after the columns that readers of earlier reports rely on.
-  'duration',
-] as const satisfies readonly (keyof JourneyReportRow)[];
-
-const REPORT_SHEET_NAME = 'Sheet1';
-const REPORT_DATE_FORMAT = 'dd/mm/yyyy hh:mm';
-
-// Durations are days, as spreadsheets count time, shown as hours past 24 and minutes.
-const REPORT_DURATION_FORMAT = '[h]:mm';
-const DAY_MS = 86_400_000;
-
-/** A line below the rows: a label and a length of time. */
-export type ReportTotal = { label: string; ms: number };
-
-const DATE_COLUMNS = new Set<string>(['startDate', 'endDate']);
-
-// Hour and minute in the zone the device is in now, never padded: 08:07 is 8:7.
-function clock(date: Date | undefined): string | null {
-  return date ? `${date.getHours()}:${date.getMinutes()}` : null;
-}
-
-/** Whether XML 1.0 allows the character in a document (non-characters left out, as readers refuse them). */
-function allowedInXml(code: number): boolean {
-  if (code === 0x9 || code === 0xa) return true;
-  if (code < 0x20 || (code >= 0xd800 && code <= 0xdfff)) return false;
-  if (code >= 0xfdd0 && code <= 0xfdef) return false;
-  return (code & 0xfffe) !== 0xfffe;
-}
-
-// Anything outside the plain ranges sends a text through the slower look, character by character.
-const MAYBE_NOT_XML = /[^\t\n\u0020-\ud7ff\ue000-\ufdcf\ufdf0-\ufffd]/;
+import { bytesToBase64 } from '../../platform/base64';
+import { writeReportWorkbook, type ReportTotal } from './reportWorkbook';
 
 /**
- * The text without the characters that would make the sheet's XML invalid (C0 controls but tab
- * and newline, lone surrogates, non-characters such as U+FFFE): one of them, pasted from another
- * program, makes a strict reader refuse the file and others drop every text after it. Everything
- * else stays, emoji and right-to-left text included.
- */
-export function xmlSafe(value: string): string {
-  if (!MAYBE_NOT_XML.test(value)) return value;
-  let safe = '';
-  for (const char of value) {
-    if (allowedInXml(char.codePointAt(0) ?? 0)) safe += char;
-  }
-  return safe;
-}
-
-function text(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const safe = xmlSafe(value);
-  return safe !== '' ? safe : null;
-}
-
-export function toReportRow(journey: JourneyRecord, now: Date = new Date()): JourneyReportRow {
-  const start = toDate(journey.StartDateTime);
-  const end = toDate(journey.EndDateTime);
-  return {
-    duration: start ? journeyMs(journey, now) : null,
-    projeto: text(journey.ProjectId),
-    startDate: start ?? null,
-    endDate: end ?? null,
-    startedAt: clock(start),
-    finishedAt: clock(end),
-    observation: text(journey.Observation),
-    isPaid: typeof journey.IsPaid === 'boolean' ? journey.IsPaid : null,
-    geolocation: text(journey.Geolocation),
-  };
-}
-
-// The writer stores a Date as a UTC serial; moving it by the local offset makes the cell show
-// the wall-clock time the user saw (an 08:30 start reads 08:30).
-function asWallClock(date: Date): Date {
-  return new Date(date.getTime() - date.getTimezoneOffset() * 60_000);
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x2000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-/**
- * The journeys as a one-sheet XLSX workbook, in list order, as base64 text; the totals follow
- * the rows after an empty line, each label in the first column and its time in the second.
+ * The journeys as a one-sheet XLSX workbook, in list order, as base64 text, written in one go on
+ * this thread; the totals follow the rows after an empty line.
  */
 export async function buildJourneyReport(
   journeys: readonly JourneyRecord[],
@@ -125,58 +14,10 @@ export async function buildJourneyReport(
 ): Promise<string> {
   // Loaded on the first export only: on the web the writer is a chunk of its own.
   const ExcelJS = await import('exceljs');
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet(REPORT_SHEET_NAME, {
-    // The header stays in view while the rows scroll.
-    views: [{ state: 'frozen', xSplit: 0, ySplit: 1, topLeftCell: 'A2', activeCell: 'A2' }],
-    // Printed: every column on one page across, as many pages down as it takes, each with the
-    // header on top.
-    pageSetup: {
-      orientation: 'landscape',
-      fitToPage: true,
-      fitToWidth: 1,
-      fitToHeight: 0,
-      printTitlesRow: '1:1',
-    },
+  const bytes = await writeReportWorkbook(ExcelJS, journeys, {
+    totals,
+    now,
+    runningLabel: i18n.t('ListJourneysPage_LabelReportRunning'),
   });
-  sheet.addRow([...REPORT_COLUMNS]);
-  // One style object per kind of cell: the writer recognises an object it has seen and skips
-  // working its style out again, which otherwise costs more than the rest of a row.
-  const plain: Partial<Style> = {};
-  const dated: Partial<Style> = { numFmt: REPORT_DATE_FORMAT };
-  const duration: Partial<Style> = { numFmt: REPORT_DURATION_FORMAT };
-  // A running journey's time so far, and the cell says it runs; it still adds up as a number.
-  const runningLabel = xmlSafe(i18n.t('ListJourneysPage_LabelReportRunning')).replace(/"/g, '');
-  const running: Partial<Style> = { numFmt: `${REPORT_DURATION_FORMAT}" ${runningLabel}"` };
-  for (const journey of journeys) {
-    const row = toReportRow(journey, now);
-    const line = sheet.addRow(
-      REPORT_COLUMNS.map((column) => {
-        const value = row[column];
-        if (column === 'duration') return value === null ? null : (value as number) / DAY_MS;
-        return value instanceof Date ? asWallClock(value) : value;
-      }),
-    );
-    REPORT_COLUMNS.forEach((column, index) => {
-      const cell = line.getCell(index + 1);
-      if (column === 'duration') {
-        cell.style = journey.EndDateTime === null ? running : duration;
-      } else {
-        cell.style = DATE_COLUMNS.has(column) && row[column] ? dated : plain;
-      }
-    });
-  }
-  // Over the header and the journeys, not the totals below them.
-  sheet.autoFilter = {
-    from: { row: 1, column: 1 },
-    to: { row: 1 + journeys.length, column: REPORT_COLUMNS.length },
-  };
-  if (totals.length > 0) sheet.addRow([]);
-  for (const total of totals) {
-    const line = sheet.addRow([xmlSafe(total.label), total.ms / DAY_MS]);
-    line.getCell(2).style = duration;
-  }
-  fitRowHeights(sheet, fitColumnWidths(sheet));
-  const written = await workbook.xlsx.writeBuffer();
-  return bytesToBase64(new Uint8Array(written as ArrayBuffer));
+  return bytesToBase64(bytes);
 }

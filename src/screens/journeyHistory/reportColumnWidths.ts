@@ -46,11 +46,17 @@ function shownWidth(value: CellValue, numFmt: string | undefined): number {
 /**
  * Gives every column of the sheet a width that fits its header and its values, so dates do not
  * show as "#####" and names are not cut; a text wider than the limit, or of several lines, wraps
- * in its cell instead. Call it once all rows are written; it gives back the cells that wrap.
+ * in its cell instead. Call it once all rows are written; it gives back the cells that wrap, and
+ * awaits `pause` before each column.
  */
-export function fitColumnWidths(sheet: Worksheet): Cell[] {
+export async function fitColumnWidths(
+  sheet: Worksheet,
+  pause: () => Promise<void> = async () => undefined,
+): Promise<Cell[]> {
   const wrapped: Cell[] = [];
   for (let index = 1; index <= sheet.columnCount; index++) {
+    // A column of a whole history at a time.
+    await pause();
     const column = sheet.getColumn(index);
     let widest = 0;
     column.eachCell((cell) => {

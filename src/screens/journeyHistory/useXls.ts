@@ -11,7 +11,8 @@ import {
 import type { JourneyRecord } from '../../model/JourneyRecord';
 import { i18n } from '../../shell/i18n/i18n';
 import { Toast } from '../../shell/toast/ToastManager';
-import { buildJourneyReport, type ReportTotal } from './journeyReport';
+import { reportBytes } from './reportBytes';
+import type { ReportTotal } from './reportWorkbook';
 
 /** What a report of a chosen period adds: the period in the file name, the totals below the rows. */
 export type ReportOptions = {
@@ -19,6 +20,8 @@ export type ReportOptions = {
   totals: readonly ReportTotal[];
   /** When the totals were counted: a running journey's row counts up to the same moment. */
   now?: Date;
+  /** How many of the journeys are in the workbook so far. */
+  progress?: (rows: number) => void;
 };
 
 // JSON.stringify gives "{}" for an Error: carry its name and message (and any own fields).
@@ -67,10 +70,18 @@ export async function saveDataToExcel(
   let shared = false;
   try {
     await removeLeftoverReportFiles().catch(() => undefined);
-    const base64 = await buildJourneyReport(journeys, options?.totals, options?.now);
+    const bytes = await reportBytes(
+      journeys,
+      {
+        totals: options?.totals,
+        now: options?.now,
+        runningLabel: i18n.t('ListJourneysPage_LabelReportRunning'),
+      },
+      options?.progress,
+    );
     location = reportFileLocation(exportMillis(), options?.tag);
     console.log(location);
-    await writeReportFile(location, base64);
+    await writeReportFile(location, bytes);
     await shareReportFile(location, await anchor);
     shared = true;
     if (REPORT_DOWNLOADED) Toast.success(i18n.t('ListJourneysPage_ToastReportDownloaded'));

@@ -119,6 +119,7 @@ const de: Translations = {
   ListJourneysPage_ToastReportDownloaded: 'Bericht heruntergeladen.',
   ListJourneysPage_ToastReportFailed:
     'Der Bericht konnte nicht exportiert werden. Bitte versuche es erneut.',
+  ListJourneysPage_LabelReportProgress: 'Bericht wird erstellt',
   ListJourneysPage_Modal_ExportTitle: 'Welchen Zeitraum soll der Bericht umfassen?',
   ListJourneysPage_Modal_ExportThisWeek: 'Diese Woche',
   ListJourneysPage_Modal_ExportThisMonth: 'Dieser Monat',

@@ -114,6 +114,7 @@ const en = {
   ListJourneysPage_LabelReportRunning: 'running',
   ListJourneysPage_ToastReportDownloaded: 'Report downloaded.',
   ListJourneysPage_ToastReportFailed: 'The report could not be exported. Please try again.',
+  ListJourneysPage_LabelReportProgress: 'Preparing the report',
   ListJourneysPage_Modal_ExportTitle: 'Which period should the report cover?',
   ListJourneysPage_Modal_ExportThisWeek: 'This week',
   ListJourneysPage_Modal_ExportThisMonth: 'This month',

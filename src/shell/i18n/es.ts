@@ -116,6 +116,7 @@ const es: Translations = {
   ListJourneysPage_LabelReportRunning: 'en curso',
   ListJourneysPage_ToastReportDownloaded: 'Informe descargado.',
   ListJourneysPage_ToastReportFailed: 'No se pudo exportar el informe. Inténtalo de nuevo.',
+  ListJourneysPage_LabelReportProgress: 'Preparando el informe',
   ListJourneysPage_Modal_ExportTitle: '¿Qué período debe abarcar el informe?',
   ListJourneysPage_Modal_ExportThisWeek: 'Esta semana',
   ListJourneysPage_Modal_ExportThisMonth: 'Este mes',

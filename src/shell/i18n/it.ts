@@ -116,6 +116,7 @@ const it: Translations = {
   ListJourneysPage_LabelReportRunning: 'in corso',
   ListJourneysPage_ToastReportDownloaded: 'Report scaricato.',
   ListJourneysPage_ToastReportFailed: 'Impossibile esportare il report. Riprova.',
+  ListJourneysPage_LabelReportProgress: 'Preparazione del report in corso',
   ListJourneysPage_Modal_ExportTitle: 'Quale periodo deve coprire il report?',
   ListJourneysPage_Modal_ExportThisWeek: 'Questa settimana',
   ListJourneysPage_Modal_ExportThisMonth: 'Questo mese',

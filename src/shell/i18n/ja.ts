@@ -117,6 +117,7 @@ const ja: Translations = {
   ListJourneysPage_LabelReportRunning: '進行中',
   ListJourneysPage_ToastReportDownloaded: 'レポートをダウンロードしました。',
   ListJourneysPage_ToastReportFailed: 'レポートを書き出せませんでした。もう一度お試しください。',
+  ListJourneysPage_LabelReportProgress: 'レポートを作成しています',
   ListJourneysPage_Modal_ExportTitle: 'レポートの対象期間を選んでください',
   ListJourneysPage_Modal_ExportThisWeek: '今週',
   ListJourneysPage_Modal_ExportThisMonth: '今月',

@@ -116,6 +116,7 @@ const pt: Translations = {
   ListJourneysPage_LabelReportRunning: 'em andamento',
   ListJourneysPage_ToastReportDownloaded: 'Relatório baixado.',
   ListJourneysPage_ToastReportFailed: 'Não foi possível exportar o relatório. Tente novamente.',
+  ListJourneysPage_LabelReportProgress: 'Preparando o relatório',
   ListJourneysPage_Modal_ExportTitle: 'Qual período o relatório deve abranger?',
   ListJourneysPage_Modal_ExportThisWeek: 'Esta semana',
   ListJourneysPage_Modal_ExportThisMonth: 'Este mês',
