@@ -16,6 +16,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const workDir = join(root, '.tmp', `bench-running-journey-${process.pid}`);
 const PASSWORD = 'a-good-password';
 const WINDOW_SECONDS = 5;
+const SETTLE_SECONDS = 20;
 const TAPS = 5;
 const FINISH_SHOWN = `[...document.querySelectorAll('[role="button"]')].some((el) => el.getAttribute('aria-label') === 'Finish journey')`;
 const CARD_GONE = `![...document.querySelectorAll('[role="button"]')].some((el) => el.getAttribute('aria-label') === 'Stop')`;
@@ -55,8 +56,10 @@ function report(name, value, unit, target) {
 }
 
 /**
- * Main-thread milliseconds per second, as Chromium's own task time counts them: the median of
- * three windows of five seconds, after five seconds for what a navigation leaves to do.
+ * Main-thread milliseconds per second, as Chromium's own task time counts them. `settling`: over
+ * the first 20 seconds after the screen opened, the garbage collection that follows a page load
+ * included; `steady`: the median of three windows of five seconds after that, what the screen
+ * itself costs while it stays open.
  */
 async function mainThreadPerSecond(cdp) {
   const taskSeconds = async () => {
@@ -64,14 +67,16 @@ async function mainThreadPerSecond(cdp) {
     return metrics.find((metric) => metric.name === 'TaskDuration').value;
   };
   const wait = (seconds) => new Promise((done) => setTimeout(done, seconds * 1000));
-  await wait(5);
+  const opened = await taskSeconds();
+  await wait(SETTLE_SECONDS);
+  const settling = ((await taskSeconds()) - opened) * (1000 / SETTLE_SECONDS);
   const windows = [];
   for (let i = 0; i < 3; i++) {
     const before = await taskSeconds();
     await wait(WINDOW_SECONDS);
     windows.push(((await taskSeconds()) - before) * (1000 / WINDOW_SECONDS));
   }
-  return windows.sort((a, b) => a - b)[1];
+  return { settling, steady: windows.sort((a, b) => a - b)[1] };
 }
 
 const cleanups = [];
@@ -111,7 +116,7 @@ try {
   const idle = await mainThreadPerSecond(idleCdp);
   await idleCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await idleCdp.detach();
-  report('dashboard with nothing running, main thread per second, 4× CPU', idle, 'ms');
+  report('dashboard with nothing running, main thread per second, 4× CPU', idle.steady, 'ms');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -143,14 +148,19 @@ try {
   const journey = await mainThreadPerSecond(cdp);
   report(
     'journey screen with a running journey, main thread per second, 4× CPU',
-    journey,
+    journey.steady,
     'ms',
     '≤ 5 ms',
+  );
+  report(
+    'journey screen with a running journey, first 20 s after it opened (page-load garbage collection included), main thread per second, 4× CPU',
+    journey.settling,
+    'ms',
   );
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Stop' }).waitFor({ timeout: 60_000 });
   const dashboard = await mainThreadPerSecond(cdp);
-  report('dashboard with the running card, main thread per second, 4× CPU', dashboard, 'ms');
+  report('dashboard with the running card, main thread per second, 4× CPU', dashboard.steady, 'ms');
   status = 0;
 } catch (error) {
   console.error(error);

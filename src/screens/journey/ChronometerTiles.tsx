@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { setLabelInPlace, setTextInPlace, textInPlace } from '../../platform/textInPlace';
@@ -15,20 +15,26 @@ import { chronometerLabel, shownTime, useChronometer } from './useChronometer';
  * the seconds and the spoken label are written where they stand.
  */
 export function ChronometerTiles({ start }: { start: Date | undefined }) {
-  const { elapsed: reading } = useChronometer(start, textInPlace ? 'minute' : 'second');
+  // Where the text changes in place, this component keeps the one timer itself.
+  const { elapsed: reading } = useChronometer(textInPlace ? undefined : start);
+  const [, drawnAt] = useState<string>();
   const secondsText = useRef<Text>(null);
   const timer = useRef<View>(null);
-  // Drawn again only at a new minute: the seconds are those of now, not of that reading.
+  // Drawn again only at a new minute: the seconds are those of now.
   const elapsed = textInPlace && start ? calculateTimeDifferenceEach(start, serverNow()) : reading;
 
   useEffect(() => {
     if (!textInPlace || !start) return undefined;
-    const write = () => {
+    let minute = '';
+    const ticks = setInterval(() => {
       const now = calculateTimeDifferenceEach(start, serverNow());
-      setTextInPlace(secondsText.current, shownTime(now).seconds);
+      const time = shownTime(now);
+      setTextInPlace(secondsText.current, time.seconds);
       setLabelInPlace(timer.current, chronometerLabel(now, true));
-    };
-    const ticks = setInterval(write, 1000);
+      // A new minute (or hour) is drawn by React.
+      const shown = `${time.hours}:${time.minutes}`;
+      if (shown !== minute) drawnAt((minute = shown));
+    }, 1000);
     return () => clearInterval(ticks);
   }, [start]);
 

@@ -32,7 +32,10 @@ export function useChronometer(
     startRef.current = start;
   }, [start]);
 
+  const counting = start !== null && start !== undefined;
   useEffect(() => {
+    // Nothing to count: no timer, until a start comes.
+    if (!counting) return undefined;
     const timer = setInterval(() => {
       const from = startRef.current;
       if (from === null || from === undefined) return;
@@ -43,7 +46,7 @@ export function useChronometer(
       setReading({ from: at, elapsed: next });
     }, 1000);
     return () => clearInterval(timer);
-  }, [reading, unit]);
+  }, [reading, unit, counting]);
 
   const from = start?.getTime();
   const reset = useCallback(() => setReading({ elapsed: ZERO_TIME }), []);
