@@ -26,6 +26,12 @@ const SOURCES = [
   'backend/local/idbStore',
   'backend/local/storage',
   'backend/local/legacyLayout',
+  'backend/local/localTeams',
+  'backend/teamRules',
+  'model/team',
+  'platform/timeSlices',
+  // The browser's own twin, under the name its importers use.
+  ['platform/nextTurn', 'platform/nextTurn.web'],
 ];
 
 function report(name, value, unit, target) {
@@ -36,8 +42,9 @@ function report(name, value, unit, target) {
 /** The modules the page imports: our sources as JavaScript, and idb's own build. */
 function files() {
   const served = new Map();
-  for (const source of SOURCES) {
-    const text = readFileSync(join(root, 'src', `${source}.ts`), 'utf8');
+  for (const entry of SOURCES) {
+    const [source, file] = Array.isArray(entry) ? entry : [entry, entry];
+    const text = readFileSync(join(root, 'src', `${file}.ts`), 'utf8');
     const { outputText } = ts.transpileModule(text, {
       compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
     });
