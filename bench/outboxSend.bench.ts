@@ -59,7 +59,6 @@ test('queued work sent to the Firestore emulator once the connection is back', a
     await service.terminateJourney();
   }
   const queued = service.outbox.pendingCount(session.user.uid);
-  service.outbox.stop();
 
   proxy.restore();
   const started = performance.now();
@@ -75,7 +74,10 @@ test('queued work sent to the Firestore emulator once the connection is back', a
     'documents',
     `= ${JOURNEYS}`,
   );
-  if (service.outbox.pendingCount(session.user.uid) !== 0) throw new Error('work left unsent');
+  const unsent = service.outbox.pendingCount(session.user.uid);
+  // Its retries end here, so the run ends too.
+  service.outbox.stop();
   await proxy.close();
   await Promise.all(apps.map((app) => deleteApp(app)));
+  if (unsent !== 0) throw new Error('work left unsent');
 });
