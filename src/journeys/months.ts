@@ -1,7 +1,7 @@
 import type { JourneyRecord } from '../model/JourneyRecord';
 import type { JourneyService } from './service';
 import type { RangeCursor } from '../backend/seam';
-import { newestFirst } from '../model/newestFirst';
+import { newestFirst, startMillis } from '../model/newestFirst';
 
 type Reader = Pick<
   typeof JourneyService,
@@ -21,7 +21,7 @@ export type LoadedMonths = {
 
 const startOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
 
-const startMs = (journey: JourneyRecord) => new Date(journey.StartDateTime).getTime();
+const startMs = startMillis;
 
 // Running journeys are shown wherever they started; each journey once, newest start first.
 function merged(...lists: JourneyRecord[][]): JourneyRecord[] {

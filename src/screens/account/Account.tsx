@@ -7,6 +7,7 @@ import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
 import { Palette } from '../../shell/Palette';
+import { fieldStyles } from '../../shell/fieldStyles';
 import { TextButton } from '../../shell/TextButton';
 import { useUserStore } from '../../state/useUserStore';
 import { privacyPolicyUrl } from './privacyPolicy';
@@ -149,14 +150,7 @@ const styles = StyleSheet.create({
   section: { fontSize: 18, fontWeight: 'bold', color: Palette.black, marginTop: 24 },
   label: { color: Palette.purple[3], fontSize: 16, fontWeight: 'bold', marginTop: 8 },
   email: { color: Palette.black, fontSize: 16 },
-  field: {
-    minHeight: 48,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    backgroundColor: Palette.purple[6],
-    color: Palette.black,
-    fontSize: 16,
-  },
+  field: fieldStyles.filled,
   button: {
     minHeight: 48,
     marginTop: 12,

@@ -7,6 +7,7 @@ import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
 import { Palette } from '../../shell/Palette';
+import { fieldStyles } from '../../shell/fieldStyles';
 import { createProject } from './createProject';
 import { useDelayedGoBack } from './useDelayedGoBack';
 
@@ -99,16 +100,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.purple[2] },
   content: { paddingHorizontal: 16, paddingTop: 8, gap: 16 },
   title: { fontSize: 22, fontWeight: '600', color: Palette.black },
-  field: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: Palette.gray[1],
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    color: Palette.black,
-    backgroundColor: Palette.white,
-  },
+  field: fieldStyles.outlined,
   swatches: { flexDirection: 'row', justifyContent: 'space-between' },
   swatch: { width: SWATCH_SIZE, height: SWATCH_SIZE, borderRadius: SWATCH_SIZE / 2 },
   selected: { borderWidth: 5, borderColor: Palette.purple[3] },

@@ -19,7 +19,10 @@ const mockNavigation = {
     return () => undefined;
   }),
 };
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => mockNavigation,
+  useIsFocused: () => true,
+}));
 jest.mock('../../journeys/service', () => {
   const idle = require('../../journeys/testing/idleOutbox').idleJourneyService();
   return {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useDeferredValue, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -66,7 +66,7 @@ export function Dashboard() {
   const navigation = useNavigation<NativeStackNavigationProp<PrivateStackParamList>>();
   const runningNow = CurrentJourneyStore((state) => state.currentJourney !== null);
   const runningDeferred = useDeferredValue(runningNow);
-  const [focused, setFocused] = useState(true);
+  const focused = useIsFocused();
   // Behind the journey screen, the dashboard follows a start or finish once that screen has drawn it.
   const running = focused ? runningNow : runningDeferred;
   // The refresh keeps the user id read at the first drawing.
@@ -84,13 +84,6 @@ export function Dashboard() {
       }),
     [navigation, uid],
   );
-  useEffect(() => {
-    const stops = [
-      navigation.addListener('focus', () => setFocused(true)),
-      navigation.addListener('blur', () => setFocused(false)),
-    ];
-    return () => stops.forEach((stop) => stop());
-  }, [navigation]);
 
   return (
     <SafeAreaView style={styles.screen}>

@@ -15,6 +15,7 @@ import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
 import { Palette } from '../../shell/Palette';
+import { fieldStyles } from '../../shell/fieldStyles';
 import { useUserStore, type SessionNotice } from '../../state/useUserStore';
 import type { SignInMode } from './submitSignIn';
 import { usePasswordReset } from './usePasswordReset';
@@ -196,14 +197,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.purple[2] },
   form: { paddingHorizontal: 24, paddingTop: 24, gap: 8 },
   title: { color: Palette.purple[3], fontSize: 16, fontWeight: 'bold', marginTop: 8 },
-  field: {
-    minHeight: 48,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    backgroundColor: Palette.purple[6],
-    color: Palette.black,
-    fontSize: 16,
-  },
+  field: fieldStyles.filled,
   switch: { flexDirection: 'row', gap: 12, marginTop: 16 },
   modeButton: {
     flex: 1,

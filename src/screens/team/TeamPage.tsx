@@ -10,6 +10,7 @@ import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
 import { Palette } from '../../shell/Palette';
+import { fieldStyles } from '../../shell/fieldStyles';
 import { TeamStore } from '../../state/TeamStore';
 import { useUserStore } from '../../state/useUserStore';
 import {
@@ -195,16 +196,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '600', color: Palette.black },
   text: { fontSize: 16, color: Palette.black },
   code: { fontSize: 18, fontWeight: '600', color: Palette.black },
-  field: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: Palette.gray[1],
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    color: Palette.black,
-    backgroundColor: Palette.white,
-  },
+  field: fieldStyles.outlined,
   button: {
     minHeight: 48,
     borderRadius: 8,
