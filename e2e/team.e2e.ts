@@ -88,10 +88,12 @@ describeWithEmulators('a team on the Firebase build', () => {
     const restoreAgain = await cutBackend(member.context);
     await startJourney(member.page);
     await restoreAgain();
+    // No network event tells the app the backend is back: the outbox's next retry sends it, up
+    // to a minute later after the failures a busy machine lets pile up.
     const stored = await eventually(
       () => storedJourneys(memberId),
       (docs) => docs.length === 2,
-      30,
+      90,
     );
     expect(stored.map((doc) => doc.fields.TenantID?.stringValue)).toEqual([teamId, teamId]);
 
@@ -114,5 +116,5 @@ describeWithEmulators('a team on the Firebase build', () => {
     expect(after.map((doc) => doc.fields.TenantID?.stringValue).sort()).toEqual(
       ['', teamId, teamId].sort(),
     );
-  });
+  }, 240_000);
 });
