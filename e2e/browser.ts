@@ -26,11 +26,33 @@ export async function newDevice(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
     acceptDownloads: true,
     ...options,
+  });
+  await context.addInitScript(recordToasts);
+  return context;
+}
+
+/**
+ * Keeps every notice text the page shows, in order, in `window.__toastsShown`: a notice is gone
+ * after three seconds, and a test process that a loaded machine holds back longer would miss it.
+ */
+function recordToasts() {
+  const shown: string[] = [];
+  (window as unknown as { __toastsShown: string[] }).__toastsShown = shown;
+  const look = () => {
+    for (const node of document.querySelectorAll('[data-testid="toast-text"]')) {
+      const text = node.textContent ?? '';
+      if (text !== '' && shown[shown.length - 1] !== text) shown.push(text);
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
   });
 }
 

@@ -106,3 +106,40 @@ export async function picture(page: Page, name: string) {
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
+
+type Notices = { __toastsShown?: string[] };
+
+const noticesSoFar = (page: Page) =>
+  page.evaluate(() => ((window as unknown as Notices).__toastsShown ?? []).slice());
+
+/**
+ * Runs `action`, then resolves once the page has shown a notice matching `pattern` since the
+ * action began (it may be gone again by now); fails naming the notices it did show.
+ */
+export async function noticeAfter(
+  page: Page,
+  action: () => Promise<unknown>,
+  pattern: RegExp,
+  timeout = 30_000,
+) {
+  const from = (await noticesSoFar(page)).length;
+  await action();
+  const matched = (args: { from: number; source: string; flags: string }) =>
+    ((window as unknown as Notices).__toastsShown ?? [])
+      .slice(args.from)
+      .some((text) => new RegExp(args.source, args.flags).test(text));
+  try {
+    await page.waitForFunction(
+      matched,
+      { from, source: pattern.source, flags: pattern.flags },
+      { timeout },
+    );
+  } catch (error) {
+    const shown = await noticesSoFar(page).catch(() => ['(the page could not be read)']);
+    throw new Error(
+      `No notice matched ${pattern}; the page showed ${JSON.stringify(shown.slice(from))} ` +
+        `after ${JSON.stringify(shown.slice(0, from))}`,
+      { cause: error },
+    );
+  }
+}

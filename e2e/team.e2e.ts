@@ -10,7 +10,7 @@ import {
   firestorePort,
   storedJourneys,
 } from './emulators';
-import { finishFromCard, newEmail, signUp, storedUid } from './steps';
+import { finishFromCard, newEmail, noticeAfter, signUp, storedUid } from './steps';
 
 const describeWithEmulators = emulatorSuite('teams');
 
@@ -41,8 +41,7 @@ async function teamOf(uid: string): Promise<string | undefined> {
 
 async function startJourney(page: Page) {
   await button(page, 'Start Journey').click();
-  await button(page, 'Register journey').click();
-  await page.getByText(/^Journey started!/).waitFor();
+  await noticeAfter(page, () => button(page, 'Register journey').click(), /^Journey started!/);
   await button(page, 'Stop').waitFor();
 }
 

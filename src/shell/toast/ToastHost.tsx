@@ -210,7 +210,9 @@ export abstract class ToastHost extends Component<ToastManagerProps, ToastState>
         <View style={toastStyles.row}>
           <Icon name={icon} size={22} color={barColor} />
           {/* No line limit: with large text the card grows rather than cutting the text. */}
-          <Text style={[toastStyles.text, { fontSize }]}>{text}</Text>
+          <Text testID="toast-text" style={[toastStyles.text, { fontSize }]}>
+            {text}
+          </Text>
           {action ? (
             <Pressable
               accessibilityRole="button"
