@@ -21,7 +21,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 async function device(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await devices.open({
     geolocation: { latitude: -23.5, longitude: -46.625 },
-    permissions: ['geolocation'],
+    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();
   await page.goto(url!);
@@ -59,6 +59,15 @@ describeWithEmulators('a team on the Firebase build', () => {
     expect(code).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     const teamId = await teamOf(await storedUid(owner.page));
     expect(teamId).toBeTruthy();
+    // This browser has no share sheet: the invitation goes to the clipboard, to be pasted.
+    await noticeAfter(
+      owner.page,
+      () => button(owner.page, `Share the invite code ${code}`).click(),
+      /^Invitation copied\. Paste it into a message\.$/,
+    );
+    expect(await owner.page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      new RegExp(`^Join the team Acme on Tavik with the invite code ${code}\\. It is valid until `),
+    );
 
     const member = await device();
     const memberEmail = newEmail('member');

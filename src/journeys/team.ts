@@ -119,6 +119,8 @@ export function createTeamActions(getBackend: () => Backend) {
       }),
     createInvite: (teamId: string): Promise<TeamInvite> =>
       run('Error creating invite', () => teams().createInvite(signedInUser().uid, teamId)),
+    invites: (teamId: string): Promise<TeamInvite[]> =>
+      run('Error fetching invites', () => teams().invites(signedInUser().uid, teamId)),
     revokeInvite: (code: string) =>
       run('Error revoking invite', () => teams().revokeInvite(signedInUser().uid, code)),
     members: (teamId: string): Promise<TeamMember[]> =>

@@ -24,6 +24,8 @@ jest.mock('../../journeys/team', () => ({
     createTeam: jest.fn(),
     leaveTeam: jest.fn(),
     createInvite: jest.fn(),
+    invites: jest.fn(),
+    revokeInvite: jest.fn(),
     members: jest.fn(),
     removeMember: jest.fn(),
   },
@@ -56,6 +58,7 @@ beforeEach(() => {
   TeamStore.setState({ known: null });
   actions.refreshMembership.mockResolvedValue(null);
   actions.members.mockResolvedValue([]);
+  actions.invites.mockResolvedValue([]);
 });
 
 describe('TeamPage in no team', () => {

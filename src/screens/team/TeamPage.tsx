@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TeamActions } from '../../journeys/team';
-import { dayAndTimeText } from '../../model/dateText';
-import { inviteCodeText, type TeamInvite, type TeamMember } from '../../model/team';
+import type { TeamMember } from '../../model/team';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
@@ -19,8 +18,8 @@ import {
   joinWithCode,
   leaveTheTeam,
   loadMembers,
-  newInvite,
 } from './teamChoice';
+import { TeamInvites } from './TeamInvites';
 
 function Button({ label, onPress, busy }: { label: string; onPress: () => void; busy: boolean }) {
   return (
@@ -45,7 +44,6 @@ export function TeamPage() {
   );
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
-  const [invite, setInvite] = useState<TeamInvite | null>(null);
   // One action at a time: a second tap waits for the first to be answered.
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -138,19 +136,13 @@ export function TeamPage() {
             </Text>
             {membership.Role === 'owner' ? (
               <>
-                <Button
-                  label={i18n.t('TeamPage_ButtonInvite')}
+                <TeamInvites
+                  teamId={membership.TeamId}
+                  teamName={membership.TeamName}
+                  asked={membersAsked}
                   busy={busy}
-                  onPress={once(async () => setInvite(await newInvite(membership.TeamId)))}
+                  once={once}
                 />
-                {invite ? (
-                  <Text style={styles.code} selectable>
-                    {i18n.t('TeamPage_InviteCode', {
-                      code: inviteCodeText(invite.Code),
-                      date: dayAndTimeText(invite.ExpiresAt),
-                    })}
-                  </Text>
-                ) : null}
                 <Text style={styles.title} accessibilityRole="header">
                   {i18n.t('TeamPage_MembersTitle')}
                 </Text>
@@ -195,7 +187,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32, gap: 16 },
   title: { fontSize: 22, fontWeight: '600', color: Palette.black },
   text: { fontSize: 16, color: Palette.black },
-  code: { fontSize: 18, fontWeight: '600', color: Palette.black },
   field: fieldStyles.outlined,
   button: {
     minHeight: 48,

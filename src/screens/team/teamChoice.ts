@@ -1,5 +1,5 @@
 import { TeamActions, TeamActionFailed, type TeamFailureReason } from '../../journeys/team';
-import type { TeamInvite, TeamMember } from '../../model/team';
+import type { TeamMember } from '../../model/team';
 import { confirm } from '../../platform/confirm';
 import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
@@ -60,16 +60,6 @@ export const leaveTheTeam = () =>
     () => TeamActions.leaveTeam(),
     () => i18n.t('TeamPage_ToastLeft'),
   );
-
-/** A new invite of the owner's team, or null after saying why not. */
-export async function newInvite(teamId: string): Promise<TeamInvite | null> {
-  try {
-    return await TeamActions.createInvite(teamId);
-  } catch (error) {
-    Toast.error(failureText(error), 'top');
-    return null;
-  }
-}
 
 /** The team's members for its owner, or null after saying why not. */
 export async function loadMembers(teamId: string): Promise<TeamMember[] | null> {

@@ -236,6 +236,20 @@ const ja: Translations = {
   TeamPage_ButtonLeave: 'チームを抜ける',
   TeamPage_ButtonInvite: '新しい招待コード',
   TeamPage_InviteCode: '招待コード {{code}}（{{date}}まで有効）',
+  TeamPage_InvitesTitle: '招待コード',
+  TeamPage_NoInvites: '今有効なコードはありません。招待するにはコードを作成してください。',
+  TeamPage_ButtonShare: '共有',
+  TeamPage_LabelShare: '招待コード {{code}} を共有',
+  TeamPage_ShareMessage:
+    '招待コード {{code}} で Tavik のチーム「{{name}}」に参加してください。{{date}}まで有効です。',
+  TeamPage_ToastCopied: '招待をコピーしました。メッセージに貼り付けてください。',
+  TeamPage_ErrorShare:
+    'この端末では共有できません。コードを読み上げるか、画面からコピーしてください。',
+  TeamPage_ButtonRevoke: '取り消す',
+  TeamPage_LabelRevoke: '招待コード {{code}} を取り消す',
+  TeamPage_ConfirmRevoke:
+    'コード {{code}} を取り消しますか？今後このコードでは誰も参加できません。',
+  TeamPage_ToastRevoked: 'コード {{code}} は使えなくなりました。',
   TeamPage_ToastJoined: '「{{name}}」に参加しました。',
   TeamPage_ToastCreated: 'チーム「{{name}}」を作成しました。',
   TeamPage_ToastLeft: 'チームを抜けました。',
