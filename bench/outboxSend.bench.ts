@@ -23,9 +23,11 @@ jest.mock('../src/platform/secureStorage', () => ({
   },
 }));
 
-const JOURNEYS = 50;
+/** Journeys made offline, each a start and a finish: 100 and 1,000 queued operations. */
+const SMALL = 50;
+const LARGE = 500;
 
-test('queued work sent to the Firestore emulator once the connection is back', async () => {
+test('queued work sent to the Firestore emulator once the connection is back, in linear time', async () => {
   const emulators = runningEmulators();
   if (!emulators) {
     console.warn('*** outbox bench SKIPPED: the Firestore emulator is not running ***');
@@ -44,40 +46,64 @@ test('queued work sent to the Firestore emulator once the connection is back', a
     apps.push(handles.app);
     return createFirebaseBackend(handles);
   };
-  const phone = device(proxy.port);
-  const server = device(emulators.firestorePort);
-  const email = uniqueEmail('bench');
-  const session = await phone.auth.createAccount(email, 'password1');
-  await server.auth.signIn(email, 'password1');
-  useUserStore.getState().setUserData(session);
-  const service = createJourneyService(() => phone, { storage: memoryStorage(), settleMs: 50 });
 
-  proxy.cut();
-  for (let i = 0; i < JOURNEYS; i++) {
-    JourneyStore.getState().setObservation(`offline journey ${i}`);
-    await service.startNewJourney();
-    await service.terminateJourney();
+  /** Queues `journeys` journeys on a cut connection, then times their sending once it is back. */
+  async function sendAfterReconnecting(journeys: number) {
+    const phone = device(proxy.port);
+    const server = device(emulators!.firestorePort);
+    const email = uniqueEmail('bench');
+    const session = await phone.auth.createAccount(email, 'password1');
+    await server.auth.signIn(email, 'password1');
+    useUserStore.getState().setUserData(session);
+    const service = createJourneyService(() => phone, { storage: memoryStorage(), settleMs: 50 });
+    try {
+      proxy.cut();
+      for (let i = 0; i < journeys; i++) {
+        JourneyStore.getState().setObservation(`offline journey ${i}`);
+        await service.startNewJourney();
+        await service.terminateJourney();
+      }
+      const queued = service.outbox.pendingCount(session.user.uid);
+      proxy.restore();
+      const started = performance.now();
+      await service.outbox.drain();
+      const seconds = (performance.now() - started) / 1000;
+      const docs = await server.db.query('Journeys', [
+        { field: 'UserId', value: session.user.uid },
+      ]);
+      const finished = docs.filter((doc) => doc.data().EndDateTime !== null).length;
+      const unsent = service.outbox.pendingCount(session.user.uid);
+      return { queued, seconds, stored: docs.length, finished, unsent };
+    } finally {
+      // Its retries end here, so the run ends too.
+      service.outbox.stop();
+    }
   }
-  const queued = service.outbox.pendingCount(session.user.uid);
 
-  proxy.restore();
-  const started = performance.now();
-  await service.outbox.drain();
-  const seconds = (performance.now() - started) / 1000;
-  const docs = await server.db.query('Journeys', [{ field: 'UserId', value: session.user.uid }]);
-  const finished = docs.filter((doc) => doc.data().EndDateTime !== null).length;
-
-  report(`outbox: ${queued} queued operations sent after reconnecting`, seconds, 's');
-  report(
-    `outbox: server documents afterwards (${JOURNEYS} journeys made, ${finished} finished)`,
-    docs.length,
-    'documents',
-    `= ${JOURNEYS}`,
-  );
-  const unsent = service.outbox.pendingCount(session.user.uid);
-  // Its retries end here, so the run ends too.
-  service.outbox.stop();
-  await proxy.close();
-  await Promise.all(apps.map((app) => deleteApp(app)));
-  if (unsent !== 0) throw new Error('work left unsent');
+  try {
+    const small = await sendAfterReconnecting(SMALL);
+    const large = await sendAfterReconnecting(LARGE);
+    for (const [journeys, run] of [
+      [SMALL, small],
+      [LARGE, large],
+    ] as const) {
+      report(`outbox: ${run.queued} queued operations sent after reconnecting`, run.seconds, 's');
+      report(
+        `outbox: server documents afterwards (${journeys} journeys made, ${run.finished} finished)`,
+        run.stored,
+        'documents',
+        `= ${journeys}`,
+      );
+      if (run.unsent !== 0 || run.stored !== journeys) throw new Error('work left unsent');
+    }
+    report(
+      `outbox: time per operation, ${large.queued} queued vs ${small.queued}`,
+      large.seconds / large.queued / (small.seconds / small.queued),
+      '×',
+      '≤ 1.2× (linear)',
+    );
+  } finally {
+    await proxy.close();
+    await Promise.all(apps.map((app) => deleteApp(app)));
+  }
 });
