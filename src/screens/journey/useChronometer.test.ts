@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { i18n } from '../../shell/i18n/i18n';
+import * as serverClock from '../../state/serverClock';
 import { chronometerLabel, shownTime, useChronometer } from './useChronometer';
 
 const NOW = new Date('2026-03-05T10:00:00.000Z');
@@ -45,6 +46,26 @@ describe('useChronometer', () => {
     expect(time()).toEqual({ hours: '0', minutes: '01', seconds: '0' });
     act(() => jest.advanceTimersByTime(3000));
     expect(time()).toEqual({ hours: '0', minutes: '01', seconds: '03' });
+  });
+
+  it('without seconds, wakes just after each minute turns rather than every second', () => {
+    const hook = renderHook(() => useChronometer(ago(2 * MINUTE + 30_000), 'minute'));
+    const minutes = () => shownTime(hook.result.current.elapsed).minutes;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(minutes()).toBe('02');
+    // Each wake reads the clock.
+    const woken = jest.spyOn(serverClock, 'serverNow');
+    // 2:31 now; the minute turns 29 s later.
+    act(() => jest.advanceTimersByTime(28_900));
+    expect(minutes()).toBe('02');
+    expect(woken).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(200));
+    expect(minutes()).toBe('03');
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(minutes()).toBe('04');
+    // Two turns of the minute, a few clock readings each: not one a second.
+    expect(woken.mock.calls.length).toBeLessThan(10);
+    woken.mockRestore();
   });
 
   it('stays at zero without a start, and counts a start that appears later', () => {
