@@ -21,6 +21,7 @@ import {
   loadMembers,
   newInvite,
 } from './teamChoice';
+import { TeamReportButton } from './TeamReportButton';
 
 function Button({ label, onPress, busy }: { label: string; onPress: () => void; busy: boolean }) {
   return (
@@ -151,6 +152,7 @@ export function TeamPage() {
                     })}
                   </Text>
                 ) : null}
+                <TeamReportButton teamId={membership.TeamId} />
                 <Text style={styles.title} accessibilityRole="header">
                   {i18n.t('TeamPage_MembersTitle')}
                 </Text>
