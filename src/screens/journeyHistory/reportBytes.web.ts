@@ -56,6 +56,7 @@ export async function reportBytes(
     post({
       kind: 'write',
       totals: job.totals ?? [],
+      groups: job.groups,
       now: job.now ?? new Date(),
       runningLabel: job.runningLabel,
     });

@@ -43,6 +43,16 @@ const DAY_MS = 86_400_000;
 /** A line below the rows: a label and a length of time. */
 export type ReportTotal = { label: string; ms: number };
 
+/** The next `rows` journeys of a grouped sheet: the cells leading each of their rows, and their total. */
+export type ReportRun = { lead: readonly string[]; rows: number; total: ReportTotal };
+
+/**
+ * A sheet of runs of rows (a team's, one run per member): leading columns before the report's
+ * own, each run closed by its total, the runs an empty line apart. Every total's time stands in
+ * the duration column, under the times it adds up.
+ */
+export type ReportGroups = { columns: readonly string[]; runs: readonly ReportRun[] };
+
 const DATE_COLUMNS = new Set<string>(['startDate', 'endDate']);
 
 // Hour and minute in the zone the device is in now, never padded: 08:07 is 8:7.
@@ -108,8 +118,13 @@ function asWallClock(date: Date): Date {
 export type XlsxWriter = typeof import('exceljs');
 
 export type WorkbookOptions = {
-  /** Lines below the rows, after an empty one: each label in the first column, its time in the second. */
+  /**
+   * Lines below the rows, after an empty one: each label in the first column, its time in the
+   * second (in the duration column of a grouped sheet).
+   */
   totals?: readonly ReportTotal[];
+  /** The journeys in runs, in the order given; ungrouped without. */
+  groups?: ReportGroups;
   /** When the totals were counted: a running journey's row counts up to the same moment. */
   now?: Date;
   /** What a running journey's duration cell says after its time. */
@@ -125,13 +140,22 @@ const ROWS_PER_SLICE = 100;
 
 /**
  * The journeys as a one-sheet XLSX workbook, in list order: a header row of the column names, a
- * row per journey, then the totals. The bytes do not depend on how the rows were sliced.
+ * row per journey (in their runs when grouped), then the totals. The bytes do not depend on how
+ * the rows were sliced.
  */
 export async function writeReportWorkbook(
   ExcelJS: XlsxWriter,
   journeys: readonly JourneyRecord[],
-  { totals = [], now = new Date(), runningLabel, pause, progress }: WorkbookOptions,
+  { totals = [], groups, now = new Date(), runningLabel, pause, progress }: WorkbookOptions,
 ): Promise<Uint8Array<ArrayBuffer>> {
+  const runs: readonly (Omit<ReportRun, 'total'> & { total?: ReportTotal })[] = groups?.runs ?? [
+    { lead: [], rows: journeys.length },
+  ];
+  if (runs.reduce((sum, run) => sum + run.rows, 0) !== journeys.length) {
+    throw new Error('The runs of the report do not hold its journeys');
+  }
+  const leading = groups?.columns.length ?? 0;
+  const durationColumn = leading + REPORT_COLUMNS.length;
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet(REPORT_SHEET_NAME, {
     // The header stays in view while the rows scroll.
@@ -146,7 +170,7 @@ export async function writeReportWorkbook(
       printTitlesRow: '1:1',
     },
   });
-  sheet.addRow([...REPORT_COLUMNS]);
+  sheet.addRow([...(groups?.columns ?? []), ...REPORT_COLUMNS]);
   // One style object per kind of cell: the writer recognises an object it has seen and skips
   // working its style out again, which otherwise costs more than the rest of a row.
   const plain: Partial<Style> = {};
@@ -155,37 +179,56 @@ export async function writeReportWorkbook(
   // A running journey's time so far, and the cell says it runs; it still adds up as a number.
   const label = xmlSafe(runningLabel).replace(/"/g, '');
   const running: Partial<Style> = { numFmt: `${REPORT_DURATION_FORMAT}" ${label}"` };
-  for (let index = 0; index < journeys.length; index++) {
-    if (index > 0 && index % ROWS_PER_SLICE === 0) {
-      progress?.(index);
-      await pause?.();
-    }
-    const journey = journeys[index];
-    const row = toReportRow(journey, now);
-    const line = sheet.addRow(
-      REPORT_COLUMNS.map((column) => {
-        const value = row[column];
-        if (column === 'duration') return value === null ? null : (value as number) / DAY_MS;
-        return value instanceof Date ? asWallClock(value) : value;
-      }),
-    );
-    REPORT_COLUMNS.forEach((column, index) => {
-      const cell = line.getCell(index + 1);
-      if (column === 'duration') {
-        cell.style = journey.EndDateTime === null ? running : duration;
-      } else {
-        cell.style = DATE_COLUMNS.has(column) && row[column] ? dated : plain;
+  // A grouped sheet's total: its labels from the first column, its time under the durations.
+  const addTotal = (labels: readonly string[], ms: number) => {
+    const cells: (string | number | null)[] = Array.from({ length: durationColumn }, () => null);
+    labels.forEach((text, index) => (cells[index] = xmlSafe(text)));
+    cells[durationColumn - 1] = ms / DAY_MS;
+    sheet.addRow(cells).getCell(durationColumn).style = duration;
+  };
+  let index = 0;
+  for (const [order, run] of runs.entries()) {
+    if (groups && order > 0) sheet.addRow([]);
+    const lead = run.lead.map((value) => text(value));
+    for (const end = index + run.rows; index < end; index++) {
+      if (index > 0 && index % ROWS_PER_SLICE === 0) {
+        progress?.(index);
+        await pause?.();
       }
-    });
+      const journey = journeys[index];
+      const row = toReportRow(journey, now);
+      const line = sheet.addRow([
+        ...lead,
+        ...REPORT_COLUMNS.map((column) => {
+          const value = row[column];
+          if (column === 'duration') return value === null ? null : (value as number) / DAY_MS;
+          return value instanceof Date ? asWallClock(value) : value;
+        }),
+      ]);
+      for (let column = 1; column <= leading; column++) line.getCell(column).style = plain;
+      REPORT_COLUMNS.forEach((column, position) => {
+        const cell = line.getCell(leading + position + 1);
+        if (column === 'duration') {
+          cell.style = journey.EndDateTime === null ? running : duration;
+        } else {
+          cell.style = DATE_COLUMNS.has(column) && row[column] ? dated : plain;
+        }
+      });
+    }
+    if (run.total) addTotal([...run.lead, run.total.label], run.total.ms);
   }
   progress?.(journeys.length);
-  // Over the header and the journeys, not the totals below them.
+  // Over the header and the journeys (with their runs' totals), not the totals below them.
   sheet.autoFilter = {
     from: { row: 1, column: 1 },
-    to: { row: 1 + journeys.length, column: REPORT_COLUMNS.length },
+    to: { row: sheet.lastRow?.number ?? 1, column: durationColumn },
   };
   if (totals.length > 0) sheet.addRow([]);
   for (const total of totals) {
+    if (groups) {
+      addTotal([total.label], total.ms);
+      continue;
+    }
     const line = sheet.addRow([xmlSafe(total.label), total.ms / DAY_MS]);
     line.getCell(2).style = duration;
   }

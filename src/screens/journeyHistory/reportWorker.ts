@@ -2,11 +2,17 @@
 import * as ExcelJS from 'exceljs';
 
 import type { JourneyRecord } from '../../model/JourneyRecord';
-import { writeReportWorkbook, type ReportTotal } from './reportWorkbook';
+import { writeReportWorkbook, type ReportGroups, type ReportTotal } from './reportWorkbook';
 
 export type ToReportWorker =
   | { kind: 'rows'; journeys: JourneyRecord[] }
-  | { kind: 'write'; totals: readonly ReportTotal[]; now: Date; runningLabel: string };
+  | {
+      kind: 'write';
+      totals: readonly ReportTotal[];
+      groups?: ReportGroups;
+      now: Date;
+      runningLabel: string;
+    };
 
 export type FromReportWorker =
   | { kind: 'progress'; rows: number }
@@ -27,6 +33,7 @@ scope.onmessage = ({ data }) => {
   }
   writeReportWorkbook(ExcelJS, journeys, {
     totals: data.totals,
+    groups: data.groups,
     now: data.now,
     runningLabel: data.runningLabel,
     progress: (rows) => scope.postMessage({ kind: 'progress', rows }),

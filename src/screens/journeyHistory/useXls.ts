@@ -12,12 +12,14 @@ import type { JourneyRecord } from '../../model/JourneyRecord';
 import { i18n } from '../../shell/i18n/i18n';
 import { Toast } from '../../shell/toast/ToastManager';
 import { reportBytes } from './reportBytes';
-import type { ReportTotal } from './reportWorkbook';
+import type { ReportGroups, ReportTotal } from './reportWorkbook';
 
 /** What a report of a chosen period adds: the period in the file name, the totals below the rows. */
 export type ReportOptions = {
   tag: string;
   totals: readonly ReportTotal[];
+  /** The journeys in runs (a team's report), in the order given. */
+  groups?: ReportGroups;
   /** When the totals were counted: a running journey's row counts up to the same moment. */
   now?: Date;
   /** How many of the journeys are in the workbook so far. */
@@ -74,6 +76,7 @@ export async function saveDataToExcel(
       journeys,
       {
         totals: options?.totals,
+        groups: options?.groups,
         now: options?.now,
         runningLabel: i18n.t('ListJourneysPage_LabelReportRunning'),
       },

@@ -20,6 +20,7 @@ import {
   loadMembers,
 } from './teamChoice';
 import { TeamInvites } from './TeamInvites';
+import { TeamReportButton } from './TeamReportButton';
 
 function Button({ label, onPress, busy }: { label: string; onPress: () => void; busy: boolean }) {
   return (
@@ -143,6 +144,7 @@ export function TeamPage() {
                   busy={busy}
                   once={once}
                 />
+                <TeamReportButton teamId={membership.TeamId} />
                 <Text style={styles.title} accessibilityRole="header">
                   {i18n.t('TeamPage_MembersTitle')}
                 </Text>

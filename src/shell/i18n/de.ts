@@ -217,6 +217,8 @@ const de: Translations = {
   JourneyEdit_ErrorOverlapRunning:
     'Das überschneidet sich mit dem laufenden Eintrag seit {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Vergangenen Eintrag hinzufügen',
+  TeamReport_Button: 'Teambericht',
+  TeamReport_LabelTeamTotal: 'Gesamt für das Team',
   AddJourneysPage_LabelStartedAt: 'Begonnen um {{time}}',
   AddJourneysPage_ButtonChangeStart: 'Beginn ändern',
   AddJourneysPage_MessageStartChanged: 'Beginn geändert.',

@@ -206,6 +206,8 @@ const en = {
   JourneyEdit_ErrorOverlap: 'This overlaps the journey from {{start}} to {{end}}.',
   JourneyEdit_ErrorOverlapRunning: 'This overlaps the running journey started at {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Add a past journey',
+  TeamReport_Button: 'Team report',
+  TeamReport_LabelTeamTotal: 'Team total',
   AddJourneysPage_LabelStartedAt: 'Started at {{time}}',
   AddJourneysPage_ButtonChangeStart: 'Change start',
   AddJourneysPage_MessageStartChanged: 'Start changed.',

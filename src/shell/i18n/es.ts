@@ -209,6 +209,8 @@ const es: Translations = {
   JourneyEdit_ErrorOverlap: 'Se solapa con el registro de {{start}} a {{end}}.',
   JourneyEdit_ErrorOverlapRunning: 'Se solapa con el registro en curso, iniciado a las {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Añadir un registro pasado',
+  TeamReport_Button: 'Informe del equipo',
+  TeamReport_LabelTeamTotal: 'Total del equipo',
   AddJourneysPage_LabelStartedAt: 'Iniciado el {{time}}',
   AddJourneysPage_ButtonChangeStart: 'Cambiar inicio',
   AddJourneysPage_MessageStartChanged: 'Inicio cambiado.',

@@ -209,6 +209,8 @@ const it: Translations = {
   JourneyEdit_ErrorOverlapRunning:
     'Si sovrappone alla registrazione in corso, iniziata alle {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Aggiungi una registrazione passata',
+  TeamReport_Button: 'Report del team',
+  TeamReport_LabelTeamTotal: 'Totale del team',
   AddJourneysPage_LabelStartedAt: 'Iniziato il {{time}}',
   AddJourneysPage_ButtonChangeStart: 'Modifica inizio',
   AddJourneysPage_MessageStartChanged: 'Inizio modificato.',

@@ -212,6 +212,8 @@ const ja: Translations = {
   JourneyEdit_ErrorOverlap: '{{start}}〜{{end}}の記録と重なっています。',
   JourneyEdit_ErrorOverlapRunning: '{{start}}に開始した進行中の記録と重なっています。',
   ListJourneysPage_ButtonAddJourney: '過去の記録を追加',
+  TeamReport_Button: 'チームのレポート',
+  TeamReport_LabelTeamTotal: 'チーム合計',
   AddJourneysPage_LabelStartedAt: '開始：{{time}}',
   AddJourneysPage_ButtonChangeStart: '開始時刻を変更',
   AddJourneysPage_MessageStartChanged: '開始時刻を変更しました。',

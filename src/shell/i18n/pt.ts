@@ -211,6 +211,8 @@ const pt: Translations = {
   JourneyEdit_ErrorOverlapRunning:
     'Isto se sobrepõe à jornada em andamento, iniciada às {{start}}.',
   ListJourneysPage_ButtonAddJourney: 'Adicionar uma jornada passada',
+  TeamReport_Button: 'Relatório da equipe',
+  TeamReport_LabelTeamTotal: 'Total da equipe',
   AddJourneysPage_LabelStartedAt: 'Iniciada em {{time}}',
   AddJourneysPage_ButtonChangeStart: 'Alterar início',
   AddJourneysPage_MessageStartChanged: 'Início alterado.',
