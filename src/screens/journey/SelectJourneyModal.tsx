@@ -3,7 +3,9 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProjectRecord } from '../../model/ProjectRecord';
-import { useFetchProjects } from '../projects/useFetchProjects';
+import { TeamBadge } from '../projects/TeamBadge';
+import { useProjectChoices } from '../projects/useProjectChoices';
+import type { ListedProject } from '../projects/withTeamProjects';
 import { afterDialogClosed, useBackCloses } from '../../platform/useBackCloses';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { i18n } from '../../shell/i18n/i18n';
@@ -16,7 +18,7 @@ import { dialogBackdrop } from '../../shell/dialog';
 
 const CHOSEN_BORDER_COLOR = '#7921d1';
 
-function selectProject(project: ProjectRecord): void {
+function selectProject(project: ListedProject): void {
   JourneyStore.getState().setProjectId(project.ProjectName);
 }
 
@@ -24,36 +26,40 @@ function selectProject(project: ProjectRecord): void {
  * The one listed project that shows as chosen: the draft holds a name only, so of several
  * projects with that name the one tapped here, or else the first in the list.
  */
-export function chosenProject(
-  projects: readonly ProjectRecord[],
+export function chosenProject<P extends Pick<ProjectRecord, 'ProjectName'>>(
+  projects: readonly P[],
   chosenName: string | null,
-  tapped: ProjectRecord | null,
-): ProjectRecord | undefined {
+  tapped: P | null,
+): P | undefined {
   if (tapped && tapped.ProjectName === chosenName && projects.includes(tapped)) return tapped;
   return projects.find((project) => project.ProjectName === chosenName);
 }
 
-/** One project in its colour, to choose; the chosen one has a border. */
+/** One project in its colour, to choose; the chosen one has a border, the team's a badge. */
 export function ProjectChoice({
   name,
   color,
   chosen,
+  team = false,
   onPress,
 }: {
   name: string;
   color: string;
   chosen: boolean;
+  team?: boolean;
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={team ? i18n.t('TeamProjects_ChoiceLabel', { name }) : name}
       aria-pressed={chosen}
       style={[styles.block, { backgroundColor: color }, chosen && styles.chosen]}
       onPress={onPress}
     >
       <Text style={[styles.blockText, { color: textColourOn(color) }]}>{name}</Text>
+      {/* The button's name already says it. */}
+      {team ? <TeamBadge spoken={false} /> : null}
     </Pressable>
   );
 }
@@ -67,10 +73,10 @@ export function SelectJourneyModal({
 }) {
   const navigation = useNavigation();
   const uid = useUserStore((state) => state.userData.user?.uid ?? '');
-  const { projects, loading } = useFetchProjects(uid);
+  const { projects, loading } = useProjectChoices(uid);
   const chosenName = JourneyStore((state) => state.ProjectId);
   useBackCloses(visible, onRequestClose);
-  const [tapped, setTapped] = useState<ProjectRecord | null>(null);
+  const [tapped, setTapped] = useState<ListedProject | null>(null);
   const locale = i18n.locale;
   const sorted = useMemo(() => sortProjectsByName(projects, locale), [projects, locale]);
   const chosen = chosenProject(sorted, chosenName, tapped);
@@ -87,6 +93,7 @@ export function SelectJourneyModal({
           name={item.ProjectName}
           color={item.Color}
           chosen={item === chosen}
+          team={item.team}
           onPress={() => {
             setTapped(item);
             selectProject(item);
@@ -146,6 +153,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   block: {
     minHeight: 48,
+    gap: 4,
     borderRadius: 10,
     marginVertical: 5,
     paddingHorizontal: 12,

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { i18n } from '../../shell/i18n/i18n';
+import { Palette } from '../../shell/Palette';
+
+/** Marks a project as the team's: a small label, read out as "Team project". */
+export function TeamBadge({ spoken = true }: { spoken?: boolean }) {
+  const label = i18n.t('TeamProjects_BadgeLabel');
+  return (
+    <View
+      accessible={spoken}
+      accessibilityRole={spoken ? 'image' : undefined}
+      accessibilityLabel={spoken ? label : undefined}
+      style={styles.badge}
+      testID="team-badge"
+    >
+      <Text style={styles.text}>{i18n.t('TeamProjects_Badge')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'center',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    backgroundColor: Palette.white,
+  },
+  text: { color: Palette.purple[3], fontSize: 12, fontWeight: '700' },
+});
