@@ -45,7 +45,12 @@ export function AddProject() {
       setInert(false);
     };
     const teamId = forTeam && ownedTeam ? ownedTeam.TeamId : undefined;
-    void createProject(name, color, teamId).finally(() => goBackLater(release));
+    void createProject(name, color, teamId).then(
+      // A team's project needs the server: the form stays to try again once it is reachable.
+      (outcome) =>
+        teamId !== undefined && outcome === 'failed' ? release() : goBackLater(release),
+      () => goBackLater(release),
+    );
   };
 
   return (
