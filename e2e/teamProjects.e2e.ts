@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { approvalId, teamWeekStart } from '../src/model/team';
+import { axeViolations } from './axe';
 import { devicesPerTest } from './browser';
 import {
   authPort,
@@ -111,6 +112,7 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
     expect(await teamSwitch.getAttribute('aria-checked')).toBe('false');
     await teamSwitch.click();
     expect(await teamSwitch.getAttribute('aria-checked')).toBe('true');
+    expect(await axeViolations(owner.page)).toEqual([]);
     const restore = await cutBackend(owner.context);
     await button(owner.page, 'Create Project').click();
     await owner.page
@@ -121,6 +123,7 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
     // Back on the list, marked as the team's.
     await owner.page.getByText('Site Alpha', { exact: true }).waitFor();
     await owner.page.getByRole('img', { name: 'Team project', exact: true }).waitFor();
+    expect(await axeViolations(owner.page)).toEqual([]);
 
     const member = await device();
     await signUp(member.page, newEmail('member'));
@@ -135,6 +138,7 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
     await member.page.getByLabel('Observation (max 150 characters)').fill('Inspection');
     await button(member.page, 'Project Select a project').click();
     await button(member.page, 'Site Alpha, team project').click();
+    expect(await axeViolations(member.page)).toEqual([]);
     await button(member.page, 'Select').click();
     await member.page.getByText('Select a Project').waitFor({ state: 'detached' });
     await button(member.page, 'Register journey').click();
@@ -175,6 +179,7 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
     await member.page
       .getByRole('img', { name: "Week approved by your team's owner", exact: true })
       .waitFor();
+    expect(await axeViolations(member.page)).toEqual([]);
     await member.page.getByRole('button', { name: /Obs: Inspection/ }).click();
     await member.page
       .getByRole('dialog')
@@ -183,5 +188,6 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
       .waitFor();
     expect(await button(member.page, 'Edit').count()).toBe(0);
     expect(await button(member.page, 'Delete').count()).toBe(0);
+    expect(await axeViolations(member.page)).toEqual([]);
   }, 240_000);
 });
