@@ -135,9 +135,10 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
     await button(member.page, 'Back').click();
 
     await button(member.page, 'Start Journey').click();
-    await member.page.getByLabel('Observation (max 150 characters)').fill('Inspection');
+    await member.page.getByLabel('Observation (max 150 characters)').fill('Survey');
     await button(member.page, 'Project Select a project').click();
-    await button(member.page, 'Site Alpha, team project').click();
+    await member.page.getByRole('img', { name: 'Team project', exact: true }).waitFor();
+    await button(member.page, 'Site Alpha').click();
     expect(await axeViolations(member.page)).toEqual([]);
     await button(member.page, 'Select').click();
     await member.page.getByText('Select a Project').waitFor({ state: 'detached' });
@@ -154,9 +155,9 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
 
     // The member opens the journey to edit it before the device has heard of any approval.
     await button(member.page, 'Journeys').click();
-    await member.page.getByRole('button', { name: /Obs: Inspection/ }).click();
+    await member.page.getByRole('button', { name: /Obs: Survey/ }).click();
     await button(member.page, 'Edit').click();
-    await member.page.getByLabel('Observation').fill('Inspection, corrected');
+    await member.page.getByLabel('Observation').fill('Survey, corrected');
 
     const team = await stored(`Teams/${teamId}`);
     const week = teamWeekStart(new Date(String(journey.fields.StartDateTime.timestampValue)), {
@@ -168,7 +169,7 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
     // The server refuses the save, and the form says why.
     await button(member.page, 'Save').click();
     await member.page.getByRole('alert').getByText(APPROVED_TEXT, { exact: true }).waitFor();
-    expect((await storedJourneys(memberId))[0].fields.Observation?.stringValue).toBe('Inspection');
+    expect((await storedJourneys(memberId))[0].fields.Observation?.stringValue).toBe('Survey');
     await button(member.page, 'Cancel').click();
     await member.page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await member.page.getByRole('dialog').waitFor({ state: 'hidden' });
@@ -180,7 +181,7 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
       .getByRole('img', { name: "Week approved by your team's owner", exact: true })
       .waitFor();
     expect(await axeViolations(member.page)).toEqual([]);
-    await member.page.getByRole('button', { name: /Obs: Inspection/ }).click();
+    await member.page.getByRole('button', { name: /Obs: Survey/ }).click();
     await member.page
       .getByRole('dialog')
       .getByText(APPROVED_TEXT, { exact: false })

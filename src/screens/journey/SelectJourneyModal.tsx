@@ -50,17 +50,28 @@ export function ProjectChoice({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={team ? i18n.t('TeamProjects_ChoiceLabel', { name }) : name}
-      aria-pressed={chosen}
-      style={[styles.block, { backgroundColor: color }, chosen && styles.chosen]}
-      onPress={onPress}
-    >
-      <Text style={[styles.blockText, { color: textColourOn(color) }]}>{name}</Text>
-      {/* The button's name already says it. */}
-      {team ? <TeamBadge spoken={false} /> : null}
-    </Pressable>
+    <View testID="project-choice">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        aria-pressed={chosen}
+        style={[
+          styles.block,
+          team && styles.teamBlock,
+          { backgroundColor: color },
+          chosen && styles.chosen,
+        ]}
+        onPress={onPress}
+      >
+        <Text style={[styles.blockText, { color: textColourOn(color) }]}>{name}</Text>
+      </Pressable>
+      {/* Beside the button rather than in it, so the button's name stays the name it shows. */}
+      {team ? (
+        <View style={styles.badge} pointerEvents="none">
+          <TeamBadge />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -153,7 +164,6 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   block: {
     minHeight: 48,
-    gap: 4,
     borderRadius: 10,
     marginVertical: 5,
     paddingHorizontal: 12,
@@ -161,6 +171,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chosen: { borderWidth: 2, borderColor: CHOSEN_BORDER_COLOR },
+  // Room on the right for the team's badge, which sits over the block.
+  teamBlock: { paddingRight: 64 },
+  badge: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
   // The text spans its block (no centring of the box itself), so a long name wraps inside it.
   blockText: { fontSize: 16, textAlign: 'center' },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 8 },

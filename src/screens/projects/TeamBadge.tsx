@@ -4,13 +4,12 @@ import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 
 /** Marks a project as the team's: a small label, read out as "Team project". */
-export function TeamBadge({ spoken = true }: { spoken?: boolean }) {
-  const label = i18n.t('TeamProjects_BadgeLabel');
+export function TeamBadge() {
   return (
     <View
-      accessible={spoken}
-      accessibilityRole={spoken ? 'image' : undefined}
-      accessibilityLabel={spoken ? label : undefined}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={i18n.t('TeamProjects_BadgeLabel')}
       style={styles.badge}
       testID="team-badge"
     >

@@ -92,18 +92,32 @@ describe("the team's projects", () => {
     expect(cards().filter(([, , isTeam]) => isTeam)).toEqual([]);
   });
 
-  it("are offered in the picker under names that say they are the team's, and a tap chooses the name", () => {
+  /** Each choice's name and whether a badge beside it says it is the team's. */
+  const choices = () =>
+    screen
+      .getAllByTestId('project-choice')
+      .map((choice) => [
+        within(choice).getByRole('button').props.accessibilityLabel,
+        within(choice).queryByLabelText('Team project') !== null,
+      ]);
+
+  it("are offered in the picker marked as the team's, and a tap chooses the name", () => {
     render(<SelectJourneyModal visible onRequestClose={jest.fn()} />);
-    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
-    expect(names).toEqual(['Depot, team project', 'Mine', 'Site A, team project', 'Select']);
-    fireEvent.press(screen.getByRole('button', { name: 'Site A, team project' }));
+    expect(choices()).toEqual([
+      ['Depot', true],
+      ['Mine', false],
+      ['Site A', true],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Site A' }));
     expect(JourneyStore.getState().ProjectId).toBe('Site A');
   });
 
   it("are offered while the user's own projects cannot be read (offline)", () => {
     mockLoader.mockReturnValue({ projects: [], loading: true, error: null });
     render(<SelectJourneyModal visible onRequestClose={jest.fn()} />);
-    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
-    expect(names).toEqual(['Depot, team project', 'Site A, team project', 'Select']);
+    expect(choices()).toEqual([
+      ['Depot', true],
+      ['Site A', true],
+    ]);
   });
 });

@@ -77,7 +77,6 @@ const de: Translations = {
   TeamProjects_SwitchHint: 'Alle im Team können es für ihre Reisen wählen.',
   TeamProjects_Badge: 'Team',
   TeamProjects_BadgeLabel: 'Teamprojekt',
-  TeamProjects_ChoiceLabel: '{{name}}, Teamprojekt',
   TeamProjects_ErrorNotOwner: 'Nur wem das Team gehört, kann Teamprojekte anlegen.',
   LoginPage_MessageEmailInvalid: 'Gib eine E-Mail-Adresse wie name@beispiel.de ein',
   LoginPage_MessageEmailCharacters:

@@ -75,7 +75,6 @@ const en = {
   TeamProjects_SwitchHint: 'Everyone in the team can pick it for their journeys.',
   TeamProjects_Badge: 'Team',
   TeamProjects_BadgeLabel: 'Team project',
-  TeamProjects_ChoiceLabel: '{{name}}, team project',
   TeamProjects_ErrorNotOwner: "Only the team's owner can add team projects.",
   LoginPage_MessageEmailInvalid: 'Enter an e-mail address such as name@example.com',
   LoginPage_MessageEmailCharacters:

@@ -77,7 +77,6 @@ const es: Translations = {
   TeamProjects_SwitchHint: 'Todos en el equipo pueden elegirlo para sus viajes.',
   TeamProjects_Badge: 'Equipo',
   TeamProjects_BadgeLabel: 'Proyecto del equipo',
-  TeamProjects_ChoiceLabel: '{{name}}, proyecto del equipo',
   TeamProjects_ErrorNotOwner: 'Solo el propietario del equipo puede añadir proyectos del equipo.',
   LoginPage_MessageEmailInvalid: 'Escribe un correo como nombre@ejemplo.com',
   LoginPage_MessageEmailCharacters:

@@ -77,7 +77,6 @@ const it: Translations = {
   TeamProjects_SwitchHint: 'Tutti nel team possono sceglierlo per i loro viaggi.',
   TeamProjects_Badge: 'Team',
   TeamProjects_BadgeLabel: 'Progetto del team',
-  TeamProjects_ChoiceLabel: '{{name}}, progetto del team',
   TeamProjects_ErrorNotOwner: 'Solo il proprietario del team può aggiungere progetti del team.',
   LoginPage_MessageEmailInvalid: 'Inserisci un indirizzo e-mail come nome@esempio.it',
   LoginPage_MessageEmailCharacters:

@@ -77,7 +77,6 @@ const ja: Translations = {
   TeamProjects_SwitchHint: 'チームの全員が自分の記録に選べます。',
   TeamProjects_Badge: 'チーム',
   TeamProjects_BadgeLabel: 'チームのプロジェクト',
-  TeamProjects_ChoiceLabel: '{{name}}（チームのプロジェクト）',
   TeamProjects_ErrorNotOwner: 'チームのプロジェクトを追加できるのはオーナーだけです。',
   LoginPage_MessageEmailInvalid: 'name@example.com の形式でメールアドレスを入力してください',
   LoginPage_MessageEmailCharacters:

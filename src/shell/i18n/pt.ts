@@ -77,7 +77,6 @@ const pt: Translations = {
   TeamProjects_SwitchHint: 'Todos na equipe podem escolhê-lo para suas jornadas.',
   TeamProjects_Badge: 'Equipe',
   TeamProjects_BadgeLabel: 'Projeto da equipe',
-  TeamProjects_ChoiceLabel: '{{name}}, projeto da equipe',
   TeamProjects_ErrorNotOwner: 'Só o dono da equipe pode adicionar projetos da equipe.',
   LoginPage_MessageEmailInvalid: 'Digite um e-mail como nome@exemplo.com',
   LoginPage_MessageEmailCharacters:
