@@ -7,6 +7,7 @@ import { backend } from '../backend/connection';
 import { keepClockWithServer } from '../backend/clock';
 import { noteClockOffset } from '../state/serverClock';
 import { keepTeamWithServer } from '../journeys/keepTeam';
+import { keepTeamProjectsWithTeam } from '../journeys/teamProjects';
 import { keepSessionWithAuth } from './keepSessionWithAuth';
 import { ConfirmHost } from '../platform/confirm';
 import { showHomeAddress } from '../platform/homeAddress';
@@ -40,6 +41,7 @@ export function App() {
   useEffect(() => keepSessionWithAuth(backend.auth), []);
   useEffect(() => keepClockWithServer(backend.auth, noteClockOffset), []);
   useEffect(() => keepTeamWithServer(), []);
+  useEffect(() => keepTeamProjectsWithTeam(), []);
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={safeArea}>

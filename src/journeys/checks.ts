@@ -27,7 +27,9 @@ export type CorrectionProblem =
   /** A finish came after another device's: what it carried is kept on the device. */
   | { kind: 'finished-elsewhere' }
   /** A finish came after the journey was deleted: what it carried is kept on the device. */
-  | { kind: 'deleted-elsewhere' };
+  | { kind: 'deleted-elsewhere' }
+  /** The team's owner approved the week the journey lies (or would lie) in. */
+  | { kind: 'week-approved' };
 
 /** A correction refused by the checks (on the device, or when it reached the server): nothing was written. */
 export class CorrectionRefused extends Error {

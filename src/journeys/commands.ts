@@ -23,6 +23,7 @@ import { serverNow } from '../state/serverClock';
 import { JOURNEYS, within, type JourneyContext } from './context';
 import { signedInUserId, requireSignedInUser } from './users';
 import { journeyTenant } from '../state/TeamStore';
+import { refuseInApprovedWeek } from './approvedWeeks';
 import type { JourneyReads } from './reads';
 import type { RunningJourney } from './running';
 
@@ -193,6 +194,7 @@ export function createJourneyCommands(
       requireSignedInUser(userId);
       if (seen.EndDateTime === null) throw new JourneyRefused('still-running', seen.Id);
       if (seen.UserId && seen.UserId !== userId) throw new JourneyRefused('not-the-users-journey');
+      refuseInApprovedWeek(userId, seen, { ...seen, ...change });
       await check(userId, { Id: seen.Id, ...change }, serverNow(), {
         StartDateTime: new Date(seen.StartDateTime),
         EndDateTime: new Date(seen.EndDateTime),
@@ -243,6 +245,8 @@ export function createJourneyCommands(
   const addPastJourney = (userId: string, values: JourneyCorrection) =>
     correcting(async () => {
       requireSignedInUser(userId);
+      const TenantID = journeyTenant(userId);
+      refuseInApprovedWeek(userId, undefined, { TenantID, ...values });
       await check(userId, values);
       const journey: JourneyRecord = {
         Id: db().newId(JOURNEYS),
@@ -253,7 +257,7 @@ export function createJourneyCommands(
         Observation: values.Observation,
         StartDateTime: values.StartDateTime,
         EndDateTime: values.EndDateTime,
-        TenantID: journeyTenant(userId),
+        TenantID,
         ProjectId: values.ProjectId,
         TaskId: null,
       };
@@ -263,9 +267,13 @@ export function createJourneyCommands(
       return journey;
     });
 
-  /** Removes one of the user's journeys; a removed running journey leaves the device too. */
-  const deleteJourney = (userId: string, journey: JourneyRecord) =>
-    failingWith(DeleteFailed, async (): Promise<DeletedJourney> => {
+  /**
+   * Removes one of the user's journeys; a removed running journey leaves the device too. One in
+   * a week the team's owner approved is refused with that reason, as a correction is.
+   */
+  const deleteJourney = async (userId: string, journey: JourneyRecord) => {
+    refuseInApprovedWeek(userId, journey, undefined);
+    return failingWith(DeleteFailed, async (): Promise<DeletedJourney> => {
       requireSignedInUser(userId);
       if (journey.UserId && journey.UserId !== userId) {
         throw new JourneyRefused('not-the-users-journey');
@@ -276,6 +284,7 @@ export function createJourneyCommands(
       await sendNow(journey.Id);
       return { id: journey.Id, journey: { ...journey, UserId: userId }, draft };
     });
+  };
 
   /** Puts a removed journey back as it was, unless the user's journeys no longer leave room for it. */
   const restoreJourney = (userId: string, deleted: DeletedJourney) =>
@@ -283,6 +292,7 @@ export function createJourneyCommands(
       requireSignedInUser(userId);
       const { journey } = deleted;
       if (journey.UserId !== userId) throw new JourneyRefused('not-the-users-journey');
+      refuseInApprovedWeek(userId, undefined, journey);
       // Its own times were accepted once (an older version may have stored them in a shape
       // today's checks refuse); only the other journeys can stand in its way now.
       const times = {

@@ -2,6 +2,8 @@ import type { JourneyRecord } from '../model/JourneyRecord';
 import { currentUserId } from '../state/useUserStore';
 import { journeyFromDoc } from '../backend/documents';
 import { journeySender, unsendableJourneyEntry } from './outbox/journeyEntries';
+import { tellingApprovedWeeks } from './outbox/approvedWeekRefusals';
+import { approvedWeeksNow } from './approvedWeeks';
 import { createOutbox, type OutboxStorage, type Settled } from './outbox/queue';
 import { createJourneyRecord } from './record';
 import type { OutboxRecords } from './outbox/storedEntries';
@@ -46,7 +48,9 @@ export function createJourneyContext(
   const outbox = createOutbox({
     storage,
     records,
-    send: journeySender(db),
+    send: tellingApprovedWeeks(journeySender(db), db, (userId, teamId) =>
+      approvedWeeksNow(getBackend().teams, userId, teamId),
+    ),
     currentUserId,
     unsendable: unsendableJourneyEntry,
   });

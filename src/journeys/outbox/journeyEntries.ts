@@ -118,6 +118,7 @@ export function problemFromPayload(payload: Payload | undefined): CorrectionProb
     'unreadable',
     'finished-elsewhere',
     'deleted-elsewhere',
+    'week-approved',
   ];
   return kinds.includes(String(kind))
     ? ({ kind } as CorrectionProblem)

@@ -8,6 +8,8 @@ import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
 import { Palette } from '../../shell/Palette';
 import { fieldStyles } from '../../shell/fieldStyles';
+import { TeamStore } from '../../state/TeamStore';
+import { useUserStore } from '../../state/useUserStore';
 import { createProject } from './createProject';
 import { useDelayedGoBack } from './useDelayedGoBack';
 
@@ -27,6 +29,9 @@ export function AddProject() {
   const [name, setName] = useState('');
   const [color, setColor] = useState<string>(Palette.projectColors[0]);
   const goBackLater = useDelayedGoBack(GO_BACK_DELAY_MS);
+  const ownedTeam = useOwnedTeam();
+  // The user's own project unless the owner chooses the team's.
+  const [forTeam, setForTeam] = useState(false);
   // One tap, one project: the button takes no second tap before the screen has gone.
   const creating = useRef(false);
   const [inert, setInert] = useState(false);
@@ -39,7 +44,13 @@ export function AddProject() {
       creating.current = false;
       setInert(false);
     };
-    void createProject(name, color).finally(() => goBackLater(release));
+    const teamId = forTeam && ownedTeam ? ownedTeam.TeamId : undefined;
+    void createProject(name, color, teamId).then(
+      // A team's project needs the server: the form stays to try again once it is reachable.
+      (outcome) =>
+        teamId !== undefined && outcome === 'failed' ? release() : goBackLater(release),
+      () => goBackLater(release),
+    );
   };
 
   return (
@@ -81,6 +92,13 @@ export function AddProject() {
             );
           })}
         </View>
+        {ownedTeam ? (
+          <TeamSwitch
+            teamName={ownedTeam.TeamName}
+            on={forTeam}
+            onToggle={() => setForTeam(!forTeam)}
+          />
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={i18n.t('AddProjectPage_ButtonCreateProject')}
@@ -93,6 +111,46 @@ export function AddProject() {
       </KeyboardScrollView>
       {/* Last, so its card draws above the screen's content. */}
     </SafeAreaView>
+  );
+}
+
+/** The team the signed-in user owns, as the device last heard, or null. */
+function useOwnedTeam() {
+  const uid = useUserStore((state) => state.userData.user?.uid);
+  return TeamStore((state) => {
+    const membership = state.known?.UserId === uid ? state.known?.membership : null;
+    return membership?.Role === 'owner' ? membership : null;
+  });
+}
+
+/** The owner's choice to make the project the team's; the whole row is the switch. */
+function TeamSwitch({
+  teamName,
+  on,
+  onToggle,
+}: {
+  teamName: string;
+  on: boolean;
+  onToggle: () => void;
+}) {
+  const label = i18n.t('TeamProjects_SwitchLabel', { name: teamName });
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      aria-checked={on}
+      accessibilityState={{ checked: on }}
+      style={styles.teamRow}
+      onPress={onToggle}
+    >
+      <View style={styles.teamText}>
+        <Text style={styles.teamLabel}>{label}</Text>
+        <Text style={styles.teamHint}>{i18n.t('TeamProjects_SwitchHint')}</Text>
+      </View>
+      <View style={[styles.track, on && styles.trackOn]}>
+        <View style={[styles.thumb, on && styles.thumbOn]} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -113,4 +171,19 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.purple[3],
   },
   buttonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  teamRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  teamText: { flex: 1, gap: 2 },
+  teamLabel: { color: Palette.black, fontSize: 16, fontWeight: '600' },
+  teamHint: { color: Palette.gray[0], fontSize: 14 },
+  track: {
+    width: 44,
+    height: 24,
+    borderRadius: 12,
+    padding: 3,
+    justifyContent: 'center',
+    backgroundColor: Palette.gray[0],
+  },
+  trackOn: { backgroundColor: Palette.purple[3] },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: Palette.white },
+  thumbOn: { alignSelf: 'flex-end' },
 });

@@ -10,7 +10,7 @@ import { SelectJourneyModal } from './SelectJourneyModal';
 jest.mock('../projects/useFetchProjects', () => ({ useFetchProjects: jest.fn() }));
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => ({ navigate: mockNavigate, addListener: () => () => undefined }),
 }));
 const loader = useFetchProjects as jest.Mock;
 
@@ -58,7 +58,7 @@ describe('SelectJourneyModal', () => {
       error: null,
     });
     open();
-    expect(loader).toHaveBeenCalledWith('u1');
+    expect(loader).toHaveBeenCalledWith('u1', false);
     expect(screen.getByText('Select a Project')).toBeTruthy();
     const blocks = screen.getAllByRole('button').slice(0, -1);
     expect(

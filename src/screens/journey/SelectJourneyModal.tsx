@@ -3,7 +3,9 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProjectRecord } from '../../model/ProjectRecord';
-import { useFetchProjects } from '../projects/useFetchProjects';
+import { TeamBadge } from '../projects/TeamBadge';
+import { useProjectChoices } from '../projects/useProjectChoices';
+import type { ListedProject } from '../projects/withTeamProjects';
 import { afterDialogClosed, useBackCloses } from '../../platform/useBackCloses';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { i18n } from '../../shell/i18n/i18n';
@@ -16,7 +18,7 @@ import { dialogBackdrop } from '../../shell/dialog';
 
 const CHOSEN_BORDER_COLOR = '#7921d1';
 
-function selectProject(project: ProjectRecord): void {
+function selectProject(project: ListedProject): void {
   JourneyStore.getState().setProjectId(project.ProjectName);
 }
 
@@ -24,37 +26,52 @@ function selectProject(project: ProjectRecord): void {
  * The one listed project that shows as chosen: the draft holds a name only, so of several
  * projects with that name the one tapped here, or else the first in the list.
  */
-export function chosenProject(
-  projects: readonly ProjectRecord[],
+export function chosenProject<P extends Pick<ProjectRecord, 'ProjectName'>>(
+  projects: readonly P[],
   chosenName: string | null,
-  tapped: ProjectRecord | null,
-): ProjectRecord | undefined {
+  tapped: P | null,
+): P | undefined {
   if (tapped && tapped.ProjectName === chosenName && projects.includes(tapped)) return tapped;
   return projects.find((project) => project.ProjectName === chosenName);
 }
 
-/** One project in its colour, to choose; the chosen one has a border. */
+/** One project in its colour, to choose; the chosen one has a border, the team's a badge. */
 export function ProjectChoice({
   name,
   color,
   chosen,
+  team = false,
   onPress,
 }: {
   name: string;
   color: string;
   chosen: boolean;
+  team?: boolean;
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      aria-pressed={chosen}
-      style={[styles.block, { backgroundColor: color }, chosen && styles.chosen]}
-      onPress={onPress}
-    >
-      <Text style={[styles.blockText, { color: textColourOn(color) }]}>{name}</Text>
-    </Pressable>
+    <View testID="project-choice">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        aria-pressed={chosen}
+        style={[
+          styles.block,
+          team && styles.teamBlock,
+          { backgroundColor: color },
+          chosen && styles.chosen,
+        ]}
+        onPress={onPress}
+      >
+        <Text style={[styles.blockText, { color: textColourOn(color) }]}>{name}</Text>
+      </Pressable>
+      {/* Beside the button rather than in it, so the button's name stays the name it shows. */}
+      {team ? (
+        <View style={styles.badge} pointerEvents="none">
+          <TeamBadge />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -67,10 +84,10 @@ export function SelectJourneyModal({
 }) {
   const navigation = useNavigation();
   const uid = useUserStore((state) => state.userData.user?.uid ?? '');
-  const { projects, loading } = useFetchProjects(uid);
+  const { projects, loading } = useProjectChoices(uid);
   const chosenName = JourneyStore((state) => state.ProjectId);
   useBackCloses(visible, onRequestClose);
-  const [tapped, setTapped] = useState<ProjectRecord | null>(null);
+  const [tapped, setTapped] = useState<ListedProject | null>(null);
   const locale = i18n.locale;
   const sorted = useMemo(() => sortProjectsByName(projects, locale), [projects, locale]);
   const chosen = chosenProject(sorted, chosenName, tapped);
@@ -87,6 +104,7 @@ export function SelectJourneyModal({
           name={item.ProjectName}
           color={item.Color}
           chosen={item === chosen}
+          team={item.team}
           onPress={() => {
             setTapped(item);
             selectProject(item);
@@ -153,6 +171,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chosen: { borderWidth: 2, borderColor: CHOSEN_BORDER_COLOR },
+  // Room on the right for the team's badge, which sits over the block.
+  teamBlock: { paddingRight: 64 },
+  badge: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
   // The text spans its block (no centring of the box itself), so a long name wraps inside it.
   blockText: { fontSize: 16, textAlign: 'center' },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 8 },

@@ -52,6 +52,7 @@ export function DataModal({
   visible,
   data,
   setAside,
+  locked = false,
   userId,
   adding = false,
   known,
@@ -62,6 +63,8 @@ export function DataModal({
   data: JourneyRecord | undefined;
   /** The first of its work refused for good, which the user may discard. */
   setAside?: SetAsideEntry;
+  /** The team's owner approved the journey's week: it is changed no more. */
+  locked?: boolean;
   userId: string;
   adding?: boolean;
   /** The journeys listed with it, which a journey added afterwards keeps clear of. */
@@ -103,7 +106,11 @@ export function DataModal({
     await outbox.discardSetAside(userId, setAside.subject);
     saved();
   };
-  const editable = setAside ? kept !== undefined && (finished || onlyHere) : finished;
+  const editable = locked
+    ? false
+    : setAside
+      ? kept !== undefined && (finished || onlyHere)
+      : finished;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={closeDialog}>
       <View style={styles.backdrop}>
@@ -133,6 +140,9 @@ export function DataModal({
                   })}
                 </Text>
               ) : null}
+              {locked ? (
+                <Text style={styles.locked}>{i18n.t('TeamWeeks_ErrorApproved')}</Text>
+              ) : null}
               <View style={styles.actions}>
                 {setAside ? (
                   <DialogButton
@@ -146,7 +156,7 @@ export function DataModal({
                     onPress={() => setEditing(true)}
                   />
                 ) : null}
-                {onlyHere ? null : (
+                {onlyHere || locked ? null : (
                   <DialogButton
                     label={i18n.t('JourneyEdit_ButtonDelete')}
                     onPress={() => void remove()}
@@ -174,6 +184,7 @@ const styles = StyleSheet.create({
   lines: { gap: 8 },
   line: { color: Palette.black, fontSize: 15 },
   notSaved: { color: Palette.wine, fontSize: 15 },
+  locked: { color: Palette.black, fontSize: 15, fontWeight: '600' },
   actions: { flexDirection: 'row', gap: 12 },
   close: {
     flexGrow: 1,

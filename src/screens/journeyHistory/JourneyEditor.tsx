@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useFetchProjects } from '../projects/useFetchProjects';
+import { useProjectChoices } from '../projects/useProjectChoices';
+import type { ListedProject } from '../projects/withTeamProjects';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
-import type { ProjectRecord } from '../../model/ProjectRecord';
 import type { JourneyRecord } from '../../model/JourneyRecord';
 import { JourneyTimeField, SaveOrCancel } from '../journey/CorrectionControls';
 import { limitNote, NOTE_MAX_LENGTH } from '../journey/noteText';
@@ -17,7 +17,7 @@ import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import { serverNow } from '../../state/serverClock';
 
 /**
- * The user's projects in their colours, as the journey screen offers them, and "no project";
+ * The user's projects and their team's in their colours, as the journey screen offers them, and "no project";
  * shown in the form itself (a dialog over the dialog would share its back button).
  */
 function ProjectPicker({
@@ -29,10 +29,10 @@ function ProjectPicker({
   chosenName: string | null;
   onChoose: (name: string | null) => void;
 }) {
-  const { projects, loading } = useFetchProjects(userId, true);
+  const { projects, loading } = useProjectChoices(userId, true);
   const locale = i18n.locale;
   const sorted = useMemo(() => sortProjectsByName(projects, locale), [projects, locale]);
-  const [tapped, setTapped] = useState<ProjectRecord | null>(null);
+  const [tapped, setTapped] = useState<ListedProject | null>(null);
   const chosen = chosenProject(sorted, chosenName, tapped);
   return (
     <View style={styles.choices}>
@@ -49,6 +49,7 @@ function ProjectPicker({
           name={project.ProjectName}
           color={project.Color}
           chosen={project === chosen}
+          team={project.team}
           onPress={() => {
             setTapped(project);
             onChoose(project.ProjectName);

@@ -17,6 +17,7 @@ export const JourneyEntry = memo(function JourneyEntry({
   queued = false,
   notSaved = false,
   overlaps = false,
+  approved = false,
 }: {
   journey: JourneyRecord;
   onPress: (journey: JourneyRecord) => void;
@@ -26,6 +27,8 @@ export const JourneyEntry = memo(function JourneyEntry({
   notSaved?: boolean;
   /** The journey shares time with another listed one. */
   overlaps?: boolean;
+  /** The team's owner approved the journey's week. */
+  approved?: boolean;
 }) {
   const finished = toDate(journey.EndDateTime) !== undefined;
   const range = finished ? TimeRange(journey.StartDateTime, journey.EndDateTime) : '';
@@ -44,6 +47,15 @@ export const JourneyEntry = memo(function JourneyEntry({
           {note}
         </Text>
       </View>
+      {approved ? (
+        <View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={i18n.t('TeamWeeks_JourneyApprovedLabel')}
+        >
+          <Icon name="checkmark-circle" size={18} color={Palette.purple[3]} />
+        </View>
+      ) : null}
       {overlaps ? (
         <View accessible accessibilityRole="image" accessibilityLabel={i18n.t('Sync_MarkOverlap')}>
           <Icon name="warning" size={18} color={Palette.wine} />

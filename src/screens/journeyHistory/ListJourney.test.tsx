@@ -24,7 +24,9 @@ jest.mock('./exportReport', () => ({
   exportJourneyReport: (uid: string, choice: string, anchor?: unknown) =>
     mockExport(uid, choice, anchor),
 }));
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ goBack: jest.fn(), addListener: () => () => undefined }),
+}));
 // The glyph fonts load asynchronously and would redraw outside the test's act().
 jest.mock('../../shell/Icon', () => ({ Icon: () => null }));
 jest.mock('expo-localization', () => ({

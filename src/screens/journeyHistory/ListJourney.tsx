@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useJourneyHistory } from '../../journeys/useJourneyHistory';
 import { useJourneyMarks } from '../../journeys/useJourneyRows';
+import { useApprovedWeeks } from '../../journeys/useApprovedWeeks';
+import { inApprovedWeek, lockedByApproval } from '../../journeys/weekLock';
 import { shareAnchorOf } from '../../platform/reportFile';
 import { afterDialogClosed } from '../../platform/useBackCloses';
 import { BusyIndicator } from '../../shell/BusyIndicator';
@@ -42,22 +44,41 @@ function PeriodTotals({ label, totals }: { label: string; totals: Totals | undef
   );
 }
 
+/** Says that the team's owner approved the week of the day's journeys. */
+function ApprovedMark() {
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={i18n.t('TeamWeeks_MarkApprovedLabel')}
+      style={styles.approved}
+    >
+      <Text style={styles.approvedText}>{i18n.t('TeamWeeks_MarkApproved')}</Text>
+    </View>
+  );
+}
+
 // The day label is made when its header is drawn: formatting every day up front would cost
 // more than drawing the first screen of a long history.
-const DayHeader = memo(function DayHeader({ day, totals }: { day: Date; totals?: Totals }) {
+const DayHeader = memo(function DayHeader({
+  day,
+  totals,
+  approved,
+}: {
+  day: Date;
+  totals?: Totals;
+  approved: boolean;
+}) {
   return (
     <View style={styles.dayHeader}>
       <Text accessibilityRole="header" style={styles.day}>
         {formatDate(day)}
       </Text>
+      {approved ? <ApprovedMark /> : null}
       <TotalsLine totals={totals} />
     </View>
   );
 });
-
-const renderDayHeader = ({ section }: { section: DaySection }) => (
-  <DayHeader day={section.day} totals={section.totals} />
-);
 
 export function ListJourney() {
   const uid = useUserStore((state) => state.userData.user?.uid);
@@ -71,6 +92,29 @@ export function ListJourney() {
   const overlapping = useMemo(
     () => keepOverlapping(overlappingIds(journeys ?? [])),
     [journeys, keepOverlapping],
+  );
+  const approvedWeeks = useApprovedWeeks(userId);
+  const [keepApproved] = useState(() => keeper(keepUnchangedSet<string>, new Set<string>()));
+  const approvedIds = useMemo(
+    () =>
+      keepApproved(
+        new Set(
+          (journeys ?? [])
+            .filter((journey) => inApprovedWeek(journey, approvedWeeks))
+            .map((journey) => journey.Id),
+        ),
+      ),
+    [journeys, approvedWeeks, keepApproved],
+  );
+  const renderDayHeader = useCallback(
+    ({ section }: { section: DaySection }) => (
+      <DayHeader
+        day={section.day}
+        totals={section.totals}
+        approved={section.data.some((journey) => approvedIds.has(journey.Id))}
+      />
+    ),
+    [approvedIds],
   );
   const now = useNow(anyRunning(journeys ?? []), journeys);
   const [askingPeriod, setAskingPeriod] = useState(false);
@@ -129,9 +173,10 @@ export function ListJourney() {
         queued={queuedIds.has(item.Id)}
         notSaved={setAside.has(item.Id)}
         overlaps={overlapping.has(item.Id)}
+        approved={approvedIds.has(item.Id)}
       />
     ),
-    [showJourney, queuedIds, setAside, overlapping],
+    [showJourney, queuedIds, setAside, overlapping, approvedIds],
   );
   const onEndReached = useCallback(() => void loadOlder(), [loadOlder]);
 
@@ -167,7 +212,7 @@ export function ListJourney() {
       <SectionList
         aria-hidden={dialogShown || askingPeriod}
         sections={sections}
-        extraData={[queuedIds, setAside, overlapping]}
+        extraData={[queuedIds, setAside, overlapping, approvedIds]}
         keyExtractor={(journey, index) => journey.Id || String(index)}
         ListHeaderComponent={top}
         renderSectionHeader={renderDayHeader}
@@ -181,6 +226,9 @@ export function ListJourney() {
         visible={dialogShown}
         data={shownJourney}
         setAside={shownJourney ? setAside.get(shownJourney.Id) : undefined}
+        locked={
+          shownJourney !== undefined && lockedByApproval(approvedWeeks, shownJourney, undefined)
+        }
         userId={typeof uid === 'string' ? uid : ''}
         adding={adding}
         known={journeys}
@@ -223,4 +271,14 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   day: { color: Palette.black, fontSize: 16, fontWeight: 'bold' },
+  // Beside the day's name; the totals keep to the right.
+  approved: {
+    marginLeft: 8,
+    marginRight: 'auto',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    backgroundColor: Palette.purple[3],
+  },
+  approvedText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
 });

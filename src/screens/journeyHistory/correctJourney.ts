@@ -50,8 +50,8 @@ export async function deleteWithUndo(
   let deleted;
   try {
     deleted = await service.deleteJourney(userId, journey);
-  } catch {
-    Toast.error(i18n.t('JourneyEdit_MessageDeleteFailed'));
+  } catch (error) {
+    Toast.error(failureText(error, i18n.t('JourneyEdit_MessageDeleteFailed')));
     return false;
   }
   changed();

@@ -25,6 +25,8 @@ export function problemText(problem: CorrectionProblem): string {
       return i18n.t('JourneyEdit_ErrorFinishedElsewhere');
     case 'deleted-elsewhere':
       return i18n.t('JourneyEdit_ErrorDeletedElsewhere');
+    case 'week-approved':
+      return i18n.t('TeamWeeks_ErrorApproved');
     case 'overlap': {
       const { StartDateTime, EndDateTime } = problem.journey;
       return EndDateTime === null

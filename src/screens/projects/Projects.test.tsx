@@ -16,7 +16,11 @@ jest.mock('./useFetchProjects', () => ({
 // The glyph font loads asynchronously and is not what these tests look at.
 jest.mock('../../shell/Icon', () => ({ Icon: () => null }));
 jest.mock('@react-navigation/native', () => ({
-  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+  useNavigation: () => ({
+    navigate: mockNavigate,
+    goBack: jest.fn(),
+    addListener: () => () => undefined,
+  }),
 }));
 
 const project = (ProjectName: string, Color: string): ProjectRecord => ({

@@ -3,8 +3,9 @@ import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ProjectRecord } from '../../model/ProjectRecord';
-import { useFetchProjects } from './useFetchProjects';
+import { TeamBadge } from './TeamBadge';
+import { useProjectChoices } from './useProjectChoices';
+import type { ListedProject } from './withTeamProjects';
 import { BusyIndicator } from '../../shell/BusyIndicator';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
@@ -17,7 +18,7 @@ import { filterProjectsByName, findIndexColor, sortProjectsByName } from './proj
 export function Projects() {
   const navigation = useNavigation();
   const userId = useUserStore((state) => state.userData.user?.uid) ?? '';
-  const { projects, loading } = useFetchProjects(userId);
+  const { projects, loading } = useProjectChoices(userId);
   const [search, setSearch] = useState('');
   const locale = i18n.locale;
   const sorted = useMemo(() => sortProjectsByName(projects, locale), [projects, locale]);
@@ -29,7 +30,7 @@ export function Projects() {
   // the loaded list, which sorting and filtering do not change.
   const keyOf = useMemo(() => {
     const places = new Map(projects.map((project, index) => [project, String(index)]));
-    return (project: ProjectRecord) => places.get(project) ?? '';
+    return (project: ListedProject) => places.get(project) ?? '';
   }, [projects]);
 
   // An element, not a component, so the search field keeps its focus across redraws.
@@ -78,11 +79,12 @@ export function Projects() {
   );
 }
 
-function renderCard({ item }: { item: ProjectRecord }) {
+function renderCard({ item }: { item: ListedProject }) {
   return <ProjectCard project={item} />;
 }
 
-const ProjectCard = memo(function ProjectCard({ project }: { project: ProjectRecord }) {
+/** A project's card; the team's carry a badge and, like every card here, no actions: read-only. */
+const ProjectCard = memo(function ProjectCard({ project }: { project: ListedProject }) {
   const strip = findIndexColor(project.Color);
   return (
     <View style={[styles.card, { backgroundColor: project.Color }]} testID="project-card">
@@ -90,9 +92,12 @@ const ProjectCard = memo(function ProjectCard({ project }: { project: ProjectRec
         style={[styles.strip, strip === undefined ? null : { backgroundColor: strip }]}
         testID="project-strip"
       />
-      <Text style={[styles.name, { color: textColourOn(project.Color, Palette.gray[0]) }]}>
-        {project.ProjectName}
-      </Text>
+      <View style={styles.nameRow}>
+        <Text style={[styles.name, { color: textColourOn(project.Color, Palette.gray[0]) }]}>
+          {project.ProjectName}
+        </Text>
+        {project.team ? <TeamBadge /> : null}
+      </View>
     </View>
   );
 });
@@ -117,5 +122,6 @@ const styles = StyleSheet.create({
   add: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   card: { marginHorizontal: 16, marginBottom: 12, borderRadius: 10, overflow: 'hidden' },
   strip: { height: 8 },
-  name: { paddingHorizontal: 14, paddingVertical: 14, fontSize: 16 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14 },
+  name: { flexShrink: 1, paddingVertical: 14, fontSize: 16 },
 });

@@ -17,10 +17,10 @@ const collators = new Map<string | undefined, Intl.Collator>();
  * case only between names that differ in nothing else, numbers by value ("Site 2" before
  * "Site 10"). Names that compare equal keep their loaded order.
  */
-export function sortProjectsByName(
-  projects: readonly ProjectRecord[],
+export function sortProjectsByName<P extends Pick<ProjectRecord, 'ProjectName'>>(
+  projects: readonly P[],
   locale: string | undefined,
-): ProjectRecord[] {
+): P[] {
   const tag = knownLocale(locale);
   let collator = collators.get(tag);
   if (!collator) {
@@ -49,11 +49,11 @@ export function foldForSearch(text: string, locale: string | undefined): string 
  * Projects whose name contains `search` as a contiguous substring, folded as above, in their
  * given order; blanks count like any other character.
  */
-export function filterProjectsByName(
-  projects: ProjectRecord[],
+export function filterProjectsByName<P extends Pick<ProjectRecord, 'ProjectName'>>(
+  projects: P[],
   search: string,
   locale?: string,
-): ProjectRecord[] {
+): P[] {
   if (search === '') return projects;
   const needle = foldForSearch(search, locale);
   return projects.filter((project) => foldForSearch(project.ProjectName, locale).includes(needle));

@@ -73,6 +73,11 @@ const de: Translations = {
   AddProjectPage_LabelColorBlue: 'Blau',
   AddProjectPage_LabelColorLightBlue: 'Hellblau',
   AddProjectPage_LabelColorMint: 'Mint',
+  TeamProjects_SwitchLabel: 'Ein Projekt des Teams {{name}}',
+  TeamProjects_SwitchHint: 'Alle im Team können es für ihre Reisen wählen.',
+  TeamProjects_Badge: 'Team',
+  TeamProjects_BadgeLabel: 'Teamprojekt',
+  TeamProjects_ErrorNotOwner: 'Nur wem das Team gehört, kann Teamprojekte anlegen.',
   LoginPage_MessageEmailInvalid: 'Gib eine E-Mail-Adresse wie name@beispiel.de ein',
   LoginPage_MessageEmailCharacters:
     'Nur Buchstaben ohne Akzente, Ziffern, Punkte, Binde- und Unterstriche sind möglich',
@@ -216,6 +221,11 @@ const de: Translations = {
   JourneyEdit_ErrorOverlap: 'Das überschneidet sich mit dem Eintrag von {{start}} bis {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Das überschneidet sich mit dem laufenden Eintrag seit {{start}}.',
+  TeamWeeks_ErrorApproved:
+    'Wem dein Team gehört, hat diese Woche freigegeben. Bitte darum, sie wieder zu öffnen, um etwas zu ändern.',
+  TeamWeeks_MarkApproved: 'Freigegeben',
+  TeamWeeks_MarkApprovedLabel: 'Woche vom Team freigegeben',
+  TeamWeeks_JourneyApprovedLabel: 'In einer freigegebenen Woche',
   ListJourneysPage_ButtonAddJourney: 'Vergangenen Eintrag hinzufügen',
   TeamReport_Button: 'Teambericht',
   TeamReport_LabelTeamTotal: 'Gesamt für das Team',

@@ -71,6 +71,11 @@ const en = {
   AddProjectPage_LabelColorBlue: 'Blue',
   AddProjectPage_LabelColorLightBlue: 'Light blue',
   AddProjectPage_LabelColorMint: 'Mint',
+  TeamProjects_SwitchLabel: 'A project of the team {{name}}',
+  TeamProjects_SwitchHint: 'Everyone in the team can pick it for their journeys.',
+  TeamProjects_Badge: 'Team',
+  TeamProjects_BadgeLabel: 'Team project',
+  TeamProjects_ErrorNotOwner: "Only the team's owner can add team projects.",
   LoginPage_MessageEmailInvalid: 'Enter an e-mail address such as name@example.com',
   LoginPage_MessageEmailCharacters:
     'Use only letters without accents, digits, dots, hyphens and underscores',
@@ -205,6 +210,11 @@ const en = {
   JourneyEdit_ButtonDiscardNotSaved: 'Discard change',
   JourneyEdit_ErrorOverlap: 'This overlaps the journey from {{start}} to {{end}}.',
   JourneyEdit_ErrorOverlapRunning: 'This overlaps the running journey started at {{start}}.',
+  TeamWeeks_ErrorApproved:
+    "Your team's owner approved this week. Ask them to reopen it to change it.",
+  TeamWeeks_MarkApproved: 'Approved',
+  TeamWeeks_MarkApprovedLabel: "Week approved by your team's owner",
+  TeamWeeks_JourneyApprovedLabel: 'In an approved week',
   ListJourneysPage_ButtonAddJourney: 'Add a past journey',
   TeamReport_Button: 'Team report',
   TeamReport_LabelTeamTotal: 'Team total',

@@ -73,6 +73,11 @@ const es: Translations = {
   AddProjectPage_LabelColorBlue: 'Azul',
   AddProjectPage_LabelColorLightBlue: 'Azul claro',
   AddProjectPage_LabelColorMint: 'Menta',
+  TeamProjects_SwitchLabel: 'Un proyecto del equipo {{name}}',
+  TeamProjects_SwitchHint: 'Todos en el equipo pueden elegirlo para sus viajes.',
+  TeamProjects_Badge: 'Equipo',
+  TeamProjects_BadgeLabel: 'Proyecto del equipo',
+  TeamProjects_ErrorNotOwner: 'Solo el propietario del equipo puede añadir proyectos del equipo.',
   LoginPage_MessageEmailInvalid: 'Escribe un correo como nombre@ejemplo.com',
   LoginPage_MessageEmailCharacters:
     'Usa solo letras sin acentos, números, puntos, guiones y guiones bajos',
@@ -208,6 +213,11 @@ const es: Translations = {
   JourneyEdit_ButtonDiscardNotSaved: 'Descartar cambio',
   JourneyEdit_ErrorOverlap: 'Se solapa con el registro de {{start}} a {{end}}.',
   JourneyEdit_ErrorOverlapRunning: 'Se solapa con el registro en curso, iniciado a las {{start}}.',
+  TeamWeeks_ErrorApproved:
+    'El propietario de tu equipo aprobó esta semana. Pídele que la reabra para cambiarla.',
+  TeamWeeks_MarkApproved: 'Aprobada',
+  TeamWeeks_MarkApprovedLabel: 'Semana aprobada por el propietario de tu equipo',
+  TeamWeeks_JourneyApprovedLabel: 'En una semana aprobada',
   ListJourneysPage_ButtonAddJourney: 'Añadir un registro pasado',
   TeamReport_Button: 'Informe del equipo',
   TeamReport_LabelTeamTotal: 'Total del equipo',

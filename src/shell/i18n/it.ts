@@ -73,6 +73,11 @@ const it: Translations = {
   AddProjectPage_LabelColorBlue: 'Blu',
   AddProjectPage_LabelColorLightBlue: 'Azzurro',
   AddProjectPage_LabelColorMint: 'Menta',
+  TeamProjects_SwitchLabel: 'Un progetto del team {{name}}',
+  TeamProjects_SwitchHint: 'Tutti nel team possono sceglierlo per i loro viaggi.',
+  TeamProjects_Badge: 'Team',
+  TeamProjects_BadgeLabel: 'Progetto del team',
+  TeamProjects_ErrorNotOwner: 'Solo il proprietario del team può aggiungere progetti del team.',
   LoginPage_MessageEmailInvalid: 'Inserisci un indirizzo e-mail come nome@esempio.it',
   LoginPage_MessageEmailCharacters:
     'Usa solo lettere senza accenti, cifre, punti, trattini e trattini bassi',
@@ -208,6 +213,11 @@ const it: Translations = {
   JourneyEdit_ErrorOverlap: 'Si sovrappone alla registrazione dalle {{start}} alle {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Si sovrappone alla registrazione in corso, iniziata alle {{start}}.',
+  TeamWeeks_ErrorApproved:
+    'Il proprietario del tuo team ha approvato questa settimana. Chiedigli di riaprirla per modificarla.',
+  TeamWeeks_MarkApproved: 'Approvata',
+  TeamWeeks_MarkApprovedLabel: 'Settimana approvata dal proprietario del tuo team',
+  TeamWeeks_JourneyApprovedLabel: 'In una settimana approvata',
   ListJourneysPage_ButtonAddJourney: 'Aggiungi una registrazione passata',
   TeamReport_Button: 'Report del team',
   TeamReport_LabelTeamTotal: 'Totale del team',

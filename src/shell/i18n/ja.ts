@@ -73,6 +73,11 @@ const ja: Translations = {
   AddProjectPage_LabelColorBlue: '青',
   AddProjectPage_LabelColorLightBlue: '水色',
   AddProjectPage_LabelColorMint: 'ミント',
+  TeamProjects_SwitchLabel: 'チーム「{{name}}」のプロジェクトにする',
+  TeamProjects_SwitchHint: 'チームの全員が自分の記録に選べます。',
+  TeamProjects_Badge: 'チーム',
+  TeamProjects_BadgeLabel: 'チームのプロジェクト',
+  TeamProjects_ErrorNotOwner: 'チームのプロジェクトを追加できるのはオーナーだけです。',
   LoginPage_MessageEmailInvalid: 'name@example.com の形式でメールアドレスを入力してください',
   LoginPage_MessageEmailCharacters:
     '使えるのは半角英数字、ピリオド、ハイフン、アンダースコアだけです',
@@ -211,6 +216,11 @@ const ja: Translations = {
   JourneyEdit_ButtonDiscardNotSaved: '変更を破棄',
   JourneyEdit_ErrorOverlap: '{{start}}〜{{end}}の記録と重なっています。',
   JourneyEdit_ErrorOverlapRunning: '{{start}}に開始した進行中の記録と重なっています。',
+  TeamWeeks_ErrorApproved:
+    'この週はチームのオーナーが承認済みです。変更するには、オーナーに週を再び開いてもらってください。',
+  TeamWeeks_MarkApproved: '承認済み',
+  TeamWeeks_MarkApprovedLabel: 'チームのオーナーが承認した週',
+  TeamWeeks_JourneyApprovedLabel: '承認済みの週',
   ListJourneysPage_ButtonAddJourney: '過去の記録を追加',
   TeamReport_Button: 'チームのレポート',
   TeamReport_LabelTeamTotal: 'チーム合計',

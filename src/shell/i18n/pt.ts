@@ -73,6 +73,11 @@ const pt: Translations = {
   AddProjectPage_LabelColorBlue: 'Azul',
   AddProjectPage_LabelColorLightBlue: 'Azul-claro',
   AddProjectPage_LabelColorMint: 'Menta',
+  TeamProjects_SwitchLabel: 'Um projeto da equipe {{name}}',
+  TeamProjects_SwitchHint: 'Todos na equipe podem escolhê-lo para suas jornadas.',
+  TeamProjects_Badge: 'Equipe',
+  TeamProjects_BadgeLabel: 'Projeto da equipe',
+  TeamProjects_ErrorNotOwner: 'Só o dono da equipe pode adicionar projetos da equipe.',
   LoginPage_MessageEmailInvalid: 'Digite um e-mail como nome@exemplo.com',
   LoginPage_MessageEmailCharacters:
     'Use apenas letras sem acento, números, pontos, hífens e sublinhados',
@@ -210,6 +215,11 @@ const pt: Translations = {
   JourneyEdit_ErrorOverlap: 'Isto se sobrepõe à jornada de {{start}} a {{end}}.',
   JourneyEdit_ErrorOverlapRunning:
     'Isto se sobrepõe à jornada em andamento, iniciada às {{start}}.',
+  TeamWeeks_ErrorApproved:
+    'O dono da sua equipe aprovou esta semana. Peça para ele reabri-la para alterá-la.',
+  TeamWeeks_MarkApproved: 'Aprovada',
+  TeamWeeks_MarkApprovedLabel: 'Semana aprovada pelo dono da sua equipe',
+  TeamWeeks_JourneyApprovedLabel: 'Em uma semana aprovada',
   ListJourneysPage_ButtonAddJourney: 'Adicionar uma jornada passada',
   TeamReport_Button: 'Relatório da equipe',
   TeamReport_LabelTeamTotal: 'Total da equipe',
