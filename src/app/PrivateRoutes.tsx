@@ -9,6 +9,7 @@ import { ListJourney } from '../screens/journeyHistory/ListJourney';
 import { Projects } from '../screens/projects/Projects';
 import { Reports } from '../screens/reports/Reports';
 import { StillWorking } from '../screens/stillWorking/StillWorking';
+import { TeamMemberWeek } from '../screens/team/TeamMemberWeek';
 import { TeamPage } from '../screens/team/TeamPage';
 import { createStack } from './createStack';
 import type { PrivateStackParamList } from '../shell/navigation';
@@ -38,6 +39,7 @@ export function PrivateRoutes() {
         <Private.Screen name="Chat" component={Chat} />
         <Private.Screen name="Account" component={Account} />
         <Private.Screen name="Team" component={TeamPage} />
+        <Private.Screen name="TeamMember" component={TeamMemberWeek} />
       </Private.Navigator>
       <StillWorking />
     </>

@@ -38,6 +38,14 @@ describe('addresses', () => {
     expect(result.focused ?? 'Dashboard').toBe(screen);
   });
 
+  it("opens a team member's weeks by their id, and gives the same address back", () => {
+    expect(opened('/team/members/u-2', true)).toMatchObject({
+      focused: 'TeamMember',
+      params: { memberId: 'u-2' },
+      address: '/team/members/u-2',
+    });
+  });
+
   it('puts the dashboard under a deep-linked screen, so back leads home', () => {
     expect(opened('/history', true).stack).toEqual(['Dashboard', 'listJourney']);
   });

@@ -24,6 +24,7 @@ export const privatePaths = {
   Chat: 'chat',
   Account: 'account',
   Team: 'team',
+  TeamMember: 'team/members/:memberId',
 } as const satisfies Record<keyof PrivateStackParamList, string>;
 
 export const publicPaths = {
@@ -43,6 +44,7 @@ const titles: Record<keyof PrivateStackParamList | keyof PublicStackParamList, (
   Chat: () => 'Chat',
   Account: () => i18n.t('AccountPage_Title'),
   Team: () => i18n.t('TeamPage_Title'),
+  TeamMember: () => i18n.t('TeamView_Title'),
 };
 
 /** The browser tab's title for the focused screen, in the current language. */

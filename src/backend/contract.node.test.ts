@@ -881,6 +881,55 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
           },
         ],
         [
+          "the owner reads the members and the team's journeys of a span, with the ones running from before it",
+          async (w) => {
+            const before = await teamJourneyOf(w.member, w.team.TeamId, '2026-02-27T11:00:00.000Z');
+            const later = await teamJourneyOf(w.member, w.team.TeamId, '2026-04-02T11:00:00.000Z');
+            const stillRunning = w.member.backend.db.newId('Journeys');
+            await w.member.backend.db.set(
+              'Journeys',
+              stillRunning,
+              running(w.member.backend, w.member.user.uid, {
+                Id: stillRunning,
+                TenantID: w.team.TeamId,
+                StartDateTime: w.member.backend.db.timestampFromDate(
+                  new Date('2026-02-20T09:00:00.000Z'),
+                ),
+              }),
+            );
+            const ownerJourney = await teamJourneyOf(
+              w.owner,
+              w.team.TeamId,
+              '2026-03-01T01:00:00Z',
+            );
+            const ownRunning = w.member.backend.db.newId('Journeys');
+            await w.member.backend.db.set(
+              'Journeys',
+              ownRunning,
+              running(w.member.backend, w.member.user.uid, { Id: ownRunning, TenantID: '' }),
+            );
+            const { members, journeys } = await w.owner.backend.teams.teamActivity(
+              w.owner.user.uid,
+              w.team.TeamId,
+              MARCH,
+            );
+            expect(members.map((m) => [m.Email, m.Role]).sort()).toEqual(
+              [
+                [w.member.user.email, 'member'],
+                [w.owner.user.email, 'owner'],
+              ].sort(),
+            );
+            // By start; the removed member's, the own ones and those outside the span stay out.
+            expect(idsOf(journeys)).toEqual([stillRunning, ownerJourney, w.teamJourney]);
+            expect(journeys[0].data()).toMatchObject({
+              UserId: w.member.user.uid,
+              EndDateTime: null,
+            });
+            expect(idsOf(journeys)).not.toContain(before);
+            expect(idsOf(journeys)).not.toContain(later);
+          },
+        ],
+        [
           'the owner makes a team project and the members read it; the own projects stay apart',
           async (w) => {
             const id = await w.owner.backend.teams.createTeamProject(
@@ -1113,6 +1162,16 @@ describe.each(subjects({ onDemand: true }).map((subject) => [subject.label, subj
               w.member.user.uid,
               MARCH,
             ),
+          'team/not-owner',
+        ],
+        [
+          "a member reading the team's activity",
+          (w) => w.member.backend.teams.teamActivity(w.member.user.uid, w.team.TeamId, MARCH),
+          'team/not-owner',
+        ],
+        [
+          "another team's owner reading the team's activity",
+          (w) => w.rival.backend.teams.teamActivity(w.rival.user.uid, w.team.TeamId, MARCH),
           'team/not-owner',
         ],
         [

@@ -13,6 +13,7 @@ const CALLS: Record<keyof TeamService, true> = {
   dissolveTeam: true,
   members: true,
   memberJourneys: true,
+  teamActivity: true,
   createTeamProject: true,
   teamProjects: true,
   approveWeek: true,

@@ -7,6 +7,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -681,6 +682,17 @@ describeRules('team rules', () => {
   const list = (a: Actor, name: string, ...filters: [string, unknown][]) =>
     getDocs(query(collection(fs(a), name), ...filters.map(([f, v]) => where(f, '==', v))));
   const get = (a: Actor, name: string, id: string) => getDoc(doc(fs(a), name, id));
+  // The team's journeys started in March, whoever made them, as the owner's team view reads them.
+  const listTeamMarch = (a: Actor, team: string) =>
+    getDocs(
+      query(
+        collection(fs(a), 'Journeys'),
+        where('TenantID', '==', team),
+        where('StartDateTime', '>=', Timestamp.fromDate(new Date('2026-03-01T00:00:00Z'))),
+        where('StartDateTime', '<', Timestamp.fromDate(new Date('2026-04-01T00:00:00Z'))),
+        orderBy('StartDateTime', 'asc'),
+      ),
+    );
   const membership = (a: Actor, fields: DocData = {}) =>
     setDoc(doc(fs(a), 'Memberships', a.user.uid), {
       UserId: a.user.uid,
@@ -1099,6 +1111,24 @@ describeRules('team rules', () => {
       'may',
       "list the team's running journeys",
       () => list(w.owner, 'Journeys', ['TenantID', w.team], ['EndDateTime', null]),
+    ],
+    [
+      'the owner',
+      'may',
+      "list the team's journeys started in a span",
+      () => listTeamMarch(w.owner, w.team),
+    ],
+    [
+      'a member',
+      'may not',
+      "list the team's journeys started in a span",
+      () => listTeamMarch(w.member, w.team),
+    ],
+    [
+      "another team's owner",
+      'may not',
+      "list the team's journeys started in a span",
+      () => listTeamMarch(w.rival, w.team),
     ],
     [
       'the owner',

@@ -222,6 +222,16 @@ export interface TeamService {
     memberId: string,
     span: { from: Date; before: Date },
   ): Promise<StoredDoc[]>;
+  /**
+   * The team's members (owner included) and the journeys carrying the team that they started in
+   * the span, with those of theirs still running that started before it, by start (the owner
+   * only). Reads the span and the running ones only, never a member's whole history.
+   */
+  teamActivity(
+    uid: string,
+    teamId: string,
+    span: { from: Date; before: Date },
+  ): Promise<{ members: TeamMember[]; journeys: StoredDoc[] }>;
   /** A project of the team (the owner only); resolves to its id. */
   createTeamProject(
     uid: string,

@@ -10,7 +10,14 @@ export type PrivateStackParamList = {
   Chat: undefined;
   Account: undefined;
   Team: undefined;
+  /** The owner's view of one member's weeks. */
+  TeamMember: { memberId: string };
 };
+
+/** The signed-in screens that open without parameters. */
+export type PlainRoute = {
+  [R in keyof PrivateStackParamList]: undefined extends PrivateStackParamList[R] ? R : never;
+}[keyof PrivateStackParamList];
 
 export type PublicStackParamList = {
   /** `next`: the address of a signed-in screen to open once signed in. */

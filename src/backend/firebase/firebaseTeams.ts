@@ -76,6 +76,18 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
     };
   }
 
+  async function teamMembers(teamId: string): Promise<TeamMember[]> {
+    const found = await getDocs(
+      query(collection(db, 'Memberships'), where('TeamId', '==', teamId)),
+    );
+    return found.docs.map((member): TeamMember => ({
+      UserId: member.id,
+      Email: member.data().Email as string,
+      Role: member.data().Role as TeamMember['Role'],
+      JoinedAt: dateOf(member.data().JoinedAt),
+    }));
+  }
+
   async function ownedTeam(uid: string, teamId: string) {
     const found = await membership(uid);
     if (!found || found.TeamId !== teamId || found.Role !== 'owner') throw teamRefusal('not-owner');
@@ -221,15 +233,40 @@ export function createFirebaseTeams(db: Firestore, ready: () => Promise<void>): 
 
     async members(uid, teamId) {
       await ownedTeam(uid, teamId);
-      const found = await getDocs(
-        query(collection(db, 'Memberships'), where('TeamId', '==', teamId)),
-      );
-      return found.docs.map((member): TeamMember => ({
-        UserId: member.id,
-        Email: member.data().Email as string,
-        Role: member.data().Role as TeamMember['Role'],
-        JoinedAt: dateOf(member.data().JoinedAt),
-      }));
+      return teamMembers(teamId);
+    },
+
+    async teamActivity(uid, teamId, { from, before }) {
+      await ownedTeam(uid, teamId);
+      const journeys = collection(db, 'Journeys');
+      // Team-wide, so that the cost follows the span shown, not the number of members.
+      const [members, span, running] = await Promise.all([
+        teamMembers(teamId),
+        getDocs(
+          query(
+            journeys,
+            where('TenantID', '==', teamId),
+            where('StartDateTime', '>=', Timestamp.fromDate(from)),
+            where('StartDateTime', '<', Timestamp.fromDate(before)),
+            orderBy('StartDateTime', 'asc'),
+          ),
+        ),
+        getDocs(query(journeys, where('TenantID', '==', teamId), where('EndDateTime', '==', null))),
+      ]);
+      const inTeam = new Set(members.map((member) => member.UserId));
+      const found = new Map<string, { id: string; start: number; data: DocData }>();
+      for (const journey of [...span.docs, ...running.docs]) {
+        const data = journey.data() as DocData;
+        const start = data.StartDateTime;
+        if (!inTeam.has(data.UserId as string) || !(start instanceof Timestamp)) continue;
+        found.set(journey.id, { id: journey.id, start: start.toMillis(), data });
+      }
+      return {
+        members,
+        journeys: [...found.values()]
+          .sort((a, b) => a.start - b.start || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+          .map(({ id, data }): StoredDoc => ({ id, data: () => data })),
+      };
     },
 
     async memberJourneys(uid, teamId, memberId, { from, before }) {

@@ -6,6 +6,7 @@ import {
   teamWeekStart,
   type Membership,
   type TeamInvite,
+  type TeamMember,
   type TeamWeek,
 } from '../../model/team';
 import {
@@ -27,7 +28,7 @@ import {
 import { decodeDoc } from './layout';
 import { LocalTimestamp } from './LocalTimestamp';
 import { generateId } from './random';
-import { docEntry, type DeviceStore, type StoreTransaction } from './store';
+import { compareIds, docEntry, type DeviceStore, type StoreTransaction } from './store';
 
 const DAY_MS = 86_400_000;
 
@@ -63,6 +64,24 @@ async function whereEqual(
 }
 
 const dateOf = (value: unknown) => (isTimestamp(value) ? value.toDate() : new Date(NaN));
+
+function decodedOrNull(text: string): DocData | null {
+  try {
+    return decodeDoc(text);
+  } catch {
+    // An entry this backend cannot read matches nothing, as in its other lists.
+    return null;
+  }
+}
+
+async function teamMembers(tx: StoreTransaction, teamId: string): Promise<TeamMember[]> {
+  return (await whereEqual(tx, 'Memberships', 'TeamId', teamId)).map(({ id, data }) => ({
+    UserId: id,
+    Email: data.Email as string,
+    Role: data.Role as Membership['Role'],
+    JoinedAt: dateOf(data.JoinedAt),
+  }));
+}
 
 async function membershipIn(tx: StoreTransaction, uid: string): Promise<Membership | null> {
   const mine = await read(tx, 'Memberships', uid);
@@ -270,12 +289,34 @@ export function createLocalTeams(store: () => Promise<DeviceStore>): TeamService
     members: (uid, teamId) =>
       run('read', async (tx) => {
         await ownedTeam(tx, uid, teamId);
-        return (await whereEqual(tx, 'Memberships', 'TeamId', teamId)).map(({ id, data }) => ({
-          UserId: id,
-          Email: data.Email as string,
-          Role: data.Role as Membership['Role'],
-          JoinedAt: dateOf(data.JoinedAt),
-        }));
+        return teamMembers(tx, teamId);
+      }),
+
+    teamActivity: (uid, teamId, { from, before }) =>
+      run('read', async (tx) => {
+        await ownedTeam(tx, uid, teamId);
+        const members = await teamMembers(tx, teamId);
+        const found = new Map<string, StoredDoc & { start: number }>();
+        const keep = (row: { id: string; data: string }) => {
+          const data = decodedOrNull(row.data);
+          if (data?.TenantID !== teamId || !isTimestamp(data.StartDateTime)) return;
+          const start = data.StartDateTime.toMillis();
+          found.set(row.id, { id: row.id, start, data: () => ({ ...data }) });
+        };
+        for (const { UserId } of members) {
+          const span = await tx.listDocsInStartOrder('Journeys', {
+            uid: UserId,
+            from: from.getTime(),
+            before: before.getTime(),
+            order: 'ascending',
+          });
+          span.forEach(keep);
+          (await tx.listDocs('Journeys', { uid: UserId, nullField: 'EndDateTime' })).forEach(keep);
+        }
+        const journeys = [...found.values()]
+          .sort((a, b) => a.start - b.start || compareIds(a.id, b.id))
+          .map(({ id, data }): StoredDoc => ({ id, data }));
+        return { members, journeys };
       }),
 
     memberJourneys: (uid, teamId, memberId, { from, before }) =>

@@ -4,7 +4,7 @@ import { useDeferredValue, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PrivateStackParamList } from '../../shell/navigation';
+import type { PlainRoute, PrivateStackParamList } from '../../shell/navigation';
 import { getActiveJourney } from '../../journeys/service';
 import { useConfirmShown } from '../../platform/confirm';
 import { Header } from '../../shell/Header';
@@ -21,7 +21,7 @@ type Tile = {
   glyph: GlyphName;
   accent: boolean;
   label: string;
-  route: keyof PrivateStackParamList;
+  route: PlainRoute;
 };
 
 function tiles(running: boolean): Tile[] {

@@ -20,7 +20,8 @@ export const JourneyEntry = memo(function JourneyEntry({
   approved = false,
 }: {
   journey: JourneyRecord;
-  onPress: (journey: JourneyRecord) => void;
+  /** Without it the row is read-only: shown, not a button. */
+  onPress?: (journey: JourneyRecord) => void;
   /** Work on this journey is not sent yet. */
   queued?: boolean;
   /** Work on this journey was refused for good and waits for the user on the device. */
@@ -36,8 +37,8 @@ export const JourneyEntry = memo(function JourneyEntry({
   const duration = finished
     ? calculateTimeDifference(journey.StartDateTime, journey.EndDateTime)
     : '';
-  return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onPress(journey)}>
+  const content = (
+    <>
       <View style={styles.tile}>
         <Icon name="clock" size={20} color={Palette.purple[3]} />
       </View>
@@ -69,6 +70,12 @@ export const JourneyEntry = memo(function JourneyEntry({
         <NotSyncedMark />
       ) : null}
       <Text style={styles.duration}>{duration}</Text>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onPress(journey)}>
+      {content}
     </Pressable>
   );
 });

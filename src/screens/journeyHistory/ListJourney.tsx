@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,15 +16,14 @@ import { TextButton } from '../../shell/TextButton';
 import type { JourneyRecord } from '../../model/JourneyRecord';
 import { useUserStore } from '../../state/useUserStore';
 import { deviceFirstDayOfWeek } from '../../time/firstDayOfWeek';
-import { formatDate } from '../../time/labels';
 import { weekPeriod } from '../../time/periods';
-import { addUp, type Totals } from '../../time/totals';
+import { addUp } from '../../time/totals';
 import { DataModal } from './DataModal';
 import { groupByDay } from './groupByDay';
+import { DayHeader, PeriodTotals } from './HistoryParts';
 import { anyRunning, wholeHistoryTotals } from './historyTotals';
 import { JourneyEntry } from './JourneyEntry';
 import { overlappingIds } from './overlaps';
-import { TotalsLine } from './TotalsLine';
 import { useNow } from './useNow';
 import { ExportButton } from './ExportButton';
 import { ExportPeriodModal } from './ExportPeriodModal';
@@ -35,50 +34,6 @@ import { keeper, keepUnchangedDays, keepUnchangedSet, type DaySection } from './
 // The first screen also reads the days of this week that fall in last month, for its total.
 const fromWeekStart = (now: Date) => weekPeriod(now, deviceFirstDayOfWeek()).from;
 
-function PeriodTotals({ label, totals }: { label: string; totals: Totals | undefined }) {
-  return (
-    <View style={styles.period}>
-      <Text style={styles.periodLabel}>{label}</Text>
-      <TotalsLine totals={totals} />
-    </View>
-  );
-}
-
-/** Says that the team's owner approved the week of the day's journeys. */
-function ApprovedMark() {
-  return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={i18n.t('TeamWeeks_MarkApprovedLabel')}
-      style={styles.approved}
-    >
-      <Text style={styles.approvedText}>{i18n.t('TeamWeeks_MarkApproved')}</Text>
-    </View>
-  );
-}
-
-// The day label is made when its header is drawn: formatting every day up front would cost
-// more than drawing the first screen of a long history.
-const DayHeader = memo(function DayHeader({
-  day,
-  totals,
-  approved,
-}: {
-  day: Date;
-  totals?: Totals;
-  approved: boolean;
-}) {
-  return (
-    <View style={styles.dayHeader}>
-      <Text accessibilityRole="header" style={styles.day}>
-        {formatDate(day)}
-      </Text>
-      {approved ? <ApprovedMark /> : null}
-      <TotalsLine totals={totals} />
-    </View>
-  );
-});
 
 export function ListJourney() {
   const uid = useUserStore((state) => state.userData.user?.uid);
@@ -259,26 +214,4 @@ const styles = StyleSheet.create({
   shareText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
   message: { textAlign: 'center', color: Palette.gray[0], fontSize: 16, marginVertical: 24 },
   totals: { marginHorizontal: 16, marginTop: 8, gap: 4 },
-  period: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  periodLabel: { color: Palette.black, fontSize: 15, fontWeight: '600' },
-  dayHeader: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'baseline',
-    flexWrap: 'wrap',
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 4,
-  },
-  day: { color: Palette.black, fontSize: 16, fontWeight: 'bold' },
-  // Beside the day's name; the totals keep to the right.
-  approved: {
-    marginLeft: 8,
-    marginRight: 'auto',
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    backgroundColor: Palette.purple[3],
-  },
-  approvedText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
 });

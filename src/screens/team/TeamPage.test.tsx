@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { TeamActionFailed, TeamActions, type TeamFailureReason } from '../../journeys/team';
-import type { Membership } from '../../model/team';
+import { TeamViewActions } from '../../journeys/teamView';
+import type { JourneyRecord } from '../../model/JourneyRecord';
+import type { Membership, TeamMember } from '../../model/team';
 import { confirm, type ConfirmButton } from '../../platform/confirm';
 import { Toast } from '../../shell/toast/ToastManager';
 import { TeamStore } from '../../state/TeamStore';
@@ -9,12 +12,22 @@ import { useUserStore } from '../../state/useUserStore';
 import { TeamPage } from './TeamPage';
 
 jest.mock('../../shell/Icon', () => ({ Icon: () => null }));
+const mockNavigate = jest.fn();
+const mockFocusListeners: (() => void)[] = [];
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({
-    addListener: () => () => undefined,
+    addListener: (event: string, listener: () => void) => {
+      if (event !== 'focus') return () => undefined;
+      mockFocusListeners.push(listener);
+      return () => mockFocusListeners.splice(mockFocusListeners.indexOf(listener), 1);
+    },
+    navigate: mockNavigate,
     goBack: jest.fn(),
     canGoBack: () => true,
   }),
+}));
+jest.mock('../../journeys/teamView', () => ({
+  TeamViewActions: { activity: jest.fn(), memberWeek: jest.fn() },
 }));
 jest.mock('../../journeys/team', () => ({
   ...jest.requireActual('../../journeys/team'),
@@ -38,6 +51,7 @@ jest.mock('../../shell/toast/ToastManager', () => ({
 }));
 
 const actions = TeamActions as jest.Mocked<typeof TeamActions>;
+const view = TeamViewActions as jest.Mocked<typeof TeamViewActions>;
 const team: Membership = {
   TeamId: 'team-1',
   TeamName: 'Acme',
@@ -59,6 +73,8 @@ beforeEach(() => {
   actions.refreshMembership.mockResolvedValue(null);
   actions.members.mockResolvedValue([]);
   actions.invites.mockResolvedValue([]);
+  view.activity.mockResolvedValue({ members: [], journeys: [] });
+  mockFocusListeners.length = 0;
 });
 
 describe('TeamPage in no team', () => {
@@ -175,11 +191,13 @@ describe('TeamPage for the owner', () => {
 
   it('lists the members and takes one out only once the removal is confirmed', async () => {
     TeamStore.getState().setMembership('u1', { ...team, Role: 'owner' });
-    actions.members.mockResolvedValueOnce([ownerRow, bea]).mockResolvedValue([ownerRow]);
+    view.activity
+      .mockResolvedValueOnce({ members: [ownerRow, bea], journeys: [] })
+      .mockResolvedValue({ members: [ownerRow], journeys: [] });
     actions.removeMember.mockResolvedValue(undefined);
     render(<TeamPage />);
     await settle();
-    expect(actions.members).toHaveBeenCalledWith('team-1');
+    expect(view.activity).toHaveBeenCalledWith('team-1', expect.anything());
     expect(screen.getByText('ana@example.com (owner)')).toBeTruthy();
     expect(
       screen.queryByRole('button', { name: 'Remove ana@example.com from the team' }),
@@ -203,8 +221,8 @@ describe('TeamPage for the owner', () => {
 
   it('says so when the members cannot be read offline', async () => {
     TeamStore.getState().setMembership('u1', { ...team, Role: 'owner' });
-    actions.members.mockRejectedValue(
-      new TeamActionFailed('Error fetching members', 'offline', null),
+    view.activity.mockRejectedValue(
+      new TeamActionFailed('Error fetching team activity', 'offline', null),
     );
     render(<TeamPage />);
     await settle();
@@ -212,5 +230,94 @@ describe('TeamPage for the owner', () => {
       'This needs a connection. Try again once you are online.',
       'top',
     );
+  });
+});
+
+describe("TeamPage: the owner's view of the team", () => {
+  const member = (UserId: string, Email: string, Role: TeamMember['Role']): TeamMember => ({
+    UserId,
+    Email,
+    Role,
+    JoinedAt: new Date(2026, 0, 1),
+  });
+  const journey = (
+    UserId: string,
+    start: Date,
+    end: Date | null,
+    IsPaid: boolean,
+  ): JourneyRecord => ({
+    Id: `${UserId}-${start.getTime()}`,
+    UserId,
+    Geolocation: '',
+    IPAddress: '',
+    IsPaid,
+    Observation: '',
+    StartDateTime: start,
+    EndDateTime: end,
+    TenantID: 'team-1',
+    ProjectId: null,
+    TaskId: null,
+  });
+  // Wednesday 4 March 2026 at noon; the team's weeks start on Monday.
+  const NOW = new Date(2026, 2, 4, 12, 0);
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+    TeamStore.getState().setMembership('u1', { ...team, Role: 'owner' });
+    view.activity.mockResolvedValue({
+      members: [
+        member('u2', 'bea@example.com', 'member'),
+        member('u1', 'ana@example.com', 'owner'),
+      ],
+      journeys: [
+        journey('u1', new Date(2026, 2, 4, 8, 0), new Date(2026, 2, 4, 9, 30), true),
+        journey('u2', new Date(2026, 2, 4, 11, 0), null, false),
+      ],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it("reads this month and the team's week, and shows each one's time and who is running", async () => {
+    render(<TeamPage />);
+    await settle();
+    expect(view.activity).toHaveBeenCalledTimes(1);
+    expect(view.activity).toHaveBeenCalledWith('team-1', {
+      from: new Date(2026, 2, 1),
+      before: new Date(2026, 3, 1),
+    });
+    // Today, this week and this month alike: the owner's paid journey, the member's unpaid one.
+    expect(screen.getAllByText('1:30 · Paid 1:30')).toHaveLength(3);
+    expect(screen.getAllByText('1:00 · Paid 0:00')).toHaveLength(3);
+    expect(screen.getByText('Running since 04/03/2026 11:00')).toBeTruthy();
+    expect(screen.getAllByText(/Running since/)).toHaveLength(1);
+    const opens = screen.getAllByRole('button', { name: /: journeys and approvals$/ });
+    expect(opens.map((button) => button.props.accessibilityLabel)).toEqual([
+      'ana@example.com: journeys and approvals',
+      'bea@example.com: journeys and approvals',
+    ]);
+    press('bea@example.com: journeys and approvals');
+    expect(mockNavigate).toHaveBeenCalledWith('TeamMember', { memberId: 'u2' });
+  });
+
+  it('reads again when it comes back into view and when pulled', async () => {
+    render(<TeamPage />);
+    await settle();
+    // The first focus comes with the mount, which has read already.
+    act(() => mockFocusListeners.forEach((listener) => listener()));
+    await settle();
+    expect(view.activity).toHaveBeenCalledTimes(1);
+    act(() => mockFocusListeners.forEach((listener) => listener()));
+    await settle();
+    expect(view.activity).toHaveBeenCalledTimes(2);
+    view.activity.mockResolvedValue({
+      members: [member('u1', 'ana@example.com', 'owner')],
+      journeys: [],
+    });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(view.activity).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText('bea@example.com')).toBeNull();
+    expect(screen.getAllByText('0:00 · Paid 0:00')).toHaveLength(3);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

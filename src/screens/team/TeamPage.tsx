@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TeamActions } from '../../journeys/team';
-import type { TeamMember } from '../../model/team';
 import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
@@ -12,15 +11,11 @@ import { Palette } from '../../shell/Palette';
 import { fieldStyles } from '../../shell/fieldStyles';
 import { TeamStore } from '../../state/TeamStore';
 import { useUserStore } from '../../state/useUserStore';
-import {
-  confirmRemoval,
-  createNamedTeam,
-  joinWithCode,
-  leaveTheTeam,
-  loadMembers,
-} from './teamChoice';
+import { confirmRemoval, createNamedTeam, joinWithCode, leaveTheTeam } from './teamChoice';
 import { TeamInvites } from './TeamInvites';
+import { TeamMemberList } from './TeamMemberList';
 import { TeamReportButton } from './TeamReportButton';
+import { useTeamSummary } from './useTeamSummary';
 
 function Button({ label, onPress, busy }: { label: string; onPress: () => void; busy: boolean }) {
   return (
@@ -49,26 +44,13 @@ export function TeamPage() {
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
 
-  const [members, setMembers] = useState<TeamMember[]>([]);
-  const ownedTeam = membership?.Role === 'owner' ? membership.TeamId : null;
-  // Each ask reads the members again: at each focus, and after a removal.
-  const [membersAsked, askMembers] = useReducer((asked: number) => asked + 1, 0);
+  // The owner's members with their time, read again at each focus, pull and removal.
+  const { summaries, asked, refreshing, refresh, reload } = useTeamSummary(membership);
 
-  useEffect(() => {
-    if (!ownedTeam) return;
-    let current = true;
-    void loadMembers(ownedTeam).then((found) => {
-      if (current && found) setMembers(found);
-    });
-    return () => {
-      current = false;
-    };
-  }, [ownedTeam, membersAsked]);
   useEffect(
     () =>
       navigation.addListener('focus', () => {
         TeamActions.refreshMembership().catch(() => undefined);
-        askMembers();
       }),
     [navigation],
   );
@@ -86,7 +68,14 @@ export function TeamPage() {
   return (
     <SafeAreaView style={styles.screen}>
       <Header />
-      <KeyboardScrollView contentContainerStyle={styles.content}>
+      <KeyboardScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          membership?.Role === 'owner' ? (
+            <RefreshControl refreshing={refreshing} onRefresh={refresh} />
+          ) : undefined
+        }
+      >
         {membership === null ? (
           <>
             <Text style={styles.title} accessibilityRole="header">
@@ -140,7 +129,7 @@ export function TeamPage() {
                 <TeamInvites
                   teamId={membership.TeamId}
                   teamName={membership.TeamName}
-                  asked={membersAsked}
+                  asked={asked}
                   busy={busy}
                   once={once}
                 />
@@ -148,27 +137,10 @@ export function TeamPage() {
                 <Text style={styles.title} accessibilityRole="header">
                   {i18n.t('TeamPage_MembersTitle')}
                 </Text>
-                {members.map((member) =>
-                  member.Role === 'owner' ? (
-                    <Text key={member.UserId} style={styles.text}>
-                      {i18n.t('TeamPage_LabelOwner', { email: member.Email })}
-                    </Text>
-                  ) : (
-                    <View key={member.UserId} style={styles.member}>
-                      <Text style={[styles.text, styles.email]}>{member.Email}</Text>
-                      <Pressable
-                        accessibilityRole="button"
-                        accessibilityLabel={i18n.t('TeamPage_LabelRemove', {
-                          email: member.Email,
-                        })}
-                        onPress={() => confirmRemoval(membership.TeamId, member, askMembers)}
-                        style={styles.remove}
-                      >
-                        <Text style={styles.removeText}>{i18n.t('TeamPage_ButtonRemove')}</Text>
-                      </Pressable>
-                    </View>
-                  ),
-                )}
+                <TeamMemberList
+                  summaries={summaries}
+                  onRemove={(member) => confirmRemoval(membership.TeamId, member, reload)}
+                />
               </>
             ) : (
               <Button
@@ -198,15 +170,4 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.purple[3],
   },
   buttonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
-  member: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  email: { flex: 1 },
-  remove: {
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: Palette.purple[3],
-    justifyContent: 'center',
-  },
-  removeText: { color: Palette.purple[3], fontSize: 16, fontWeight: '600' },
 });

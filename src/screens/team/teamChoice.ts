@@ -61,16 +61,6 @@ export const leaveTheTeam = () =>
     () => i18n.t('TeamPage_ToastLeft'),
   );
 
-/** The team's members for its owner, or null after saying why not. */
-export async function loadMembers(teamId: string): Promise<TeamMember[] | null> {
-  try {
-    return await TeamActions.members(teamId);
-  } catch (error) {
-    Toast.error(failureText(error), 'top');
-    return null;
-  }
-}
-
 /** Asks first, then takes the member out of the team; `onRemoved` once the server has. */
 export function confirmRemoval(teamId: string, member: TeamMember, onRemoved: () => void): void {
   const email = member.Email;

@@ -284,6 +284,25 @@ const de: Translations = {
   TeamPage_ConfirmRemove:
     '{{email}} aus dem Team entfernen? Die Reisen dieser Person gehören ab jetzt nur ihr.',
   TeamPage_ToastRemoved: '{{email}} ist nicht mehr im Team.',
+  TeamView_Title: 'Teammitglied',
+  TeamView_LabelRunning: 'Läuft seit {{start}}',
+  TeamView_LabelOpen: '{{email}}: Reisen und Freigaben',
+  TeamView_LabelWeek: 'Woche vom {{from}} bis {{to}}',
+  TeamView_ButtonPrevious: 'Vorige Woche',
+  TeamView_ButtonNext: 'Nächste Woche',
+  TeamView_Empty: 'Keine Reisen des Teams in dieser Woche.',
+  TeamView_Approved: 'Freigegeben am {{date}}.',
+  TeamView_NotApproved: 'Nicht freigegeben.',
+  TeamView_OwnWeek: 'Die eigene Woche gibt niemand selbst frei.',
+  TeamView_ButtonApprove: 'Woche freigeben',
+  TeamView_ButtonReopen: 'Woche wieder öffnen',
+  TeamView_ConfirmApprove:
+    'Die Woche vom {{from}} bis {{to}} für {{email}} freigeben? Ihre abgeschlossenen Reisen lassen sich danach nicht mehr ändern.',
+  TeamView_ConfirmReopen:
+    'Die Woche vom {{from}} bis {{to}} für {{email}} wieder öffnen? Ihre Reisen lassen sich danach wieder ändern.',
+  TeamView_ToastApproved: 'Woche freigegeben.',
+  TeamView_ToastReopened: 'Woche wieder geöffnet.',
+  TeamView_ErrorMemberGone: 'Diese Person ist nicht mehr im Team.',
   StillWorking_MessageFinishFailed:
     'Der Eintrag konnte nicht beendet werden. Prüfe deine Verbindung und versuche es erneut.',
   StillWorking_NotificationBody_one: 'Dein Eintrag läuft seit {{count}} Stunde.',

@@ -270,6 +270,25 @@ const en = {
   TeamPage_ConfirmRemove:
     'Remove {{email}} from the team? Their journeys from now on are theirs alone.',
   TeamPage_ToastRemoved: '{{email}} is no longer in the team.',
+  TeamView_Title: 'Team member',
+  TeamView_LabelRunning: 'Running since {{start}}',
+  TeamView_LabelOpen: '{{email}}: journeys and approvals',
+  TeamView_LabelWeek: 'Week of {{from}} to {{to}}',
+  TeamView_ButtonPrevious: 'Previous week',
+  TeamView_ButtonNext: 'Next week',
+  TeamView_Empty: 'No journeys of the team in this week.',
+  TeamView_Approved: 'Approved on {{date}}.',
+  TeamView_NotApproved: 'Not approved.',
+  TeamView_OwnWeek: 'Nobody approves their own week.',
+  TeamView_ButtonApprove: 'Approve week',
+  TeamView_ButtonReopen: 'Reopen week',
+  TeamView_ConfirmApprove:
+    'Approve the week of {{from}} to {{to}} for {{email}}? Its finished journeys can then no longer be changed.',
+  TeamView_ConfirmReopen:
+    'Reopen the week of {{from}} to {{to}} for {{email}}? Its journeys can then be changed again.',
+  TeamView_ToastApproved: 'Week approved.',
+  TeamView_ToastReopened: 'Week reopened.',
+  TeamView_ErrorMemberGone: 'This person is no longer in the team.',
   StillWorking_MessageFinishFailed:
     'The journey could not be finished. Check your connection and try again.',
   StillWorking_NotificationBody_one: 'Your journey has been running for {{count}} hour.',

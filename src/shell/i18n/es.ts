@@ -274,6 +274,25 @@ const es: Translations = {
   TeamPage_ConfirmRemove:
     '¿Quitar a {{email}} del equipo? Sus viajes a partir de ahora serán solo suyos.',
   TeamPage_ToastRemoved: '{{email}} ya no está en el equipo.',
+  TeamView_Title: 'Miembro del equipo',
+  TeamView_LabelRunning: 'En curso desde {{start}}',
+  TeamView_LabelOpen: '{{email}}: viajes y aprobaciones',
+  TeamView_LabelWeek: 'Semana del {{from}} al {{to}}',
+  TeamView_ButtonPrevious: 'Semana anterior',
+  TeamView_ButtonNext: 'Semana siguiente',
+  TeamView_Empty: 'No hay viajes del equipo en esta semana.',
+  TeamView_Approved: 'Aprobada el {{date}}.',
+  TeamView_NotApproved: 'Sin aprobar.',
+  TeamView_OwnWeek: 'Nadie aprueba su propia semana.',
+  TeamView_ButtonApprove: 'Aprobar semana',
+  TeamView_ButtonReopen: 'Reabrir semana',
+  TeamView_ConfirmApprove:
+    '¿Aprobar la semana del {{from}} al {{to}} de {{email}}? Después, sus viajes terminados ya no se podrán cambiar.',
+  TeamView_ConfirmReopen:
+    '¿Reabrir la semana del {{from}} al {{to}} de {{email}}? Después, sus viajes se podrán cambiar de nuevo.',
+  TeamView_ToastApproved: 'Semana aprobada.',
+  TeamView_ToastReopened: 'Semana reabierta.',
+  TeamView_ErrorMemberGone: 'Esta persona ya no está en el equipo.',
   StillWorking_MessageFinishFailed:
     'No se pudo terminar el registro. Comprueba tu conexión e inténtalo de nuevo.',
   StillWorking_NotificationBody_one: 'Tu registro lleva {{count}} hora en curso.',

@@ -274,6 +274,25 @@ const it: Translations = {
   TeamPage_ConfirmRemove:
     'Rimuovere {{email}} dal team? Da ora in poi i suoi viaggi saranno solo suoi.',
   TeamPage_ToastRemoved: '{{email}} non fa più parte del team.',
+  TeamView_Title: 'Membro del team',
+  TeamView_LabelRunning: 'In corso dal {{start}}',
+  TeamView_LabelOpen: '{{email}}: viaggi e approvazioni',
+  TeamView_LabelWeek: 'Settimana dal {{from}} al {{to}}',
+  TeamView_ButtonPrevious: 'Settimana precedente',
+  TeamView_ButtonNext: 'Settimana successiva',
+  TeamView_Empty: 'Nessun viaggio del team in questa settimana.',
+  TeamView_Approved: 'Approvata il {{date}}.',
+  TeamView_NotApproved: 'Non approvata.',
+  TeamView_OwnWeek: 'Nessuno approva la propria settimana.',
+  TeamView_ButtonApprove: 'Approva settimana',
+  TeamView_ButtonReopen: 'Riapri settimana',
+  TeamView_ConfirmApprove:
+    'Approvare la settimana dal {{from}} al {{to}} di {{email}}? Dopo, i suoi viaggi conclusi non si potranno più modificare.',
+  TeamView_ConfirmReopen:
+    'Riaprire la settimana dal {{from}} al {{to}} di {{email}}? Dopo, i suoi viaggi si potranno di nuovo modificare.',
+  TeamView_ToastApproved: 'Settimana approvata.',
+  TeamView_ToastReopened: 'Settimana riaperta.',
+  TeamView_ErrorMemberGone: 'Questa persona non fa più parte del team.',
   StillWorking_MessageFinishFailed:
     'Impossibile terminare la registrazione. Controlla la connessione e riprova.',
   StillWorking_NotificationBody_one: 'La tua registrazione è in corso da {{count}} ora.',

@@ -279,6 +279,25 @@ const ja: Translations = {
   TeamPage_ConfirmRemove:
     '{{email}} をチームから外しますか？今後の旅程は本人だけのものになります。',
   TeamPage_ToastRemoved: '{{email}} はチームから外れました。',
+  TeamView_Title: 'チームメンバー',
+  TeamView_LabelRunning: '{{start}} から実行中',
+  TeamView_LabelOpen: '{{email}}：旅程と承認',
+  TeamView_LabelWeek: '{{from}}〜{{to}} の週',
+  TeamView_ButtonPrevious: '前の週',
+  TeamView_ButtonNext: '次の週',
+  TeamView_Empty: 'この週のチームの旅程はありません。',
+  TeamView_Approved: '{{date}} に承認済み。',
+  TeamView_NotApproved: '未承認。',
+  TeamView_OwnWeek: '自分の週は自分で承認できません。',
+  TeamView_ButtonApprove: '週を承認',
+  TeamView_ButtonReopen: '週の承認を取り消す',
+  TeamView_ConfirmApprove:
+    '{{email}} の {{from}}〜{{to}} の週を承認しますか？承認後、終了した旅程は変更できなくなります。',
+  TeamView_ConfirmReopen:
+    '{{email}} の {{from}}〜{{to}} の週の承認を取り消しますか？取り消すと、旅程を再び変更できるようになります。',
+  TeamView_ToastApproved: '週を承認しました。',
+  TeamView_ToastReopened: '週の承認を取り消しました。',
+  TeamView_ErrorMemberGone: 'この人はもうチームにいません。',
   StillWorking_MessageFinishFailed:
     '記録を終了できませんでした。接続を確認して、もう一度お試しください。',
   StillWorking_NotificationBody_one: '記録が{{count}}時間続いています。',

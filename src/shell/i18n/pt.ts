@@ -275,6 +275,25 @@ const pt: Translations = {
   TeamPage_ConfirmRemove:
     'Remover {{email}} da equipe? As jornadas dessa pessoa a partir de agora serão só dela.',
   TeamPage_ToastRemoved: '{{email}} não está mais na equipe.',
+  TeamView_Title: 'Membro da equipe',
+  TeamView_LabelRunning: 'Em andamento desde {{start}}',
+  TeamView_LabelOpen: '{{email}}: jornadas e aprovações',
+  TeamView_LabelWeek: 'Semana de {{from}} a {{to}}',
+  TeamView_ButtonPrevious: 'Semana anterior',
+  TeamView_ButtonNext: 'Próxima semana',
+  TeamView_Empty: 'Nenhuma jornada da equipe nesta semana.',
+  TeamView_Approved: 'Aprovada em {{date}}.',
+  TeamView_NotApproved: 'Não aprovada.',
+  TeamView_OwnWeek: 'Ninguém aprova a própria semana.',
+  TeamView_ButtonApprove: 'Aprovar semana',
+  TeamView_ButtonReopen: 'Reabrir semana',
+  TeamView_ConfirmApprove:
+    'Aprovar a semana de {{from}} a {{to}} de {{email}}? Depois disso, as jornadas concluídas dela não poderão mais ser alteradas.',
+  TeamView_ConfirmReopen:
+    'Reabrir a semana de {{from}} a {{to}} de {{email}}? Depois disso, as jornadas dela poderão ser alteradas de novo.',
+  TeamView_ToastApproved: 'Semana aprovada.',
+  TeamView_ToastReopened: 'Semana reaberta.',
+  TeamView_ErrorMemberGone: 'Esta pessoa não está mais na equipe.',
   StillWorking_MessageFinishFailed:
     'Não foi possível encerrar a jornada. Verifique sua conexão e tente novamente.',
   StillWorking_NotificationBody_one: 'Sua jornada está em andamento há {{count}} hora.',
