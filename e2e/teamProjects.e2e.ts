@@ -13,7 +13,7 @@ import {
   firestorePort,
   storedJourneys,
 } from './emulators';
-import { PASSWORD, finishFromCard, newEmail, signUp, storedUid } from './steps';
+import { PASSWORD, finishFromCard, newEmail, noticeAfter, signUp, storedUid } from './steps';
 
 const describeWithEmulators = emulatorSuite('team projects and approved weeks');
 
@@ -142,8 +142,11 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
     expect(await axeViolations(member.page)).toEqual([]);
     await button(member.page, 'Select').click();
     await member.page.getByText('Select a Project').waitFor({ state: 'detached' });
-    await button(member.page, 'Register journey').click();
-    await member.page.getByText(/^Journey started!/).waitFor();
+    await noticeAfter(
+      member.page,
+      () => button(member.page, 'Register journey').click(),
+      /^Journey started!/,
+    );
     await finishFromCard(member.page);
     await button(member.page, 'Start Journey').waitFor();
     const [journey] = await eventually(
