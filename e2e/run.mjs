@@ -67,6 +67,7 @@ try {
   const local = await serveStatic(localDir);
   cleanups.push(local.close);
   testEnv.E2E_LOCAL_URL = local.url;
+  testEnv.E2E_LOCAL_DIR = resolve(localDir);
   // A site of its own whose files a test replaces, as a new deployment does.
   const deployDir = join(workDir, 'deploy');
   cpSync(localDir, deployDir, { recursive: true });
@@ -78,6 +79,7 @@ try {
     const firebase = await serveStatic(firebaseDir);
     cleanups.push(firebase.close);
     testEnv.E2E_FIREBASE_URL = firebase.url;
+    testEnv.E2E_FIREBASE_DIR = resolve(firebaseDir);
     testEnv.E2E_EMULATOR_HOST = emulators.host;
     testEnv.E2E_AUTH_EMULATOR_PORT = String(emulators.authPort);
     testEnv.E2E_FIRESTORE_EMULATOR_PORT = String(emulators.firestorePort);

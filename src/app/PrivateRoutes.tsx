@@ -1,3 +1,6 @@
+// Before the screens: their texts must be here when their code runs.
+import '../shell/i18n/withScreenTexts';
+
 import { useEffect } from 'react';
 
 import { Chat } from '../assistant/Chat';

@@ -1,7 +1,11 @@
-import en, { type Translations } from './en';
+import type { Translations } from './en';
+import enStart from './enStart';
 
-/** English defines the keys and is every other language's fallback, so it is always here. */
-export const bundledCatalogues: Record<string, Translations> = { en };
+/**
+ * English is every other language's fallback, so its texts of the first screens are always here;
+ * those of the signed-in screens come with their code (screenTexts.web.ts).
+ */
+export const bundledCatalogues: Record<string, Partial<Translations>> = { en: enStart };
 
 // One chunk per language: a browser fetches only the one its user reads.
 export const catalogueLoaders: Partial<Record<string, () => Promise<Translations>>> = {

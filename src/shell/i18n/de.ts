@@ -13,6 +13,62 @@ const de: Translations = {
   LoginPage_ToastSingUpSucess: 'Registrierung erfolgreich!',
   LoginPage_ToastSingInSucess: 'Anmeldung erfolgreich!',
   HomePage_ButtonAddProject: 'Projekt hinzufügen',
+  ListProjectsPage_Title: 'Projekte',
+  ListJourneysPage_Title: 'Reisen',
+  AddJourneysPage_Title: 'Reise',
+  Common_ButtonBack: 'Zurück',
+  Common_ButtonSignOut: 'Abmelden {{version}}',
+  Common_ButtonCloseNotice: 'Schließen',
+  Common_LabelLoading: 'Wird geladen',
+  Common_LabelHourCount_one: '{{count}} Stunde',
+  Common_LabelHourCount_other: '{{count}} Stunden',
+  Common_LabelMinuteCount_one: '{{count}} Minute',
+  Common_LabelMinuteCount_other: '{{count}} Minuten',
+  Common_LabelSecondCount_one: '{{count}} Sekunde',
+  Common_LabelSecondCount_other: '{{count}} Sekunden',
+  LoginPage_MessageEmailInvalid: 'Gib eine E-Mail-Adresse wie name@beispiel.de ein',
+  LoginPage_MessageEmailCharacters:
+    'Nur Buchstaben ohne Akzente, Ziffern, Punkte, Binde- und Unterstriche sind möglich',
+  LoginPage_MessagePasswordShort: 'Das Passwort braucht mindestens 8 Zeichen',
+  LoginPage_ButtonForgotPassword: 'Passwort vergessen?',
+  LoginPage_MessageResetSent:
+    'Falls es ein Konto mit {{email}} gibt, ist eine E-Mail mit einem Link für ein neues Passwort unterwegs. Sieh im Posteingang und im Spam-Ordner nach.',
+  LoginPage_MessageResetFailed:
+    'Die E-Mail konnte nicht gesendet werden. Prüfe die Verbindung und versuche es noch einmal.',
+  LoginPage_MessageResetOnDevice:
+    'Konten dieser App gibt es nur auf diesem Gerät, daher kann keine E-Mail ein vergessenes Passwort zurücksetzen. Wenn du es noch weißt, kannst du es nach der Anmeldung auf der Kontoseite ändern.',
+  LoginPage_MessageAccountDeleted: 'Dein Konto und alle zugehörigen Daten wurden gelöscht.',
+  AccountPage_Title: 'Konto',
+  ReportsPage_Title: 'Berichte',
+  Common_MessageLoadFailed:
+    'Die App konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
+  Common_ButtonTryAgain: 'Erneut versuchen',
+  Common_MessageSomethingWentWrong: 'Etwas ist schiefgelaufen.',
+  Common_MessageUnsentWorkKept:
+    'Was noch nicht gesendet wurde, bleibt auf diesem Gerät gespeichert.',
+  Common_ButtonBackToDashboard: 'Zurück zur Übersicht',
+  LoginPage_MessageSessionEnded: 'Deine Sitzung ist beendet. Bitte melde dich erneut an.',
+  Sync_NotSyncedYet: 'Noch nicht synchronisiert',
+  Sync_MarkNotSaved: 'Nicht gespeichert',
+  Sync_MarkOverlap: 'Überschneidet sich mit einer anderen Reise',
+  Sync_ToastFinishedElsewhere:
+    'Diese Reise wurde bereits auf einem anderen Gerät beendet; dieses Ende bleibt bestehen.',
+  Sync_ToastChangeRefused: 'Eine Änderung wurde nicht gespeichert. {{reason}}',
+  Sync_ToastOverlapSameMoment:
+    'Gespeichert, aber ein anderes Gerät hat im selben Moment einen Eintrag für dieselben Stunden gespeichert. {{reason}}',
+  Sync_ToastOverlapMeanwhile:
+    'Gespeichert, aber ein anderes Gerät hat inzwischen einen Eintrag für dieselben Stunden gespeichert. {{reason}}',
+  Sync_ToastJourneyGone: 'Eine Änderung wurde nicht gespeichert: Die Reise gibt es nicht mehr.',
+  Sync_ToastSetAside:
+    'Eine Änderung an der Reise vom {{when}} wurde nicht gespeichert; sie bleibt auf diesem Gerät. {{reason}}',
+  Sync_ToastSetAsideNoTime:
+    'Eine Änderung an einer Reise wurde nicht gespeichert; sie bleibt auf diesem Gerät. {{reason}}',
+  SignOut_UnsentChanges_one:
+    '{{count}} Änderung ist noch nicht gesendet. Sie bleibt auf diesem Gerät und wird gesendet, sobald du dich wieder anmeldest.',
+  SignOut_UnsentChanges_other:
+    '{{count}} Änderungen sind noch nicht gesendet. Sie bleiben auf diesem Gerät und werden gesendet, sobald du dich wieder anmeldest.',
+  TeamPage_Title: 'Team',
+  TeamView_Title: 'Teammitglied',
   HomePage_ButtonAddJourneys: 'Reise hinzufügen',
   HomePage_ButtonStopJourneys: 'Reise beenden',
   HomePage_ButtonListProjects: 'Projekte',
@@ -27,9 +83,7 @@ const de: Translations = {
   AddProjectPage_ToastSucess: 'Projekt gespeichert!',
   AddProjectPage_ToastValidationNomeMust: 'Der Name muss länger sein',
   AddProjectPage_ToastErrorSavingProject: 'Fehler beim Speichern des Projekts',
-  ListProjectsPage_Title: 'Projekte',
   ListProjectsPage_FieldProjectPlacehold: 'Projektnamen eingeben',
-  ListJourneysPage_Title: 'Reisen',
   ListJourneysPage_Modal_GeolocationLabel: 'Geolokalisierung',
   ListJourneysPage_Modal_ObservationLabel: 'Bemerkung',
   ListJourneysPage_Modal_ProjectLabel: 'Projekt',
@@ -40,7 +94,6 @@ const de: Translations = {
   ListJourneysPage_Modal_IsPaidNoText: 'Nein',
   ListJourneysPage_Modal_ButtonClose: 'Schließen',
   ListJourneysPage_Message: 'Keine Reisen',
-  AddJourneysPage_Title: 'Reise',
   AddJourneysPage_LabelHours: 'Stunden',
   AddJourneysPage_LabelMinutes: 'Minuten',
   AddJourneysPage_LabelSeconds: 'Sekunden',
@@ -53,16 +106,6 @@ const de: Translations = {
   AddJourneysPage_ButtonFinishJourney: 'Reise beenden',
   AddJourneysPage_ToastStartedJourney: 'Reise gestartet!',
   AddJourneysPage_ToastFinishedJourney: 'Reise beendet!',
-  Common_ButtonBack: 'Zurück',
-  Common_ButtonSignOut: 'Abmelden {{version}}',
-  Common_ButtonCloseNotice: 'Schließen',
-  Common_LabelLoading: 'Wird geladen',
-  Common_LabelHourCount_one: '{{count}} Stunde',
-  Common_LabelHourCount_other: '{{count}} Stunden',
-  Common_LabelMinuteCount_one: '{{count}} Minute',
-  Common_LabelMinuteCount_other: '{{count}} Minuten',
-  Common_LabelSecondCount_one: '{{count}} Sekunde',
-  Common_LabelSecondCount_other: '{{count}} Sekunden',
   AddJourneysPage_LabelMap: 'Karte bei den Koordinaten {{latitude}}, {{longitude}}',
   AddJourneysPage_LabelPositionUnavailable: 'Position nicht verfügbar',
   AddJourneysPage_LabelMapAttribution: '© OpenStreetMap-Mitwirkende',
@@ -78,20 +121,7 @@ const de: Translations = {
   TeamProjects_Badge: 'Team',
   TeamProjects_BadgeLabel: 'Teamprojekt',
   TeamProjects_ErrorNotOwner: 'Nur wem das Team gehört, kann Teamprojekte anlegen.',
-  LoginPage_MessageEmailInvalid: 'Gib eine E-Mail-Adresse wie name@beispiel.de ein',
-  LoginPage_MessageEmailCharacters:
-    'Nur Buchstaben ohne Akzente, Ziffern, Punkte, Binde- und Unterstriche sind möglich',
-  LoginPage_MessagePasswordShort: 'Das Passwort braucht mindestens 8 Zeichen',
-  LoginPage_ButtonForgotPassword: 'Passwort vergessen?',
-  LoginPage_MessageResetSent:
-    'Falls es ein Konto mit {{email}} gibt, ist eine E-Mail mit einem Link für ein neues Passwort unterwegs. Sieh im Posteingang und im Spam-Ordner nach.',
-  LoginPage_MessageResetFailed:
-    'Die E-Mail konnte nicht gesendet werden. Prüfe die Verbindung und versuche es noch einmal.',
-  LoginPage_MessageResetOnDevice:
-    'Konten dieser App gibt es nur auf diesem Gerät, daher kann keine E-Mail ein vergessenes Passwort zurücksetzen. Wenn du es noch weißt, kannst du es nach der Anmeldung auf der Kontoseite ändern.',
-  LoginPage_MessageAccountDeleted: 'Dein Konto und alle zugehörigen Daten wurden gelöscht.',
   HomePage_ButtonAccount: 'Konto',
-  AccountPage_Title: 'Konto',
   AccountPage_LabelSignedInAs: 'Angemeldet als',
   AccountPage_TitleChangePassword: 'Passwort ändern',
   AccountPage_FieldCurrentPassword: 'Aktuelles Passwort',
@@ -130,7 +160,6 @@ const de: Translations = {
   ListJourneysPage_Modal_ExportThisMonth: 'Dieser Monat',
   ListJourneysPage_Modal_ExportLastMonth: 'Letzter Monat',
   ListJourneysPage_Modal_ExportAll: 'Alle Arbeitszeiten',
-  ReportsPage_Title: 'Berichte',
   ReportsPage_ButtonWeek: 'Woche',
   ReportsPage_ButtonMonth: 'Monat',
   ReportsPage_ButtonPrevious: 'Vorheriger Zeitraum',
@@ -157,41 +186,14 @@ const de: Translations = {
     'Das Tageslimit für die Assistentin ist erreicht. Sie ist morgen ab {{time}} Uhr wieder verfügbar.',
   ChatPage_MessageDailyLimitOnDate:
     'Das Tageslimit für die Assistentin ist erreicht. Sie ist am {{date}} ab {{time}} Uhr wieder verfügbar.',
-  Common_MessageLoadFailed:
-    'Die App konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
-  Common_ButtonTryAgain: 'Erneut versuchen',
-  Common_MessageSomethingWentWrong: 'Etwas ist schiefgelaufen.',
-  Common_MessageUnsentWorkKept:
-    'Was noch nicht gesendet wurde, bleibt auf diesem Gerät gespeichert.',
-  Common_ButtonBackToDashboard: 'Zurück zur Übersicht',
   StillWorking_NotificationChannel: 'Erinnerungen an laufende Reisen',
-  LoginPage_MessageSessionEnded: 'Deine Sitzung ist beendet. Bitte melde dich erneut an.',
   AddJourneysPage_LabelNoteLength: '{{count}} von {{max}} Zeichen',
   AddJourneysPage_MessageNoteCut: 'Der eingefügte Text wurde auf {{max}} Zeichen gekürzt.',
-  Sync_NotSyncedYet: 'Noch nicht synchronisiert',
-  Sync_MarkNotSaved: 'Nicht gespeichert',
-  Sync_MarkOverlap: 'Überschneidet sich mit einer anderen Reise',
-  Sync_ToastFinishedElsewhere:
-    'Diese Reise wurde bereits auf einem anderen Gerät beendet; dieses Ende bleibt bestehen.',
-  Sync_ToastChangeRefused: 'Eine Änderung wurde nicht gespeichert. {{reason}}',
-  Sync_ToastOverlapSameMoment:
-    'Gespeichert, aber ein anderes Gerät hat im selben Moment einen Eintrag für dieselben Stunden gespeichert. {{reason}}',
-  Sync_ToastOverlapMeanwhile:
-    'Gespeichert, aber ein anderes Gerät hat inzwischen einen Eintrag für dieselben Stunden gespeichert. {{reason}}',
-  Sync_ToastJourneyGone: 'Eine Änderung wurde nicht gespeichert: Die Reise gibt es nicht mehr.',
-  Sync_ToastSetAside:
-    'Eine Änderung an der Reise vom {{when}} wurde nicht gespeichert; sie bleibt auf diesem Gerät. {{reason}}',
-  Sync_ToastSetAsideNoTime:
-    'Eine Änderung an einer Reise wurde nicht gespeichert; sie bleibt auf diesem Gerät. {{reason}}',
   AddJourneysPage_ToastErrorAlreadyRunning: 'Es läuft bereits eine Reise.',
   AddJourneysPage_ToastErrorStartFailed:
     'Die Reise konnte nicht gestartet werden. Bitte versuche es erneut.',
   AddJourneysPage_ToastErrorFinishFailed:
     'Die Reise konnte nicht beendet werden. Bitte versuche es erneut.',
-  SignOut_UnsentChanges_one:
-    '{{count}} Änderung ist noch nicht gesendet. Sie bleibt auf diesem Gerät und wird gesendet, sobald du dich wieder anmeldest.',
-  SignOut_UnsentChanges_other:
-    '{{count}} Änderungen sind noch nicht gesendet. Sie bleiben auf diesem Gerät und werden gesendet, sobald du dich wieder anmeldest.',
   JourneyEdit_ButtonEdit: 'Bearbeiten',
   JourneyEdit_ButtonDelete: 'Löschen',
   JourneyEdit_ButtonSave: 'Speichern',
@@ -238,7 +240,6 @@ const de: Translations = {
   StillWorking_LabelFinishAt: 'Beendet um',
   StillWorking_ButtonFinish: 'Nein, zu dieser Zeit beenden',
   HomePage_ButtonTeam: 'Team',
-  TeamPage_Title: 'Team',
   TeamPage_JoinTitle: 'Einem Team beitreten',
   TeamPage_JoinDisclosure:
     'Sobald du beitrittst, sieht die Person, der das Team gehört, jede Reise, die du startest oder nachträgst, solange du im Team bist: Beginn und Ende, Notiz, Projekt, ob sie bezahlt ist, den Standort und die Netzwerkadresse. Deine früheren Reisen bleiben nur deine.',
@@ -284,7 +285,6 @@ const de: Translations = {
   TeamPage_ConfirmRemove:
     '{{email}} aus dem Team entfernen? Die Reisen dieser Person gehören ab jetzt nur ihr.',
   TeamPage_ToastRemoved: '{{email}} ist nicht mehr im Team.',
-  TeamView_Title: 'Teammitglied',
   TeamView_LabelRunning: 'Läuft seit {{start}}',
   TeamView_LabelOpen: '{{email}}: Reisen und Freigaben',
   TeamView_LabelWeek: 'Woche vom {{from}} bis {{to}}',

@@ -19,7 +19,7 @@ export class Translator {
   defaultLocale = 'en';
   enableFallback = true;
 
-  constructor(private readonly catalogues: Record<string, Translations>) {
+  constructor(private readonly catalogues: Record<string, Partial<Translations>>) {
     this.locale = this.defaultLocale;
   }
 
@@ -29,8 +29,13 @@ export class Translator {
   }
 
   /** Adds the texts of a language fetched after start. */
-  add(language: string, catalogue: Translations): void {
+  add(language: string, catalogue: Partial<Translations>): void {
     this.catalogues[language] = catalogue;
+  }
+
+  /** Adds texts to those a language has already (texts that came with a later chunk). */
+  extend(language: string, texts: Partial<Translations>): void {
+    this.catalogues[language] = { ...this.catalogues[language], ...texts };
   }
 
   /** The text of `key`; each `{{name}}` in it is replaced by `values[name]`. */

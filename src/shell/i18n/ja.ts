@@ -13,6 +13,61 @@ const ja: Translations = {
   LoginPage_ToastSingUpSucess: 'サインアップ成功！',
   LoginPage_ToastSingInSucess: 'サインイン成功！',
   HomePage_ButtonAddProject: 'プロジェクトを追加',
+  ListProjectsPage_Title: 'プロジェクト',
+  ListJourneysPage_Title: '旅程',
+  AddJourneysPage_Title: '旅程',
+  Common_ButtonBack: '戻る',
+  Common_ButtonSignOut: 'ログアウト {{version}}',
+  Common_ButtonCloseNotice: '閉じる',
+  Common_LabelLoading: '読み込み中',
+  Common_LabelHourCount_one: '{{count}}時間',
+  Common_LabelHourCount_other: '{{count}}時間',
+  Common_LabelMinuteCount_one: '{{count}}分',
+  Common_LabelMinuteCount_other: '{{count}}分',
+  Common_LabelSecondCount_one: '{{count}}秒',
+  Common_LabelSecondCount_other: '{{count}}秒',
+  LoginPage_MessageEmailInvalid: 'name@example.com の形式でメールアドレスを入力してください',
+  LoginPage_MessageEmailCharacters:
+    '使えるのは半角英数字、ピリオド、ハイフン、アンダースコアだけです',
+  LoginPage_MessagePasswordShort: 'パスワードは8文字以上で入力してください',
+  LoginPage_ButtonForgotPassword: 'パスワードをお忘れですか？',
+  LoginPage_MessageResetSent:
+    '{{email}} のアカウントがある場合は、新しいパスワードを設定するためのリンクをメールでお送りします。受信トレイと迷惑メールフォルダをご確認ください。',
+  LoginPage_MessageResetFailed:
+    'メールを送信できませんでした。接続を確認して、もう一度お試しください。',
+  LoginPage_MessageResetOnDevice:
+    'このアプリのアカウントはこの端末の中にだけあるため、メールで忘れたパスワードを再設定することはできません。パスワードを覚えている場合は、サインイン後にアカウント画面で変更できます。',
+  LoginPage_MessageAccountDeleted: 'アカウントとそのすべてのデータを削除しました。',
+  AccountPage_Title: 'アカウント',
+  ReportsPage_Title: 'レポート',
+  Common_MessageLoadFailed:
+    'アプリを読み込めませんでした。接続を確認して、もう一度お試しください。',
+  Common_ButtonTryAgain: '再試行',
+  Common_MessageSomethingWentWrong: '問題が発生しました。',
+  Common_MessageUnsentWorkKept: 'まだ送信されていない内容はこの端末に保存されています。',
+  Common_ButtonBackToDashboard: 'ホームに戻る',
+  LoginPage_MessageSessionEnded: 'セッションが終了しました。もう一度サインインしてください。',
+  Sync_NotSyncedYet: '未同期',
+  Sync_MarkNotSaved: '未保存',
+  Sync_MarkOverlap: '別の旅程と重なっています',
+  Sync_ToastFinishedElsewhere:
+    'この旅程は別の端末ですでに終了していたため、その終了が保持されます。',
+  Sync_ToastChangeRefused: '変更を保存できませんでした。{{reason}}',
+  Sync_ToastOverlapSameMoment:
+    '保存しましたが、同じ時刻に別の端末が同じ時間帯の記録を保存しました。{{reason}}',
+  Sync_ToastOverlapMeanwhile:
+    '保存しましたが、その間に別の端末が同じ時間帯の記録を保存していました。{{reason}}',
+  Sync_ToastJourneyGone: '変更を保存できませんでした：旅程がもう存在しません。',
+  Sync_ToastSetAside:
+    '{{when}}の旅程への変更は保存されませんでした。この端末に保管されています。{{reason}}',
+  Sync_ToastSetAsideNoTime:
+    '旅程への変更は保存されませんでした。この端末に保管されています。{{reason}}',
+  SignOut_UnsentChanges_one:
+    '未送信の変更が{{count}}件あります。この端末に保存され、次回サインイン時に送信されます。',
+  SignOut_UnsentChanges_other:
+    '未送信の変更が{{count}}件あります。この端末に保存され、次回サインイン時に送信されます。',
+  TeamPage_Title: 'チーム',
+  TeamView_Title: 'チームメンバー',
   HomePage_ButtonAddJourneys: '旅程を追加',
   HomePage_ButtonStopJourneys: '旅程を最終決定する',
   HomePage_ButtonListProjects: 'プロジェクト',
@@ -27,9 +82,7 @@ const ja: Translations = {
   AddProjectPage_ToastSucess: 'プロジェクトを保存しました！',
   AddProjectPage_ToastValidationNomeMust: '名前が短すぎます',
   AddProjectPage_ToastErrorSavingProject: 'プロジェクトの保存中にエラーが発生しました',
-  ListProjectsPage_Title: 'プロジェクト',
   ListProjectsPage_FieldProjectPlacehold: 'プロジェクト名を入力',
-  ListJourneysPage_Title: '旅程',
   ListJourneysPage_Modal_GeolocationLabel: '位置情報',
   ListJourneysPage_Modal_ObservationLabel: 'メモ',
   ListJourneysPage_Modal_ProjectLabel: 'プロジェクト',
@@ -40,7 +93,6 @@ const ja: Translations = {
   ListJourneysPage_Modal_IsPaidNoText: 'いいえ',
   ListJourneysPage_Modal_ButtonClose: '閉じる',
   ListJourneysPage_Message: 'No Journeys',
-  AddJourneysPage_Title: '旅程',
   AddJourneysPage_LabelHours: '時間',
   AddJourneysPage_LabelMinutes: '分',
   AddJourneysPage_LabelSeconds: '秒',
@@ -53,16 +105,6 @@ const ja: Translations = {
   AddJourneysPage_ButtonFinishJourney: '旅の完了',
   AddJourneysPage_ToastStartedJourney: '旅程を開始しました！',
   AddJourneysPage_ToastFinishedJourney: '旅程を終了しました！',
-  Common_ButtonBack: '戻る',
-  Common_ButtonSignOut: 'ログアウト {{version}}',
-  Common_ButtonCloseNotice: '閉じる',
-  Common_LabelLoading: '読み込み中',
-  Common_LabelHourCount_one: '{{count}}時間',
-  Common_LabelHourCount_other: '{{count}}時間',
-  Common_LabelMinuteCount_one: '{{count}}分',
-  Common_LabelMinuteCount_other: '{{count}}分',
-  Common_LabelSecondCount_one: '{{count}}秒',
-  Common_LabelSecondCount_other: '{{count}}秒',
   AddJourneysPage_LabelMap: '座標 {{latitude}}, {{longitude}} の地図',
   AddJourneysPage_LabelPositionUnavailable: '位置情報を取得できません',
   AddJourneysPage_LabelMapAttribution: '© OpenStreetMap の貢献者',
@@ -78,20 +120,7 @@ const ja: Translations = {
   TeamProjects_Badge: 'チーム',
   TeamProjects_BadgeLabel: 'チームのプロジェクト',
   TeamProjects_ErrorNotOwner: 'チームのプロジェクトを追加できるのはオーナーだけです。',
-  LoginPage_MessageEmailInvalid: 'name@example.com の形式でメールアドレスを入力してください',
-  LoginPage_MessageEmailCharacters:
-    '使えるのは半角英数字、ピリオド、ハイフン、アンダースコアだけです',
-  LoginPage_MessagePasswordShort: 'パスワードは8文字以上で入力してください',
-  LoginPage_ButtonForgotPassword: 'パスワードをお忘れですか？',
-  LoginPage_MessageResetSent:
-    '{{email}} のアカウントがある場合は、新しいパスワードを設定するためのリンクをメールでお送りします。受信トレイと迷惑メールフォルダをご確認ください。',
-  LoginPage_MessageResetFailed:
-    'メールを送信できませんでした。接続を確認して、もう一度お試しください。',
-  LoginPage_MessageResetOnDevice:
-    'このアプリのアカウントはこの端末の中にだけあるため、メールで忘れたパスワードを再設定することはできません。パスワードを覚えている場合は、サインイン後にアカウント画面で変更できます。',
-  LoginPage_MessageAccountDeleted: 'アカウントとそのすべてのデータを削除しました。',
   HomePage_ButtonAccount: 'アカウント',
-  AccountPage_Title: 'アカウント',
   AccountPage_LabelSignedInAs: 'サインイン中のアカウント',
   AccountPage_TitleChangePassword: 'パスワードの変更',
   AccountPage_FieldCurrentPassword: '現在のパスワード',
@@ -128,7 +157,6 @@ const ja: Translations = {
   ListJourneysPage_Modal_ExportThisMonth: '今月',
   ListJourneysPage_Modal_ExportLastMonth: '先月',
   ListJourneysPage_Modal_ExportAll: 'すべての記録',
-  ReportsPage_Title: 'レポート',
   ReportsPage_ButtonWeek: '週',
   ReportsPage_ButtonMonth: '月',
   ReportsPage_ButtonPrevious: '前の期間',
@@ -155,39 +183,13 @@ const ja: Translations = {
     'アシスタントの1日の利用上限に達しました。明日の{{time}}から再び利用できます。',
   ChatPage_MessageDailyLimitOnDate:
     'アシスタントの1日の利用上限に達しました。{{date}}の{{time}}から再び利用できます。',
-  Common_MessageLoadFailed:
-    'アプリを読み込めませんでした。接続を確認して、もう一度お試しください。',
-  Common_ButtonTryAgain: '再試行',
-  Common_MessageSomethingWentWrong: '問題が発生しました。',
-  Common_MessageUnsentWorkKept: 'まだ送信されていない内容はこの端末に保存されています。',
-  Common_ButtonBackToDashboard: 'ホームに戻る',
   StillWorking_NotificationChannel: '進行中の旅程のリマインダー',
-  LoginPage_MessageSessionEnded: 'セッションが終了しました。もう一度サインインしてください。',
   AddJourneysPage_LabelNoteLength: '{{max}}文字中{{count}}文字',
   AddJourneysPage_MessageNoteCut:
     '貼り付けたテキストのうち、{{max}}文字を超えた部分は入力されませんでした。',
-  Sync_NotSyncedYet: '未同期',
-  Sync_MarkNotSaved: '未保存',
-  Sync_MarkOverlap: '別の旅程と重なっています',
-  Sync_ToastFinishedElsewhere:
-    'この旅程は別の端末ですでに終了していたため、その終了が保持されます。',
-  Sync_ToastChangeRefused: '変更を保存できませんでした。{{reason}}',
-  Sync_ToastOverlapSameMoment:
-    '保存しましたが、同じ時刻に別の端末が同じ時間帯の記録を保存しました。{{reason}}',
-  Sync_ToastOverlapMeanwhile:
-    '保存しましたが、その間に別の端末が同じ時間帯の記録を保存していました。{{reason}}',
-  Sync_ToastJourneyGone: '変更を保存できませんでした：旅程がもう存在しません。',
-  Sync_ToastSetAside:
-    '{{when}}の旅程への変更は保存されませんでした。この端末に保管されています。{{reason}}',
-  Sync_ToastSetAsideNoTime:
-    '旅程への変更は保存されませんでした。この端末に保管されています。{{reason}}',
   AddJourneysPage_ToastErrorAlreadyRunning: 'すでに進行中の旅程があります。',
   AddJourneysPage_ToastErrorStartFailed: '旅程を開始できませんでした。もう一度お試しください。',
   AddJourneysPage_ToastErrorFinishFailed: '旅程を終了できませんでした。もう一度お試しください。',
-  SignOut_UnsentChanges_one:
-    '未送信の変更が{{count}}件あります。この端末に保存され、次回サインイン時に送信されます。',
-  SignOut_UnsentChanges_other:
-    '未送信の変更が{{count}}件あります。この端末に保存され、次回サインイン時に送信されます。',
   JourneyEdit_ButtonEdit: '編集',
   JourneyEdit_ButtonDelete: '削除',
   JourneyEdit_ButtonSave: '保存',
@@ -233,7 +235,6 @@ const ja: Translations = {
   StillWorking_LabelFinishAt: '終了時刻',
   StillWorking_ButtonFinish: 'いいえ、この時刻で終了する',
   HomePage_ButtonTeam: 'チーム',
-  TeamPage_Title: 'チーム',
   TeamPage_JoinTitle: 'チームに参加',
   TeamPage_JoinDisclosure:
     '参加すると、チームに所属している間に開始または追加したすべての旅程を、チームのオーナーが見られるようになります：開始と終了、メモ、プロジェクト、有給かどうか、位置情報、ネットワークアドレス。参加前の旅程はこれまでどおりあなただけのものです。',
@@ -279,7 +280,6 @@ const ja: Translations = {
   TeamPage_ConfirmRemove:
     '{{email}} をチームから外しますか？今後の旅程は本人だけのものになります。',
   TeamPage_ToastRemoved: '{{email}} はチームから外れました。',
-  TeamView_Title: 'チームメンバー',
   TeamView_LabelRunning: '{{start}} から実行中',
   TeamView_LabelOpen: '{{email}}：旅程と承認',
   TeamView_LabelWeek: '{{from}}〜{{to}} の週',

@@ -13,6 +13,61 @@ const pt: Translations = {
   LoginPage_ToastSingUpSucess: 'Cadastro bem-sucedido!',
   LoginPage_ToastSingInSucess: 'Login bem-sucedido!',
   HomePage_ButtonAddProject: 'Adicionar Projeto',
+  ListProjectsPage_Title: 'Projetos',
+  ListJourneysPage_Title: 'Jornadas',
+  AddJourneysPage_Title: 'Jornada',
+  Common_ButtonBack: 'Voltar',
+  Common_ButtonSignOut: 'Sair {{version}}',
+  Common_ButtonCloseNotice: 'Fechar',
+  Common_LabelLoading: 'Carregando',
+  Common_LabelHourCount_one: '{{count}} hora',
+  Common_LabelHourCount_other: '{{count}} horas',
+  Common_LabelMinuteCount_one: '{{count}} minuto',
+  Common_LabelMinuteCount_other: '{{count}} minutos',
+  Common_LabelSecondCount_one: '{{count}} segundo',
+  Common_LabelSecondCount_other: '{{count}} segundos',
+  LoginPage_MessageEmailInvalid: 'Digite um e-mail como nome@exemplo.com',
+  LoginPage_MessageEmailCharacters:
+    'Use apenas letras sem acento, números, pontos, hífens e sublinhados',
+  LoginPage_MessagePasswordShort: 'A senha precisa ter pelo menos 8 caracteres',
+  LoginPage_ButtonForgotPassword: 'Esqueceu a senha?',
+  LoginPage_MessageResetSent:
+    'Se houver uma conta com {{email}}, um e-mail com um link para criar uma nova senha está a caminho. Confira a caixa de entrada e o spam.',
+  LoginPage_MessageResetFailed:
+    'Não foi possível enviar o e-mail. Verifique a conexão e tente de novo.',
+  LoginPage_MessageResetOnDevice:
+    'As contas deste app ficam só neste aparelho, então nenhum e-mail pode redefinir uma senha esquecida. Se você lembrar a senha, pode trocá-la na tela da conta depois de entrar.',
+  LoginPage_MessageAccountDeleted: 'Sua conta e todos os seus dados foram excluídos.',
+  AccountPage_Title: 'Conta',
+  ReportsPage_Title: 'Relatórios',
+  Common_MessageLoadFailed:
+    'Não foi possível carregar o app. Verifique sua conexão e tente novamente.',
+  Common_ButtonTryAgain: 'Tentar novamente',
+  Common_MessageSomethingWentWrong: 'Algo deu errado.',
+  Common_MessageUnsentWorkKept: 'O que ainda não foi enviado continua guardado neste aparelho.',
+  Common_ButtonBackToDashboard: 'Voltar ao início',
+  LoginPage_MessageSessionEnded: 'Sua sessão terminou. Entre novamente.',
+  Sync_NotSyncedYet: 'Ainda não sincronizado',
+  Sync_MarkNotSaved: 'Não salvo',
+  Sync_MarkOverlap: 'Sobrepõe outra jornada',
+  Sync_ToastFinishedElsewhere:
+    'Esta jornada já tinha sido concluída em outro dispositivo; essa conclusão foi mantida.',
+  Sync_ToastChangeRefused: 'Uma alteração não foi salva. {{reason}}',
+  Sync_ToastOverlapSameMoment:
+    'Salvo, mas outro dispositivo salvou ao mesmo tempo uma jornada no mesmo horário. {{reason}}',
+  Sync_ToastOverlapMeanwhile:
+    'Salvo, mas nesse meio-tempo outro dispositivo salvou uma jornada no mesmo horário. {{reason}}',
+  Sync_ToastJourneyGone: 'Uma alteração não foi salva: a jornada não existe mais.',
+  Sync_ToastSetAside:
+    'Uma alteração na jornada de {{when}} não foi salva; ela fica guardada neste dispositivo. {{reason}}',
+  Sync_ToastSetAsideNoTime:
+    'Uma alteração em uma jornada não foi salva; ela fica guardada neste dispositivo. {{reason}}',
+  SignOut_UnsentChanges_one:
+    '{{count}} alteração ainda não foi enviada. Ela fica neste dispositivo e será enviada quando você entrar novamente.',
+  SignOut_UnsentChanges_other:
+    '{{count}} alterações ainda não foram enviadas. Elas ficam neste dispositivo e serão enviadas quando você entrar novamente.',
+  TeamPage_Title: 'Equipe',
+  TeamView_Title: 'Membro da equipe',
   HomePage_ButtonAddJourneys: 'Adicionar Jornada',
   HomePage_ButtonStopJourneys: 'Editar Jornada',
   HomePage_ButtonListProjects: 'Projetos',
@@ -27,9 +82,7 @@ const pt: Translations = {
   AddProjectPage_ToastSucess: 'Projeto salvo!',
   AddProjectPage_ToastValidationNomeMust: 'O nome deve ser maior',
   AddProjectPage_ToastErrorSavingProject: 'Erro ao salvar o projeto',
-  ListProjectsPage_Title: 'Projetos',
   ListProjectsPage_FieldProjectPlacehold: 'Insira o nome do projeto',
-  ListJourneysPage_Title: 'Jornadas',
   ListJourneysPage_Modal_GeolocationLabel: 'Geolocalização',
   ListJourneysPage_Modal_ObservationLabel: 'Observação',
   ListJourneysPage_Modal_ProjectLabel: 'Projeto',
@@ -40,7 +93,6 @@ const pt: Translations = {
   ListJourneysPage_Modal_IsPaidNoText: 'Não',
   ListJourneysPage_Modal_ButtonClose: 'Fechar',
   ListJourneysPage_Message: 'No Journeys',
-  AddJourneysPage_Title: 'Jornada',
   AddJourneysPage_LabelHours: 'Horas',
   AddJourneysPage_LabelMinutes: 'Minutos',
   AddJourneysPage_LabelSeconds: 'Segundos',
@@ -53,16 +105,6 @@ const pt: Translations = {
   AddJourneysPage_ButtonFinishJourney: 'Terminar jornada',
   AddJourneysPage_ToastStartedJourney: 'Jornada iniciada!',
   AddJourneysPage_ToastFinishedJourney: 'Jornada concluída!',
-  Common_ButtonBack: 'Voltar',
-  Common_ButtonSignOut: 'Sair {{version}}',
-  Common_ButtonCloseNotice: 'Fechar',
-  Common_LabelLoading: 'Carregando',
-  Common_LabelHourCount_one: '{{count}} hora',
-  Common_LabelHourCount_other: '{{count}} horas',
-  Common_LabelMinuteCount_one: '{{count}} minuto',
-  Common_LabelMinuteCount_other: '{{count}} minutos',
-  Common_LabelSecondCount_one: '{{count}} segundo',
-  Common_LabelSecondCount_other: '{{count}} segundos',
   AddJourneysPage_LabelMap: 'Mapa nas coordenadas {{latitude}}, {{longitude}}',
   AddJourneysPage_LabelPositionUnavailable: 'Posição indisponível',
   AddJourneysPage_LabelMapAttribution: '© colaboradores do OpenStreetMap',
@@ -78,20 +120,7 @@ const pt: Translations = {
   TeamProjects_Badge: 'Equipe',
   TeamProjects_BadgeLabel: 'Projeto da equipe',
   TeamProjects_ErrorNotOwner: 'Só o dono da equipe pode adicionar projetos da equipe.',
-  LoginPage_MessageEmailInvalid: 'Digite um e-mail como nome@exemplo.com',
-  LoginPage_MessageEmailCharacters:
-    'Use apenas letras sem acento, números, pontos, hífens e sublinhados',
-  LoginPage_MessagePasswordShort: 'A senha precisa ter pelo menos 8 caracteres',
-  LoginPage_ButtonForgotPassword: 'Esqueceu a senha?',
-  LoginPage_MessageResetSent:
-    'Se houver uma conta com {{email}}, um e-mail com um link para criar uma nova senha está a caminho. Confira a caixa de entrada e o spam.',
-  LoginPage_MessageResetFailed:
-    'Não foi possível enviar o e-mail. Verifique a conexão e tente de novo.',
-  LoginPage_MessageResetOnDevice:
-    'As contas deste app ficam só neste aparelho, então nenhum e-mail pode redefinir uma senha esquecida. Se você lembrar a senha, pode trocá-la na tela da conta depois de entrar.',
-  LoginPage_MessageAccountDeleted: 'Sua conta e todos os seus dados foram excluídos.',
   HomePage_ButtonAccount: 'Conta',
-  AccountPage_Title: 'Conta',
   AccountPage_LabelSignedInAs: 'Conectado como',
   AccountPage_TitleChangePassword: 'Trocar senha',
   AccountPage_FieldCurrentPassword: 'Senha atual',
@@ -127,7 +156,6 @@ const pt: Translations = {
   ListJourneysPage_Modal_ExportThisMonth: 'Este mês',
   ListJourneysPage_Modal_ExportLastMonth: 'Mês passado',
   ListJourneysPage_Modal_ExportAll: 'Todas as jornadas',
-  ReportsPage_Title: 'Relatórios',
   ReportsPage_ButtonWeek: 'Semana',
   ReportsPage_ButtonMonth: 'Mês',
   ReportsPage_ButtonPrevious: 'Período anterior',
@@ -154,38 +182,12 @@ const pt: Translations = {
     'Você atingiu o limite diário da assistente. Ela volta a ficar disponível amanhã às {{time}}.',
   ChatPage_MessageDailyLimitOnDate:
     'Você atingiu o limite diário da assistente. Ela volta a ficar disponível em {{date}} às {{time}}.',
-  Common_MessageLoadFailed:
-    'Não foi possível carregar o app. Verifique sua conexão e tente novamente.',
-  Common_ButtonTryAgain: 'Tentar novamente',
-  Common_MessageSomethingWentWrong: 'Algo deu errado.',
-  Common_MessageUnsentWorkKept: 'O que ainda não foi enviado continua guardado neste aparelho.',
-  Common_ButtonBackToDashboard: 'Voltar ao início',
   StillWorking_NotificationChannel: 'Lembretes de jornada em andamento',
-  LoginPage_MessageSessionEnded: 'Sua sessão terminou. Entre novamente.',
   AddJourneysPage_LabelNoteLength: '{{count}} de {{max}} caracteres',
   AddJourneysPage_MessageNoteCut: 'O texto colado foi cortado no limite de {{max}} caracteres.',
-  Sync_NotSyncedYet: 'Ainda não sincronizado',
-  Sync_MarkNotSaved: 'Não salvo',
-  Sync_MarkOverlap: 'Sobrepõe outra jornada',
-  Sync_ToastFinishedElsewhere:
-    'Esta jornada já tinha sido concluída em outro dispositivo; essa conclusão foi mantida.',
-  Sync_ToastChangeRefused: 'Uma alteração não foi salva. {{reason}}',
-  Sync_ToastOverlapSameMoment:
-    'Salvo, mas outro dispositivo salvou ao mesmo tempo uma jornada no mesmo horário. {{reason}}',
-  Sync_ToastOverlapMeanwhile:
-    'Salvo, mas nesse meio-tempo outro dispositivo salvou uma jornada no mesmo horário. {{reason}}',
-  Sync_ToastJourneyGone: 'Uma alteração não foi salva: a jornada não existe mais.',
-  Sync_ToastSetAside:
-    'Uma alteração na jornada de {{when}} não foi salva; ela fica guardada neste dispositivo. {{reason}}',
-  Sync_ToastSetAsideNoTime:
-    'Uma alteração em uma jornada não foi salva; ela fica guardada neste dispositivo. {{reason}}',
   AddJourneysPage_ToastErrorAlreadyRunning: 'Já existe uma jornada em andamento.',
   AddJourneysPage_ToastErrorStartFailed: 'Não foi possível iniciar a jornada. Tente novamente.',
   AddJourneysPage_ToastErrorFinishFailed: 'Não foi possível concluir a jornada. Tente novamente.',
-  SignOut_UnsentChanges_one:
-    '{{count}} alteração ainda não foi enviada. Ela fica neste dispositivo e será enviada quando você entrar novamente.',
-  SignOut_UnsentChanges_other:
-    '{{count}} alterações ainda não foram enviadas. Elas ficam neste dispositivo e serão enviadas quando você entrar novamente.',
   JourneyEdit_ButtonEdit: 'Editar',
   JourneyEdit_ButtonDelete: 'Excluir',
   JourneyEdit_ButtonSave: 'Salvar',
@@ -232,7 +234,6 @@ const pt: Translations = {
   StillWorking_LabelFinishAt: 'Encerrada às',
   StillWorking_ButtonFinish: 'Não, encerrar neste horário',
   HomePage_ButtonTeam: 'Equipe',
-  TeamPage_Title: 'Equipe',
   TeamPage_JoinTitle: 'Entrar em uma equipe',
   TeamPage_JoinDisclosure:
     'Ao entrar, o dono da equipe vê cada jornada que você iniciar ou adicionar enquanto estiver na equipe: início e fim, observação, projeto, se é paga, a localização e o endereço de rede. Suas jornadas anteriores continuam só suas.',
@@ -275,7 +276,6 @@ const pt: Translations = {
   TeamPage_ConfirmRemove:
     'Remover {{email}} da equipe? As jornadas dessa pessoa a partir de agora serão só dela.',
   TeamPage_ToastRemoved: '{{email}} não está mais na equipe.',
-  TeamView_Title: 'Membro da equipe',
   TeamView_LabelRunning: 'Em andamento desde {{start}}',
   TeamView_LabelOpen: '{{email}}: jornadas e aprovações',
   TeamView_LabelWeek: 'Semana de {{from}} a {{to}}',
