@@ -101,7 +101,10 @@ describeWithEmulators('a team of three devices on the Firebase build', () => {
     // Ana's week, read-only, approved.
     await button(owner.page, `${ana.email}: journeys and approvals`).click();
     await owner.page.getByRole('heading', { name: ana.email, exact: true }).waitFor();
-    await owner.page.getByText(/ana on site/).first().waitFor();
+    await owner.page
+      .getByText(/ana on site/)
+      .first()
+      .waitFor();
     await button(owner.page, 'Approve week').click();
     await answer(owner.page, 'Approve week').click();
     await owner.page.getByText(/^Approved on \d\d\/\d\d\/\d{4} \d\d:\d\d\.$/).waitFor();

@@ -56,23 +56,29 @@ export function createJourneyCommands(
   const { getActiveJourney, draftBelongsTo, knownJourney, follow, held, draftNow } = running;
   const { db, outbox, record, settleMs, sendNow } = ctx;
 
-  // One start or finish of this device at a time: a second tap or call is refused, not queued.
-  let journeyOperation = false;
+  // One start or finish of this device at a time. A second of the same kind (a double tap) is
+  // refused, not queued; the other kind waits for the one under way: the card offers Start again
+  // as soon as the device holds a finish, while the finish may still wait for the server.
+  let underWay: { kind: 'start' | 'finish'; done: Promise<unknown> } | null = null;
 
-  /** Runs a start or a finish, refusing it while another of this device is under way. */
-  async function alone<T>(operation: () => Promise<T>): Promise<T> {
-    if (journeyOperation) throw new JourneyRefused('operation-under-way');
-    journeyOperation = true;
+  async function alone<T>(kind: 'start' | 'finish', operation: () => Promise<T>): Promise<T> {
+    while (underWay !== null) {
+      if (underWay.kind === kind) throw new JourneyRefused('operation-under-way');
+      await underWay.done.catch(() => undefined);
+    }
+    const done = operation();
+    const mine = { kind, done };
+    underWay = mine;
     try {
-      return await operation();
+      return await done;
     } finally {
-      journeyOperation = false;
+      if (underWay === mine) underWay = null;
     }
   }
 
   const startNewJourney = () =>
     failingWith(StartFailed, () =>
-      alone(async () => {
+      alone('start', async () => {
         const userId = signedInUserId();
         if (held() !== null) {
           throw new JourneyRefused('already-running');
@@ -114,7 +120,7 @@ export function createJourneyCommands(
   /** Finishes the running journey now, or at `at` (a forgotten stop): after its start, not later than now. */
   const terminateJourney = (at?: Date) =>
     failingWith(FinishFailed, () =>
-      alone(async () => {
+      alone('finish', async () => {
         const currentJourney = held();
         const draft = draftNow();
         if (currentJourney === null || !currentJourney.Id)

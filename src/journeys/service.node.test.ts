@@ -316,6 +316,22 @@ describe.each(subjects().map((subject) => [subject.label, subject] as const))(
       ]);
     });
 
+    it('starts a journey tapped while the last finish is still under way, once it has ended', async () => {
+      const first = await service.startNewJourney();
+      const [finished, second] = await Promise.all([
+        service.terminateJourney(),
+        service.startNewJourney(),
+      ]);
+      expect(finished).toBeUndefined();
+      expect(second.Id).not.toBe(first.Id);
+      expect((await service.getJourneyById(uid, first.Id)).EndDateTime).toBeInstanceOf(Date);
+      const running = await device.db.query('Journeys', [
+        { field: 'UserId', value: uid },
+        { field: 'EndDateTime', value: null },
+      ]);
+      expect(running.map((doc) => doc.id)).toEqual([second.Id]);
+    });
+
     it('shows one of two running journeys and keeps the other reachable', async () => {
       const [older, newer] = [device.db.newId('Journeys'), device.db.newId('Journeys')];
       const at = (iso: string) => device.db.timestampFromDate(new Date(iso));

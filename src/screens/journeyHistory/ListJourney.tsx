@@ -34,7 +34,6 @@ import { keeper, keepUnchangedDays, keepUnchangedSet, type DaySection } from './
 // The first screen also reads the days of this week that fall in last month, for its total.
 const fromWeekStart = (now: Date) => weekPeriod(now, deviceFirstDayOfWeek()).from;
 
-
 export function ListJourney() {
   const uid = useUserStore((state) => state.userData.user?.uid);
   const userId = typeof uid === 'string' ? uid : '';
