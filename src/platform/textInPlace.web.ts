@@ -8,7 +8,14 @@ export const textInPlace = true;
 
 export function setTextInPlace(text: Text | null, value: string): void {
   const node = nodeOf(text);
-  if (node && node.textContent !== value) node.textContent = value;
+  if (!node) return;
+  // Changing the text node where it stands keeps its box; a new node in its place is laid out
+  // afresh.
+  const only = node.firstChild;
+  if (only !== null && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
+    const shown = only as CharacterData;
+    if (shown.data !== value) shown.data = value;
+  } else if (node.textContent !== value) node.textContent = value;
 }
 
 export function setLabelInPlace(view: View | null, label: string): void {
