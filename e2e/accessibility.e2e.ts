@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { appUrl, devicesPerTest, storedSession } from './browser';
 import { seedLocalBackend, type SeedJourney } from './seed';
+import { framesDrawn } from './steps';
 
 const USER = 'a11y-user';
 const MINUTE = 60_000;
@@ -153,12 +154,23 @@ describe('screen reader labels and touch targets', () => {
     await button(page, 'Finish journey').waitFor();
     expect(await button(page, 'Register journey').count()).toBe(0);
     await page.getByRole('timer', { name: /^1 hour 5 minutes \d+ seconds$/ }).waitFor();
-    // The seconds tile and the spoken label move on together, tick after tick.
+    // The seconds tile and the spoken label move on together, tick after tick. The seconds are a
+    // column of figures that an animation turns: the one shown is the line its progress is at.
     const read = () =>
-      page.getByRole('timer').evaluate((timer) => ({
-        label: timer.getAttribute('aria-label') ?? '',
-        tiles: [...timer.children].map((tile) => tile.firstElementChild?.textContent ?? ''),
-      }));
+      page.getByRole('timer').evaluate((timer) => {
+        const shown = (tile: Element) => {
+          const column = tile.querySelector('[data-testid="seconds-column"]');
+          if (!column) return tile.firstElementChild?.textContent ?? '';
+          const turning = column.getAnimations()[0];
+          const progress = turning?.effect?.getComputedTiming().progress ?? 0;
+          const lines = (column.textContent ?? '').split('\n');
+          return lines[Math.floor(progress * lines.length)] ?? '';
+        };
+        return {
+          label: timer.getAttribute('aria-label') ?? '',
+          tiles: Array.from(timer.children, shown),
+        };
+      });
     const first = await read();
     await page.waitForFunction(
       // The dashboard's card, kept behind this screen, has a timer too: the one with seconds.
@@ -168,11 +180,17 @@ describe('screen reader labels and touch targets', () => {
           .some((spoken) => / seconds?$/.test(spoken) && spoken !== label),
       first.label,
     );
-    const later = await read();
-    const [, hours, minutes, seconds] = /^(\d+) hours? (\d+) minutes? (\d+) seconds?$/.exec(
-      later.label,
-    )!;
-    expect(later.tiles.map(Number)).toEqual([hours, minutes, seconds].map(Number));
+    // Read between the column's turn and the label's, a few milliseconds after, they may differ
+    // by one: the next reading agrees.
+    const spoken = (label: string) =>
+      /^(\d+) hours? (\d+) minutes? (\d+) seconds?$/.exec(label)!.slice(1).map(Number);
+    let later = await read();
+    for (let tries = 0; tries < 5; tries++) {
+      if (later.tiles.map(Number).join() === spoken(later.label).join()) break;
+      await framesDrawn(page);
+      later = await read();
+    }
+    expect(later.tiles.map(Number)).toEqual(spoken(later.label));
     expect(later.label).not.toBe(first.label);
     await expectLargeTargets(page, ['Back', 'Finish journey']);
   });

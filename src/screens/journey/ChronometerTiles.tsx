@@ -1,49 +1,56 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { setLabelInPlace, setTextInPlace, textInPlace } from '../../platform/textInPlace';
+import { setLabelInPlace, textInPlace } from '../../platform/textInPlace';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { serverNow } from '../../state/serverClock';
 import { calculateTimeDifferenceEach } from '../../time/elapsed';
+import { SecondsFigure } from './SecondsFigure';
 import { chronometerLabel, shownTime, useChronometer } from './useChronometer';
+
+/** How long after the journey's second begins the label follows the turned seconds column. */
+const TURN_MS = 20;
 
 /**
  * The journey screen's chronometer: hours, minutes and seconds since `start` (zeros without one).
- * It ticks on its own, so the screen around it is not drawn again every second. Where the
- * platform lets a text change in place (the web), it is drawn again only when the minutes change:
- * the seconds and the spoken label are written where they stand.
+ * It ticks on its own, so the screen around it is not drawn again every second. On the web the
+ * seconds turn by themselves (SecondsFigure.web.tsx) and the spoken label is written where it
+ * stands, just after each second begins: the chronometer is drawn again only when the minutes
+ * change.
  */
 export function ChronometerTiles({ start }: { start: Date | undefined }) {
-  // Where the text changes in place, this component keeps the one timer itself.
+  // Where the label changes in place, this component keeps the one timer itself.
   const { elapsed: reading } = useChronometer(textInPlace ? undefined : start);
   const [, drawnAt] = useState<string>();
-  const secondsText = useRef<Text>(null);
   const timer = useRef<View>(null);
-  // Drawn again only at a new minute: the seconds are those of now.
+  const startMs = start?.getTime();
+  // Drawn again only at a new minute: the time is that of now.
   const elapsed = textInPlace && start ? calculateTimeDifferenceEach(start, serverNow()) : reading;
 
   useEffect(() => {
-    if (!textInPlace || !start) return undefined;
+    if (!textInPlace || startMs === undefined) return undefined;
     let minute = '';
-    const ticks = setInterval(() => {
-      const now = calculateTimeDifferenceEach(start, serverNow());
-      const time = shownTime(now);
-      setTextInPlace(secondsText.current, time.seconds);
-      setLabelInPlace(timer.current, chronometerLabel(now, true));
+    let next: ReturnType<typeof setTimeout>;
+    const arm = (nowMs: number) => {
+      const intoSecond = (((nowMs - startMs) % 1000) + 1000) % 1000;
+      next = setTimeout(tick, 1000 - intoSecond + TURN_MS);
+    };
+    const tick = () => {
+      const now = serverNow();
+      const time = calculateTimeDifferenceEach(new Date(startMs), now);
+      setLabelInPlace(timer.current, chronometerLabel(time, true));
       // A new minute (or hour) is drawn by React.
-      const shown = `${time.hours}:${time.minutes}`;
-      if (shown !== minute) drawnAt((minute = shown));
-    }, 1000);
-    return () => clearInterval(ticks);
-  }, [start]);
+      const shown = shownTime(time);
+      const hoursAndMinutes = `${shown.hours}:${shown.minutes}`;
+      if (hoursAndMinutes !== minute) drawnAt((minute = hoursAndMinutes));
+      arm(now.getTime());
+    };
+    arm(serverNow().getTime());
+    return () => clearTimeout(next);
+  }, [startMs]);
 
   const time = shownTime(elapsed);
-  const tiles = [
-    [time.hours, i18n.t('AddJourneysPage_LabelHours'), undefined],
-    [time.minutes, i18n.t('AddJourneysPage_LabelMinutes'), undefined],
-    [time.seconds, i18n.t('AddJourneysPage_LabelSeconds'), secondsText],
-  ] as const;
   return (
     <View
       ref={timer}
@@ -52,14 +59,23 @@ export function ChronometerTiles({ start }: { start: Date | undefined }) {
       accessibilityRole="timer"
       accessibilityLabel={chronometerLabel(elapsed, true)}
     >
-      {tiles.map(([value, label, ref]) => (
-        <View key={label} style={styles.tile}>
-          <Text ref={ref} style={styles.tileValue}>
-            {value}
-          </Text>
-          <Text style={styles.tileLabel}>{label}</Text>
-        </View>
-      ))}
+      <View style={styles.tile}>
+        <Text style={styles.tileValue}>{time.hours}</Text>
+        <Text style={styles.tileLabel}>{i18n.t('AddJourneysPage_LabelHours')}</Text>
+      </View>
+      <View style={styles.tile}>
+        <Text style={styles.tileValue}>{time.minutes}</Text>
+        <Text style={styles.tileLabel}>{i18n.t('AddJourneysPage_LabelMinutes')}</Text>
+      </View>
+      <View style={styles.tile}>
+        <SecondsFigure
+          key={startMs ?? 'none'}
+          text={time.seconds}
+          startMs={startMs ?? null}
+          style={styles.tileValue}
+        />
+        <Text style={styles.tileLabel}>{i18n.t('AddJourneysPage_LabelSeconds')}</Text>
+      </View>
     </View>
   );
 }
@@ -73,6 +89,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
   },
-  tileValue: { fontSize: 28, fontWeight: 'bold', color: Palette.black },
+  // The seconds' window on the web is one line of this height.
+  tileValue: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', color: Palette.black },
   tileLabel: { fontSize: 13, color: Palette.purple[3] },
 });
