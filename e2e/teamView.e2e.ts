@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { axeViolations } from './axe';
 import { devicesPerTest } from './browser';
 import {
   cutBackend,
@@ -95,6 +96,8 @@ describeWithEmulators("the owner's view of the team on the Firebase build", () =
     await open.waitFor();
     await owner.page.getByText(/^Running since \d\d\/\d\d\/\d{4} \d\d:\d\d$/).waitFor();
     expect(await owner.page.getByText(/^Running since /).count()).toBe(1);
+    // The owner's team screen, with its members, codes and report, for everyone.
+    expect(await axeViolations(owner.page)).toEqual([]);
 
     await open.click();
     await owner.page.getByRole('heading', { name: memberEmail, exact: true }).waitFor();
@@ -104,6 +107,7 @@ describeWithEmulators("the owner's view of the team on the Firebase build", () =
     expect(await owner.page.getByText('Obs: ', { exact: true }).count()).toBe(2);
     expect(await owner.page.getByRole('button', { name: /Obs:/ }).count()).toBe(0);
     await owner.page.getByText('Not approved.', { exact: true }).waitFor();
+    expect(await axeViolations(owner.page)).toEqual([]);
 
     // Offline, approving says it needs the server, and nothing is approved.
     const restore = await cutBackend(owner.context);
