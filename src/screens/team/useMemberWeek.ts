@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { TeamActions } from '../../journeys/team';
 import { TeamViewActions, type MemberWeek } from '../../journeys/teamView';
@@ -7,6 +6,7 @@ import { teamWeekSpan, type Membership, type TeamMember } from '../../model/team
 import { Toast } from '../../shell/toast/ToastManager';
 import { knownMember, rememberMembers } from './knownMembers';
 import { failureText } from './teamChoice';
+import { useRereads } from './useRereads';
 
 type Shown = MemberWeek & { key: string };
 
@@ -17,14 +17,12 @@ type Shown = MemberWeek & { key: string };
  * what was shown.
  */
 export function useMemberWeek(owned: Membership | null, memberId: string, weekStart: string) {
-  const navigation = useNavigation();
   const teamId = owned?.TeamId;
   const weekStartsOn = owned?.WeekStartsOn ?? 1;
   const utcOffset = owned?.UtcOffsetMinutes ?? 0;
   const [member, setMember] = useState<TeamMember | null | undefined>(() => knownMember(memberId));
   const [shown, setShown] = useState<Shown | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [asked, reload] = useReducer((count: number) => count + 1, 0);
+  const { asked, reload, refreshing, refresh, settled } = useRereads();
 
   useEffect(() => {
     if (!teamId || knownMember(memberId)) return;
@@ -61,28 +59,13 @@ export function useMemberWeek(owned: Membership | null, memberId: string, weekSt
         },
       )
       .finally(() => {
-        if (live) setRefreshing(false);
+        if (live) settled();
       });
     return () => {
       live = false;
     };
-  }, [teamId, memberId, weekStart, weekStartsOn, utcOffset, key, asked]);
+  }, [teamId, memberId, weekStart, weekStartsOn, utcOffset, key, asked, settled]);
 
-  // The first focus is the mount, which has read already.
-  const seen = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (seen.current) reload();
-        seen.current = true;
-      }),
-    [navigation],
-  );
-
-  const refresh = () => {
-    setRefreshing(true);
-    reload();
-  };
   return {
     member,
     week: shown?.key === key ? shown : undefined,

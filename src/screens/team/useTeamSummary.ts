@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { TeamViewActions, type TeamActivity } from '../../journeys/teamView';
 import type { Membership } from '../../model/team';
@@ -9,6 +8,7 @@ import { anyRunning } from '../journeyHistory/historyTotals';
 import { useNow } from '../journeyHistory/useNow';
 import { rememberMembers } from './knownMembers';
 import { failureText } from './teamChoice';
+import { useRereads } from './useRereads';
 import { memberSummaries, summarySpan } from './teamSummary';
 
 /**
@@ -17,14 +17,12 @@ import { memberSummaries, summarySpan } from './teamSummary';
  * the team's week, plus what runs, never the team's history. A failed read keeps what was shown.
  */
 export function useTeamSummary(membership: Membership | null) {
-  const navigation = useNavigation();
   const owned = membership?.Role === 'owner' ? membership : null;
   const teamId = owned?.TeamId;
   const weekStartsOn = owned?.WeekStartsOn ?? 1;
   const utcOffset = owned?.UtcOffsetMinutes ?? 0;
   const [activity, setActivity] = useState<(TeamActivity & { teamId: string }) | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [asked, reload] = useReducer((count: number) => count + 1, 0);
+  const { asked, reload, refreshing, refresh, settled } = useRereads();
 
   useEffect(() => {
     if (!teamId) return;
@@ -42,29 +40,13 @@ export function useTeamSummary(membership: Membership | null) {
         },
       )
       .finally(() => {
-        if (live) setRefreshing(false);
+        if (live) settled();
       });
     // A read overtaken by a newer one, or of a team left meanwhile, is never shown.
     return () => {
       live = false;
     };
-  }, [teamId, weekStartsOn, utcOffset, asked]);
-
-  // The first focus is the mount, which has read already.
-  const seen = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (seen.current) reload();
-        seen.current = true;
-      }),
-    [navigation],
-  );
-
-  const refresh = () => {
-    setRefreshing(true);
-    reload();
-  };
+  }, [teamId, weekStartsOn, utcOffset, asked, settled]);
 
   const shown = activity && activity.teamId === teamId ? activity : null;
   const now = useNow(anyRunning(shown?.journeys ?? []), shown);
