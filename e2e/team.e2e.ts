@@ -3,14 +3,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { devicesPerTest } from './browser';
 import {
   cutBackend,
-  emulatorHost,
   emulatorSuite,
   eventually,
   firebaseUrl as url,
-  firestorePort,
   storedJourneys,
 } from './emulators';
 import { finishFromCard, newEmail, noticeAfter, signUp, storedUid } from './steps';
+import { makeTeamWithCode, teamOf } from './teamSteps';
 
 const describeWithEmulators = emulatorSuite('teams');
 
@@ -28,17 +27,6 @@ async function device(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page };
 }
 
-/** The team a user's membership names, straight from the emulator. */
-async function teamOf(uid: string): Promise<string | undefined> {
-  const response = await fetch(
-    `http://${emulatorHost}:${firestorePort}/v1/projects/demo-tavik/databases/(default)/documents/Memberships/${uid}`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  if (response.status !== 200) return undefined;
-  const body = (await response.json()) as { fields: { TeamId: { stringValue: string } } };
-  return body.fields.TeamId.stringValue;
-}
-
 async function startJourney(page: Page) {
   await button(page, 'Start Journey').click();
   await noticeAfter(page, () => button(page, 'Register journey').click(), /^Journey started!/);
@@ -49,13 +37,7 @@ describeWithEmulators('a team on the Firebase build', () => {
   it('an owner makes a team and a code; a member joins with it, and their journeys carry the team, offline too', async () => {
     const owner = await device();
     await signUp(owner.page, newEmail('owner'));
-    await button(owner.page, 'Team').click();
-    await owner.page.getByLabel('Team name', { exact: true }).fill('Acme');
-    await button(owner.page, 'Create team').click();
-    await owner.page.getByText('You are in the team Acme.', { exact: true }).waitFor();
-    await button(owner.page, 'New invite code').click();
-    const shown = await owner.page.getByText(/^Invite code .+, valid until /).textContent();
-    const code = /^Invite code ([A-Z0-9-]+),/.exec(shown ?? '')?.[1] ?? '';
+    const code = await makeTeamWithCode(owner.page);
     expect(code).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     const teamId = await teamOf(await storedUid(owner.page));
     expect(teamId).toBeTruthy();

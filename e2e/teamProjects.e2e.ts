@@ -14,6 +14,7 @@ import {
   storedJourneys,
 } from './emulators';
 import { PASSWORD, finishFromCard, newEmail, noticeAfter, signUp, storedUid } from './steps';
+import { joinWithCode, makeTeamWithCode } from './teamSteps';
 
 const describeWithEmulators = emulatorSuite('team projects and approved weeks');
 
@@ -94,13 +95,7 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
     const ownerEmail = newEmail('owner');
     await signUp(owner.page, ownerEmail);
     const ownerId = await storedUid(owner.page);
-    await button(owner.page, 'Team').click();
-    await owner.page.getByLabel('Team name', { exact: true }).fill('Acme');
-    await button(owner.page, 'Create team').click();
-    await owner.page.getByText('You are in the team Acme.', { exact: true }).waitFor();
-    await button(owner.page, 'New invite code').click();
-    const shown = await owner.page.getByText(/^Invite code .+, valid until /).textContent();
-    const code = /^Invite code ([A-Z0-9-]+),/.exec(shown ?? '')?.[1] ?? '';
+    const code = await makeTeamWithCode(owner.page);
     const teamId = (await stored(`Memberships/${ownerId}`)).TeamId.stringValue as string;
 
     // The owner's project of the team needs the server, and says so without it.
@@ -129,9 +124,7 @@ describeWithEmulators('team projects and approved weeks on the Firebase build', 
     await signUp(member.page, newEmail('member'));
     const memberId = await storedUid(member.page);
     await button(member.page, 'Team').click();
-    await member.page.getByLabel('Invite code', { exact: true }).fill(code);
-    await button(member.page, 'Join team').click();
-    await member.page.getByText('You are in the team Acme.', { exact: true }).waitFor();
+    await joinWithCode(member.page, code);
     await button(member.page, 'Back').click();
 
     await button(member.page, 'Start Journey').click();

@@ -6,15 +6,14 @@ import { readXlsx, type SheetCell } from '../src/screens/journeyHistory/testing/
 import { devicesPerTest } from './browser';
 import {
   cutBackend,
-  emulatorHost,
   emulatorSuite,
   eventually,
   firebaseUrl as url,
-  firestorePort,
   putJourneyUnchecked,
   storedJourneys,
 } from './emulators';
 import { finishFromCard, framesDrawn, newEmail, signUp, storedUid } from './steps';
+import { joinWithCode, makeTeamWithCode, teamOf } from './teamSteps';
 
 const describeWithEmulators = emulatorSuite("the team's report");
 
@@ -33,17 +32,6 @@ async function device(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url!);
   return page;
-}
-
-/** The team a user's membership names, straight from the emulator. */
-async function teamOf(uid: string): Promise<string | undefined> {
-  const response = await fetch(
-    `http://${emulatorHost}:${firestorePort}/v1/projects/demo-tavik/databases/(default)/documents/Memberships/${uid}`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  if (response.status !== 200) return undefined;
-  const body = (await response.json()) as { fields: { TeamId: { stringValue: string } } };
-  return body.fields.TeamId.stringValue;
 }
 
 /** A journey written straight into the emulator: `minutes` long, or running for null. */
@@ -92,13 +80,7 @@ describeWithEmulators("the team's report on the Firebase build", () => {
     const owner = await device();
     const ownerEmail = newEmail('owner');
     await signUp(owner, ownerEmail);
-    await button(owner, 'Team').click();
-    await owner.getByLabel('Team name', { exact: true }).fill('Acme');
-    await button(owner, 'Create team').click();
-    await owner.getByText('You are in the team Acme.', { exact: true }).waitFor();
-    await button(owner, 'New invite code').click();
-    const shown = await owner.getByText(/^Invite code .+, valid until /).textContent();
-    const code = /^Invite code ([A-Z0-9-]+),/.exec(shown ?? '')?.[1] ?? '';
+    const code = await makeTeamWithCode(owner);
     const teamId = (await teamOf(await storedUid(owner)))!;
     expect(teamId).toBeTruthy();
 
@@ -109,9 +91,7 @@ describeWithEmulators("the team's report on the Firebase build", () => {
       await signUp(page, email);
       const uid = await storedUid(page);
       await button(page, 'Team').click();
-      await page.getByLabel('Invite code', { exact: true }).fill(code);
-      await button(page, 'Join team').click();
-      await page.getByText('You are in the team Acme.', { exact: true }).waitFor();
+      await joinWithCode(page, code);
       members.push({ email, uid, page });
     }
     const [ana, bo] = members;

@@ -12,6 +12,7 @@ import {
   storedJourneys,
 } from './emulators';
 import { finishFromCard, newEmail, noticeAfter, signUp, storedUid } from './steps';
+import { joinWithCode, makeTeamWithCode } from './teamSteps';
 
 const describeWithEmulators = emulatorSuite('the team road');
 
@@ -51,20 +52,12 @@ const minutesOf = (cell: SheetCell | undefined) =>
 describeWithEmulators('a team of three devices on the Firebase build', () => {
   it('two members work, one offline; the owner sees them, approves a week, exports the report; the week is locked; a member who left is not seen', async () => {
     const owner = await signedUp('owner');
-    await button(owner.page, 'Team').click();
-    await owner.page.getByLabel('Team name', { exact: true }).fill('Acme');
-    await button(owner.page, 'Create team').click();
-    await owner.page.getByText('You are in the team Acme.', { exact: true }).waitFor();
-    await button(owner.page, 'New invite code').click();
-    const shown = await owner.page.getByText(/^Invite code .+, valid until /).textContent();
-    const code = /^Invite code ([A-Z0-9-]+),/.exec(shown ?? '')?.[1] ?? '';
+    const code = await makeTeamWithCode(owner.page);
 
     const [ana, bo] = [await signedUp('ana'), await signedUp('bo')];
     for (const member of [ana, bo]) {
       await button(member.page, 'Team').click();
-      await member.page.getByLabel('Invite code', { exact: true }).fill(code);
-      await button(member.page, 'Join team').click();
-      await member.page.getByText('You are in the team Acme.', { exact: true }).waitFor();
+      await joinWithCode(member.page, code);
       await button(member.page, 'Back').click();
     }
 

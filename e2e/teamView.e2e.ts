@@ -12,6 +12,7 @@ import {
   storedJourneys,
 } from './emulators';
 import { finishFromCard, newEmail, noticeAfter, signUp, storedUid } from './steps';
+import { joinWithCode, makeTeamWithCode } from './teamSteps';
 
 const describeWithEmulators = emulatorSuite("the owner's view of the team");
 
@@ -59,13 +60,7 @@ describeWithEmulators("the owner's view of the team on the Firebase build", () =
   it("the owner sees a member's time and journeys and who is running, approves the week and reopens it; offline, approving says it needs a connection", async () => {
     const owner = await device();
     await signUp(owner.page, newEmail('owner'));
-    await button(owner.page, 'Team').click();
-    await owner.page.getByLabel('Team name', { exact: true }).fill('Acme');
-    await button(owner.page, 'Create team').click();
-    await owner.page.getByText('You are in the team Acme.', { exact: true }).waitFor();
-    await button(owner.page, 'New invite code').click();
-    const shown = await owner.page.getByText(/^Invite code .+, valid until /).textContent();
-    const code = /^Invite code ([A-Z0-9-]+),/.exec(shown ?? '')?.[1] ?? '';
+    const code = await makeTeamWithCode(owner.page);
     // Alone in the team: the owner with nothing yet.
     await button(owner.page, `${await ownerEmail(owner.page)}: journeys and approvals`).waitFor();
 
@@ -74,9 +69,7 @@ describeWithEmulators("the owner's view of the team on the Firebase build", () =
     await signUp(member.page, memberEmail);
     const memberId = await storedUid(member.page);
     await button(member.page, 'Team').click();
-    await member.page.getByLabel('Invite code', { exact: true }).fill(code);
-    await button(member.page, 'Join team').click();
-    await member.page.getByText('You are in the team Acme.', { exact: true }).waitFor();
+    await joinWithCode(member.page, code);
     await button(member.page, 'Back').click();
     // One finished journey, then one that keeps running.
     await startJourney(member.page);
