@@ -9,6 +9,7 @@ import { shareText } from '../../platform/shareText';
 import { i18n } from '../../shell/i18n/i18n';
 import { Palette } from '../../shell/Palette';
 import { Toast } from '../../shell/toast/ToastManager';
+import { TeamButton } from './TeamButton';
 import { failureText } from './teamChoice';
 
 type Props = {
@@ -136,15 +137,7 @@ export function TeamInvites({ teamId, teamName, asked, busy, once }: Props) {
           </View>
         );
       })}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={i18n.t('TeamPage_ButtonInvite')}
-        disabled={busy}
-        onPress={create}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>{i18n.t('TeamPage_ButtonInvite')}</Text>
-      </Pressable>
+      <TeamButton label={i18n.t('TeamPage_ButtonInvite')} busy={busy} onPress={create} />
     </View>
   );
 }
@@ -167,12 +160,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   smallText: { color: Palette.purple[3], fontSize: 16, fontWeight: '600' },
-  button: {
-    minHeight: 48,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.purple[3],
-  },
-  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, TextInput } from 'react-native';
+import { RefreshControl, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TeamActions } from '../../journeys/team';
@@ -12,24 +12,11 @@ import { fieldStyles } from '../../shell/fieldStyles';
 import { TeamStore } from '../../state/TeamStore';
 import { useUserStore } from '../../state/useUserStore';
 import { confirmRemoval, createNamedTeam, joinWithCode, leaveTheTeam } from './teamChoice';
+import { TeamButton } from './TeamButton';
 import { TeamInvites } from './TeamInvites';
 import { TeamMemberList } from './TeamMemberList';
 import { TeamReportButton } from './TeamReportButton';
 import { useTeamSummary } from './useTeamSummary';
-
-function Button({ label, onPress, busy }: { label: string; onPress: () => void; busy: boolean }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      disabled={busy}
-      onPress={onPress}
-      style={styles.button}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** Joining or making a team; once in one, which it is, and leaving it or inviting to it. */
 export function TeamPage() {
@@ -93,7 +80,7 @@ export function TeamPage() {
               autoCorrect={false}
               maxLength={20}
             />
-            <Button
+            <TeamButton
               label={i18n.t('TeamPage_ButtonJoin')}
               busy={busy}
               onPress={once(() => joinWithCode(code))}
@@ -110,7 +97,7 @@ export function TeamPage() {
               placeholderTextColor={Palette.purple[5]}
               maxLength={100}
             />
-            <Button
+            <TeamButton
               label={i18n.t('TeamPage_ButtonCreate')}
               busy={busy}
               onPress={once(() => createNamedTeam(name))}
@@ -143,7 +130,7 @@ export function TeamPage() {
                 />
               </>
             ) : (
-              <Button
+              <TeamButton
                 label={i18n.t('TeamPage_ButtonLeave')}
                 busy={busy}
                 onPress={once(leaveTheTeam)}
@@ -162,12 +149,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '600', color: Palette.black },
   text: { fontSize: 16, color: Palette.black },
   field: fieldStyles.outlined,
-  button: {
-    minHeight: 48,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.purple[3],
-  },
-  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
 });
