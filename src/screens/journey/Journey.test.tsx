@@ -11,6 +11,7 @@ import { JourneyStore } from '../../state/JourneyStore';
 import { useUserStore } from '../../state/useUserStore';
 import { Journey } from './Journey';
 import { NOTE_MAX_HEIGHT, NOTE_MIN_HEIGHT } from './NoteField';
+import { BUSY_AFTER_MS } from './startFinishJourney';
 
 const mockNavigation = {
   goBack: jest.fn(),
@@ -212,7 +213,7 @@ describe('Journey', () => {
     expect(screen.getByText('Acme')).toBeTruthy();
   });
 
-  it('a start shows the fold indicator while it runs, then counts and returns', async () => {
+  it('a start that takes a while shows the fold indicator, then counts and returns', async () => {
     let started!: () => void;
     (startNewJourney as jest.Mock).mockImplementation(
       () =>
@@ -225,6 +226,8 @@ describe('Journey', () => {
     );
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Register journey' }));
+    expect(screen.queryByTestId('busy-fold')).toBeNull();
+    act(() => jest.advanceTimersByTime(BUSY_AFTER_MS));
     expect(screen.getByTestId('busy-fold')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Register journey' })).toBeNull();
     await act(async () => started());

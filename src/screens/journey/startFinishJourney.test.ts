@@ -5,7 +5,12 @@ import { Toast } from '../../shell/toast/ToastManager';
 import { CurrentJourneyStore } from '../../state/CurrentJourneyStore';
 import type { JourneyRecord } from '../../model/JourneyRecord';
 import { JourneyStore } from '../../state/JourneyStore';
-import { RETURN_DELAY_MS, useStartFinishJourney, type JourneyMode } from './startFinishJourney';
+import {
+  BUSY_AFTER_MS,
+  RETURN_DELAY_MS,
+  useStartFinishJourney,
+  type JourneyMode,
+} from './startFinishJourney';
 
 const mockNavigation = { goBack: jest.fn(), isFocused: jest.fn(() => true), canGoBack: () => true };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
@@ -113,7 +118,7 @@ describe('startFinishJourney', () => {
     },
   );
 
-  it('is busy until the operation ends, and a second tap meanwhile does nothing', async () => {
+  it('turns busy once the operation has run a moment, until it ends; a second tap meanwhile does nothing', async () => {
     const pending = deferred();
     start.mockReturnValue(pending.promise);
     const { result } = renderAction('start');
@@ -121,6 +126,12 @@ describe('startFinishJourney', () => {
     act(() => {
       first = result.current.startFinishJourney();
     });
+    // A quick start draws nothing before the journey runs.
+    expect(result.current).toMatchObject({ busy: false, inert: false });
+    await act(() => result.current.startFinishJourney());
+    act(() => jest.advanceTimersByTime(BUSY_AFTER_MS - 1));
+    expect(result.current.busy).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
     expect(result.current.busy).toBe(true);
     await act(() => result.current.startFinishJourney());
     expect(start).toHaveBeenCalledTimes(1);
