@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useDeferredValue, useEffect, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -62,6 +62,43 @@ function tiles(running: boolean): Tile[] {
   ];
 }
 
+/** While a confirmation is open, screen readers stay inside it; opening or closing it redraws only this. */
+function ScreenBehindConfirmations({ children }: { children: ReactNode }) {
+  const confirmShown = useConfirmShown();
+  return (
+    <ScrollView contentContainerStyle={styles.content} aria-hidden={confirmShown}>
+      {children}
+    </ScrollView>
+  );
+}
+
+type TileButtonProps = Tile & { width: number; onOpen: (route: PlainRoute) => void };
+
+/** Drawn again only when its own label, glyph or size changes: a start or finish turns one tile. */
+const TileButton = memo(function TileButton({
+  glyph,
+  accent,
+  label,
+  route,
+  width,
+  onOpen,
+}: TileButtonProps) {
+  const color = accent ? Palette.white : Palette.black;
+  // Square, unless the label needs more room (large text): then it grows downwards.
+  const size = { width, minHeight: width };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label.trim()}
+      style={[styles.tile, size, accent ? styles.accent : styles.light]}
+      onPress={() => onOpen(route)}
+    >
+      <Icon name={glyph} size={50} color={color} />
+      <Text style={[styles.tileLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+});
+
 export function Dashboard() {
   const navigation = useNavigation<NativeStackNavigationProp<PrivateStackParamList>>();
   const runningNow = CurrentJourneyStore((state) => state.currentJourney !== null);
@@ -71,11 +108,9 @@ export function Dashboard() {
   const running = focused ? runningNow : runningDeferred;
   // The refresh keeps the user id read at the first drawing.
   const [uid] = useState(currentUserId);
-  const confirmShown = useConfirmShown();
   const window = useWindowDimensions();
   const width = tileWidth(window.width, window.fontScale);
-  // Square, unless the label needs more room (large text): then it grows downwards.
-  const size = { width, minHeight: width };
+  const open = useCallback((route: PlainRoute) => navigation.navigate(route), [navigation]);
 
   useEffect(
     () =>
@@ -87,29 +122,16 @@ export function Dashboard() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      {/* While a confirmation is open, screen readers stay inside it. */}
-      <ScrollView contentContainerStyle={styles.content} aria-hidden={confirmShown}>
+      <ScreenBehindConfirmations>
         <Header noBackButton logout />
         <Text style={styles.greeting}>{greeting()}</Text>
         {running ? <PlaybackJourney /> : null}
         <View style={styles.tiles}>
-          {tiles(running).map((tile) => {
-            const color = tile.accent ? Palette.white : Palette.black;
-            return (
-              <Pressable
-                key={tile.route}
-                accessibilityRole="button"
-                accessibilityLabel={tile.label.trim()}
-                style={[styles.tile, size, tile.accent ? styles.accent : styles.light]}
-                onPress={() => navigation.navigate(tile.route)}
-              >
-                <Icon name={tile.glyph} size={50} color={color} />
-                <Text style={[styles.tileLabel, { color }]}>{tile.label}</Text>
-              </Pressable>
-            );
-          })}
+          {tiles(running).map((tile) => (
+            <TileButton key={tile.route} {...tile} width={width} onOpen={open} />
+          ))}
         </View>
-      </ScrollView>
+      </ScreenBehindConfirmations>
     </SafeAreaView>
   );
 }
