@@ -206,8 +206,13 @@ function parsed(text: string): unknown {
 type Snapshot = { entries: OutboxEntry[]; setAside: SetAsideEntry[]; unreadable: number };
 
 async function readRecords(tx: RecordTransaction): Promise<Snapshot> {
-  const queued = (await tx.list('outbox')).map((record) => parsed(record.value));
-  const aside = (await tx.list('outbox-aside')).map((record) => parsed(record.value));
+  // Asked together: each request the caller waits for is a turn of the device store.
+  const [queuedRecords, asideRecords] = await Promise.all([
+    tx.list('outbox'),
+    tx.list('outbox-aside'),
+  ]);
+  const queued = queuedRecords.map((record) => parsed(record.value));
+  const aside = asideRecords.map((record) => parsed(record.value));
   return {
     entries: queued.filter(isEntry).sort((a, b) => a.seq - b.seq),
     setAside: aside.filter(isSetAside),
@@ -217,15 +222,20 @@ async function readRecords(tx: RecordTransaction): Promise<Snapshot> {
   };
 }
 
-/** The next number of the device's counter, taken inside the transaction that stores the entry. */
-async function takeSeq(tx: RecordTransaction, stored: Snapshot): Promise<number> {
-  const kept = Number(await tx.get('meta', NEXT_SEQ));
+/** The device counter's next number, from what it keeps: above every entry stored. */
+function seqAfter(kept: string | null, stored: Snapshot): number {
+  const counter = Number(kept);
   const highest = Math.max(
     0,
     ...stored.entries.map((e) => e.seq),
     ...stored.setAside.map((e) => e.seq),
   );
-  const seq = Number.isSafeInteger(kept) && kept > highest ? kept : highest + 1;
+  return Number.isSafeInteger(counter) && counter > highest ? counter : highest + 1;
+}
+
+/** The next number of the device's counter, taken inside the transaction that stores the entry. */
+async function takeSeq(tx: RecordTransaction, stored: Snapshot): Promise<number> {
+  const seq = seqAfter(await tx.get('meta', NEXT_SEQ), stored);
   await tx.put('meta', NEXT_SEQ, String(seq + 1));
   return seq;
 }
@@ -394,12 +404,15 @@ export function createOutbox({
     }, retryDelayMs(failures));
   }
 
-  /** Writes, then tells the other tabs; the lists follow what the records hold. */
-  async function write(work: (tx: RecordTransaction) => Promise<void>): Promise<void> {
-    const stored = await records.transaction('write', async (tx) => {
-      await work(tx);
-      return readRecords(tx);
-    });
+  /**
+   * Writes, then tells the other tabs; the lists follow what the records hold: as the work says
+   * they stand when it knows, else as read after it.
+   */
+  async function write(work: (tx: RecordTransaction) => Promise<Snapshot | void>): Promise<void> {
+    const stored = await records.transaction(
+      'write',
+      async (tx) => (await work(tx)) ?? readRecords(tx),
+    );
     take(stored);
     tell({ type: 'changed' });
   }
@@ -519,9 +532,16 @@ export function createOutbox({
     await opened();
     let entry: OutboxEntry | undefined;
     await write(async (tx) => {
-      const seq = await takeSeq(tx, await readRecords(tx));
+      // One turn of the device store to read, one to write: the start waits for both.
+      const [stored, kept] = await Promise.all([readRecords(tx), tx.get('meta', NEXT_SEQ)]);
+      const seq = seqAfter(kept, stored);
       entry = { seq, userId, kind, subject, payload, queuedAt: new Date().toISOString() };
-      await tx.put('outbox', keyOf(seq), JSON.stringify(entry));
+      await Promise.all([
+        tx.put('meta', NEXT_SEQ, String(seq + 1)),
+        tx.put('outbox', keyOf(seq), JSON.stringify(entry)),
+      ]);
+      // Within the transaction nothing else writes: the records are those read, and this one.
+      return { ...stored, entries: [...stored.entries, entry] };
     });
     return entry!;
   }
