@@ -20,6 +20,7 @@ import { buildReport, projectColours, reportPeriod } from '../src/screens/report
 import { useUserStore } from '../src/state/useUserStore';
 import { weekPeriod } from '../src/time/periods';
 import { addUp } from '../src/time/totals';
+import { clearEmulatorDocuments } from './emulatorData';
 import { report } from './report';
 
 // What the history, the reports screen and the export read and compute before they show
@@ -46,10 +47,21 @@ jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
   getCalendars: () => [{ firstWeekday: 2 }],
 }));
+// The export's notices are drawn on screen; here they only need to be taken.
+jest.mock('../src/shell/toast/ToastManager', () => ({
+  Toast: {
+    success: () => undefined,
+    info: () => undefined,
+    warn: () => undefined,
+    error: () => undefined,
+  },
+}));
 const mockWritten: number[] = [];
 jest.mock('../src/platform/reportFile', () => ({
   removeLeftoverReportFiles: async () => undefined,
   removeReportFile: async () => undefined,
+  releaseSharedReportFile: async () => undefined,
+  REPORT_DOWNLOADED: false,
   reportFileLocation: (ms: number, tag?: string) => `${ms}-${tag ?? ''}-export.xlsx`,
   writeReportFile: async (_location: string, bytes: Uint8Array) => {
     mockWritten.push(bytes.length);
@@ -293,6 +305,7 @@ const emulators = runningEmulators();
 
 afterAll(async () => {
   await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  if (emulators) await clearEmulatorDocuments(emulators);
 });
 
 (emulators ? test : test.skip)(

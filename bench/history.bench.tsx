@@ -22,7 +22,8 @@ jest.mock('../src/journeys/useJourneyHistory', () => ({
   }),
 }));
 jest.mock('@react-navigation/native', () => ({
-  useNavigation: () => ({ goBack: () => undefined }),
+  useNavigation: () => ({ goBack: () => undefined, addListener: () => () => undefined }),
+  useIsFocused: () => true,
 }));
 jest.mock('../src/shell/Icon', () => ({ Icon: () => null }));
 

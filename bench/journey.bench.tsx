@@ -12,6 +12,7 @@ jest.mock('@react-navigation/native', () => ({
     canGoBack: () => true,
     addListener: () => () => undefined,
   }),
+  useIsFocused: () => true,
 }));
 jest.mock('../src/platform/networkAddress', () => ({
   getNetworkAddress: async () => '10.0.0.2',

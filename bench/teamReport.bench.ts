@@ -14,6 +14,7 @@ import {
 import { createTeamReportReader } from '../src/journeys/teamReport';
 import { exportPeriod } from '../src/screens/journeyHistory/exportPeriods';
 import { exportTeamReport } from '../src/screens/team/exportTeamReport';
+import { clearEmulatorDocuments } from './emulatorData';
 import { report } from './report';
 
 // The owner's report of last month for a team of 50 members with 5,000 journeys each (250,000
@@ -259,6 +260,7 @@ if (!emulators)
 
 afterAll(async () => {
   await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  if (emulators) await clearEmulatorDocuments(emulators);
 });
 
 (emulators ? test : test.skip)(

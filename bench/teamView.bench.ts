@@ -11,6 +11,7 @@ import { TeamViewActions } from '../src/journeys/teamView';
 import type { Membership, TeamWeek } from '../src/model/team';
 import { memberSummaries, summarySpan } from '../src/screens/team/teamSummary';
 import { useUserStore } from '../src/state/useUserStore';
+import { clearEmulatorDocuments } from './emulatorData';
 import { report } from './report';
 
 // What the owner's team screen reads and computes before it draws its members, through the
@@ -206,6 +207,7 @@ const emulators = runningEmulators();
 afterAll(async () => {
   globalThis.fetch = realFetch;
   await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  if (emulators) await clearEmulatorDocuments(emulators);
 });
 
 (emulators ? test : test.skip)(
