@@ -26,4 +26,5 @@ module.exports = {
     },
   ],
   testTimeout: 600000,
+  testSequencer: '<rootDir>/bench/sequencer.cjs',
 };
