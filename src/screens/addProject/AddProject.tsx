@@ -7,6 +7,7 @@ import type { TranslationKey } from '../../shell/i18n/en';
 import { i18n } from '../../shell/i18n/i18n';
 import { KeyboardScrollView } from '../../shell/keyboard';
 import { Palette } from '../../shell/Palette';
+import { buttonStyles } from '../../shell/buttonStyles';
 import { fieldStyles } from '../../shell/fieldStyles';
 import { TeamStore } from '../../state/TeamStore';
 import { useUserStore } from '../../state/useUserStore';
@@ -163,14 +164,8 @@ const styles = StyleSheet.create({
   swatch: { width: SWATCH_SIZE, height: SWATCH_SIZE, borderRadius: SWATCH_SIZE / 2 },
   selected: { borderWidth: 5, borderColor: Palette.purple[3] },
   unselected: { borderWidth: 0 },
-  button: {
-    minHeight: 48,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.purple[3],
-  },
-  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  button: buttonStyles.filled,
+  buttonText: buttonStyles.filledText,
   teamRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12 },
   teamText: { flex: 1, gap: 2 },
   teamLabel: { color: Palette.black, fontSize: 16, fontWeight: '600' },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Palette } from '../../shell/Palette';
+import { buttonStyles } from '../../shell/buttonStyles';
 
 /** The team screens' main buttons: the label is the name; inert while `busy`. */
 export function TeamButton({
@@ -26,12 +26,6 @@ export function TeamButton({
 }
 
 const styles = StyleSheet.create({
-  button: {
-    minHeight: 48,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.purple[3],
-  },
-  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  button: buttonStyles.filled,
+  buttonText: buttonStyles.filledText,
 });

@@ -9,6 +9,7 @@ import { Header } from '../../shell/Header';
 import { i18n } from '../../shell/i18n/i18n';
 import type { PrivateScreenProps } from '../../shell/navigation';
 import { Palette } from '../../shell/Palette';
+import { buttonStyles } from '../../shell/buttonStyles';
 import { serverNow } from '../../state/serverClock';
 import { TeamStore } from '../../state/TeamStore';
 import { useUserStore } from '../../state/useUserStore';
@@ -181,14 +182,8 @@ const styles = StyleSheet.create({
   },
   weekButtonText: { color: Palette.purple[3], fontSize: 16, fontWeight: '600' },
   disabled: { opacity: 0.4 },
-  button: {
-    minHeight: 48,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.purple[3],
-  },
-  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  button: buttonStyles.filled,
+  buttonText: buttonStyles.filledText,
   outlined: {
     minHeight: 48,
     borderRadius: 8,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shareAnchorOf } from '../../platform/reportFile';
 import { afterDialogClosed } from '../../platform/useBackCloses';
 import { i18n } from '../../shell/i18n/i18n';
-import { Palette } from '../../shell/Palette';
+import { buttonStyles } from '../../shell/buttonStyles';
 import { useUserStore } from '../../state/useUserStore';
 import { ExportPeriodModal } from '../journeyHistory/ExportPeriodModal';
 import { ExportProgressBar } from '../journeyHistory/ExportProgressBar';
@@ -53,12 +53,6 @@ export function TeamReportButton({ teamId }: { teamId: string }) {
 
 const styles = StyleSheet.create({
   frame: { borderRadius: 8, overflow: 'hidden' },
-  button: {
-    minHeight: 48,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.purple[3],
-  },
-  text: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  button: buttonStyles.filled,
+  text: buttonStyles.filledText,
 });
