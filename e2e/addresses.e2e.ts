@@ -174,6 +174,37 @@ describe('signing in on the way to an address', () => {
     await onDashboard(page);
     await device.close();
   });
+  it('carries on the signed-in address that forward brings back to the sign-in screen', async () => {
+    const device = await newDevice(browser);
+    await seedLocalBackend(device, {
+      users: [{ email: 'forward@example.com', password: 'forward-on' }],
+    });
+    const page = await device.newPage();
+    await page.goto(appUrl());
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    const signIn = async () => {
+      await page.getByLabel('User', { exact: true }).fill('forward@example.com');
+      await page.getByLabel('Password', { exact: true }).fill('forward-on');
+      await login.click();
+    };
+    await signIn();
+    await onDashboard(page);
+    await tile(page, 'Journeys').click();
+    await page.getByText('No Journeys').waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await welcome(page).waitFor();
+    await page.getByRole('button', { name: 'Sign out 1.0.7' }).click();
+    await page.getByRole('button', { name: 'SIM', exact: true }).click();
+    await waitForAddress(page, '/sign-in');
+
+    await page.goForward();
+    await waitForAddress(page, '/sign-in?next=%2Fhistory');
+    expect(await page.title()).toBe('Sign In · Tavik');
+    await signIn();
+    await page.getByText('No Journeys').waitFor();
+    await waitForAddress(page, '/history');
+    await device.close();
+  });
 });
 
 describe('dialogs and the back button', () => {

@@ -1,8 +1,8 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { preloadBackend } from '../backend/connection';
+import { currentAddress, onAddressChange, replaceAddress } from '../platform/pageAddress';
 import { setPageTitle } from '../platform/pageTitle';
 import { reloadPageIfOnline } from '../platform/reloadPage';
 import { SignIn } from '../screens/signIn/SignIn';
@@ -12,11 +12,9 @@ import { useTextsReady } from '../shell/i18n/locale';
 import { Palette } from '../shell/Palette';
 import { useStoresHydrated } from '../state/deviceState';
 import { isSignedIn, useUserStore } from '../state/useUserStore';
-import { createStack } from './createStack';
-import { linkingFor, pageTitle, plainSignIn } from './linking';
-import type { PublicStackParamList, RootStackParamList } from '../shell/navigation';
-import { publicScreenLayout } from './screenLayouts';
-import { noHeader } from './screenOptions';
+import { FaultBoundary } from '../shell/FaultBoundary';
+import { pageTitle, signInAddress } from './addresses';
+import { afterNextPaint } from './afterNextPaint';
 
 type PrivateModule = typeof import('./PrivateRoutes');
 let privateModule: PrivateModule | undefined;
@@ -70,9 +68,6 @@ function usePrivateRoutes(wanted: boolean): PrivateRoutesLoad {
   return { module: loaded, failed: failedRound === round, retry };
 }
 
-const Root = createStack<RootStackParamList>();
-const Public = createStack<PublicStackParamList>();
-
 function Starting() {
   return (
     <View style={styles.waiting} testID="starting">
@@ -101,15 +96,29 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export function PublicRoutes() {
+/**
+ * The sign-in screen on its own, without a navigator: the first screen of a signed-out start
+ * loads no navigation code. The address names the sign-in screen and the signed-in screen it
+ * carries on to; after a sign-out it carries nothing, and signing in again opens home.
+ */
+function SignedOut({ afterSignOut }: { afterSignOut: boolean }) {
+  useEffect(() => {
+    setPageTitle(pageTitle('SignIn'));
+    const showAddress = (carry: boolean) => {
+      const address = currentAddress();
+      if (address !== undefined) replaceAddress(signInAddress(carry ? address : '/'));
+    };
+    showAddress(!afterSignOut);
+    afterNextPaint(preloadBackend);
+    // Back or forward to a signed-in screen's address: the sign-in screen now carries that one on.
+    return onAddressChange(() => showAddress(true));
+  }, [afterSignOut]);
   return (
-    <Public.Navigator
-      initialRouteName="SignIn"
-      screenOptions={noHeader}
-      screenLayout={publicScreenLayout}
-    >
-      <Public.Screen name="SignIn" component={SignIn} />
-    </Public.Navigator>
+    <View style={styles.screen}>
+      <FaultBoundary>
+        <SignIn />
+      </FaultBoundary>
+    </View>
   );
 }
 
@@ -119,53 +128,19 @@ export function AppRoutes() {
   const signedIn = useUserStore((state) => isSignedIn(state.userData));
   const privateRoutes = usePrivateRoutes(signedIn);
   const signedInScreens = privateRoutes.module;
-  const linking = useMemo(() => linkingFor(signedIn), [signedIn]);
   // After a sign-out the sign-in screen carries no address on: signing in again opens home.
   const [wasSignedIn, setWasSignedIn] = useState(false);
   if (signedIn && !wasSignedIn) setWasSignedIn(true);
-  const navigationRef = useNavigationContainerRef<RootStackParamList>();
   if (hydrated && textsReady && signedIn && !signedInScreens && privateRoutes.failed) {
     return <LoadFailed onRetry={privateRoutes.retry} />;
   }
   if (!hydrated || !textsReady || (signedIn && !signedInScreens)) return <Starting />;
-  const showTitle = () => setPageTitle(pageTitle(navigationRef.getCurrentRoute()?.name));
-  const onReady = () => {
-    showTitle();
-    afterNextPaint(preloadBackend);
-  };
-  return (
-    // A new container for each session state: its addresses and history start afresh, and the
-    // stack it replaces goes with all its screens.
-    <NavigationContainer
-      key={signedIn ? 'signed-in' : 'signed-out'}
-      linking={linking}
-      initialState={!signedIn && wasSignedIn ? plainSignIn : undefined}
-      ref={navigationRef}
-      onReady={onReady}
-      onStateChange={showTitle}
-      // Set from every state change instead: the built-in title follows option changes only,
-      // and screens that share their options change none.
-      documentTitle={ownTitle}
-    >
-      <Root.Navigator screenOptions={noHeader}>
-        {signedIn && signedInScreens ? (
-          <Root.Screen name="PRIVATE" component={signedInScreens.PrivateRoutes} />
-        ) : (
-          <Root.Screen name="PUBLIC" component={PublicRoutes} />
-        )}
-      </Root.Navigator>
-    </NavigationContainer>
-  );
-}
-
-const ownTitle = { enabled: false };
-
-/** Runs `task` once the frame being drawn now is on the screen. */
-function afterNextPaint(task: () => void) {
-  requestAnimationFrame(() => setTimeout(task, 0));
+  if (!signedIn || !signedInScreens) return <SignedOut afterSignOut={wasSignedIn} />;
+  return <signedInScreens.SignedInRoutes />;
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.purple[2] },
   waiting: { flex: 1, justifyContent: 'center', backgroundColor: Palette.purple[2] },
   message: { color: Palette.black, fontSize: 16, textAlign: 'center', marginHorizontal: 24 },
   retry: {

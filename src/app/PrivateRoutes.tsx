@@ -1,6 +1,7 @@
 // Before the screens: their texts must be here when their code runs.
 import '../shell/i18n/withScreenTexts';
 
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { Chat } from '../assistant/Chat';
@@ -14,12 +15,18 @@ import { Reports } from '../screens/reports/Reports';
 import { StillWorking } from '../screens/stillWorking/StillWorking';
 import { TeamMemberWeek } from '../screens/team/TeamMemberWeek';
 import { TeamPage } from '../screens/team/TeamPage';
+import { preloadBackend } from '../backend/connection';
+import { setPageTitle } from '../platform/pageTitle';
+import { pageTitle } from './addresses';
+import { afterNextPaint } from './afterNextPaint';
 import { createStack } from './createStack';
-import type { PrivateStackParamList } from '../shell/navigation';
+import { linking } from './linking';
+import type { PrivateStackParamList, RootStackParamList } from '../shell/navigation';
 import { privateScreenLayout } from './screenLayouts';
 import { noHeader } from './screenOptions';
 import { startSyncing } from './syncNotices';
 
+const Root = createStack<RootStackParamList>();
 const Private = createStack<PrivateStackParamList>();
 
 export function PrivateRoutes() {
@@ -48,3 +55,34 @@ export function PrivateRoutes() {
     </>
   );
 }
+
+/**
+ * The signed-in app: the navigator and the addresses come with the signed-in screens, so the
+ * sign-in screen loads neither. A container of its own for each session: its addresses and
+ * history start afresh, and it goes with all its screens at a sign-out.
+ */
+export function SignedInRoutes() {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const showTitle = () => setPageTitle(pageTitle(navigationRef.getCurrentRoute()?.name));
+  const onReady = () => {
+    showTitle();
+    afterNextPaint(preloadBackend);
+  };
+  return (
+    <NavigationContainer
+      linking={linking}
+      ref={navigationRef}
+      onReady={onReady}
+      onStateChange={showTitle}
+      // Set from every state change instead: the built-in title follows option changes only,
+      // and screens that share their options change none.
+      documentTitle={ownTitle}
+    >
+      <Root.Navigator screenOptions={noHeader}>
+        <Root.Screen name="PRIVATE" component={PrivateRoutes} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const ownTitle = { enabled: false };

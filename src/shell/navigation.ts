@@ -19,14 +19,8 @@ export type PlainRoute = {
   [R in keyof PrivateStackParamList]: undefined extends PrivateStackParamList[R] ? R : never;
 }[keyof PrivateStackParamList];
 
-export type PublicStackParamList = {
-  /** `next`: the address of a signed-in screen to open once signed in. */
-  SignIn: { next?: string } | undefined;
-};
-
 export type RootStackParamList = {
   PRIVATE: undefined;
-  PUBLIC: undefined;
 };
 
 export type PrivateScreenProps<R extends keyof PrivateStackParamList> = NativeStackScreenProps<
