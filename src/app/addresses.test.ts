@@ -1,7 +1,13 @@
 import { getStateFromPath } from '@react-navigation/native';
 
 import { i18n } from '../shell/i18n/i18n';
-import { pageTitle, privatePaths, privateScreenAt, signInAddress, wantedAddress } from './addresses';
+import {
+  pageTitle,
+  privatePaths,
+  privateScreenAt,
+  signInAddress,
+  wantedAddress,
+} from './addresses';
 
 describe('the sign-in address', () => {
   it.each([
@@ -39,7 +45,9 @@ describe('reading an address without the navigator', () => {
   function navigatorReads(path: string): string | undefined {
     const state = getStateFromPath(path, config);
     const stack = state?.routes[0]?.state;
-    return stack ? stack.routes[stack.index ?? stack.routes.length - 1]?.name : state && 'Dashboard';
+    return stack
+      ? stack.routes[stack.index ?? stack.routes.length - 1]?.name
+      : state && 'Dashboard';
   }
 
   it.each([

@@ -15,7 +15,3 @@ export function privateScreenLayout({ route, navigation, children }: LayoutProps
   const home = route.name === 'Dashboard' ? undefined : () => navigation.popTo('Dashboard');
   return <FaultBoundary onHome={home}>{children}</FaultBoundary>;
 }
-
-export function publicScreenLayout({ children }: LayoutProps) {
-  return <FaultBoundary>{children}</FaultBoundary>;
-}
