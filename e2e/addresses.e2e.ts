@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, newDevice, storedSession } from './browser';
 import { seedLocalBackend, type SeedData } from './seed';
+import { fillCredentials, PASSWORD, signIn } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -174,20 +175,14 @@ describe('signing in on the way to an address', () => {
     await onDashboard(page);
     await device.close();
   });
+
   it('carries on the signed-in address that forward brings back to the sign-in screen', async () => {
+    const email = 'forward@example.com';
     const device = await newDevice(browser);
-    await seedLocalBackend(device, {
-      users: [{ email: 'forward@example.com', password: 'forward-on' }],
-    });
+    await seedLocalBackend(device, { users: [{ email, password: PASSWORD }] });
     const page = await device.newPage();
     await page.goto(appUrl());
-    const login = page.getByRole('button', { name: 'Login', exact: true });
-    const signIn = async () => {
-      await page.getByLabel('User', { exact: true }).fill('forward@example.com');
-      await page.getByLabel('Password', { exact: true }).fill('forward-on');
-      await login.click();
-    };
-    await signIn();
+    await signIn(page, email);
     await onDashboard(page);
     await tile(page, 'Journeys').click();
     await page.getByText('No Journeys').waitFor();
@@ -200,7 +195,8 @@ describe('signing in on the way to an address', () => {
     await page.goForward();
     await waitForAddress(page, '/sign-in?next=%2Fhistory');
     expect(await page.title()).toBe('Sign In · Tavik');
-    await signIn();
+    await fillCredentials(page, email);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('No Journeys').waitFor();
     await waitForAddress(page, '/history');
     await device.close();

@@ -12,7 +12,8 @@ export const PASSWORD = 'a-good-password';
 export const newEmail = (label: string) =>
   `${label}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
 
-async function fillCredentials(page: Page, email: string) {
+/** Types `email` and the shared password into the sign-in screen's fields. */
+export async function fillCredentials(page: Page, email: string) {
   await page.getByLabel('User', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
 }
